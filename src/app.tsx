@@ -1,0 +1,79 @@
+import React, { useMemo } from 'react';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+import {
+  Outfit_400Regular,
+  Outfit_500Medium,
+  Outfit_600SemiBold,
+  Outfit_700Bold,
+  Outfit_800ExtraBold,
+  Outfit_900Black,
+} from '@expo-google-fonts/outfit';
+import { AppTheme } from './core/theme';
+import { AuthProvider } from './data/providers/auth_provider';
+import { HomeProvider } from './data/providers/home_provider';
+import { BookingProvider } from './data/providers/booking_provider';
+import { WalletProvider } from './data/providers/wallet_provider';
+import { LocationProvider } from './data/providers/location_provider';
+import { HolderRegistry, HolderScope, useWatch } from './presentation/holders';
+import { LocaleContext } from './l10n/locale_context';
+import { AppNavigator } from './presentation/navigation/app_navigator';
+import { navigatorKey } from './presentation/navigation/navigator_key';
+import type { RootStackParamList } from './presentation/navigation/routes';
+import { SnackbarHost } from './presentation/widgets/snackbar';
+
+export const appTitle = 'Velmora';
+
+export function createHolderRegistry(firebaseInitialized: boolean): HolderRegistry {
+  return new HolderRegistry()
+    .register(AuthProvider, () => new AuthProvider(firebaseInitialized))
+    .register(HomeProvider, () => new HomeProvider())
+    .register(BookingProvider, () => new BookingProvider())
+    .register(WalletProvider, () => new WalletProvider())
+    .register(LocationProvider, () => new LocationProvider());
+}
+
+// The browser's history follows the stack, so its back button pops like the phone's back
+// gesture. A reload always starts again at the start-up gate, as a phone app restart does.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+};
+
+function Configured() {
+  // Subscribed: a change of language redraws the whole application.
+  const auth = useWatch(AuthProvider);
+  return (
+    <LocaleContext.Provider value={auth.locale}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => appTitle }}>
+          <AppNavigator />
+        </NavigationContainer>
+        <SnackbarHost />
+      </PaperProvider>
+    </LocaleContext.Provider>
+  );
+}
+
+export function TavrinApp({ firebaseInitialized, registry }: { firebaseInitialized: boolean; registry?: HolderRegistry }) {
+  const holders = useMemo(() => registry ?? createHolderRegistry(firebaseInitialized), [registry, firebaseInitialized]);
+  const [fontsLoaded, fontError] = useFonts({
+    Outfit_400Regular,
+    Outfit_500Medium,
+    Outfit_600SemiBold,
+    Outfit_700Bold,
+    Outfit_800ExtraBold,
+    Outfit_900Black,
+  });
+  // The typeface ships with the app; if it cannot load, draw with the system font.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <HolderScope registry={holders}>
+        <Configured />
+      </HolderScope>
+    </SafeAreaProvider>
+  );
+}

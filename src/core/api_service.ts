@@ -1,0 +1,97 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { config } from '../config';
+import { platform } from '../platform';
+import '../platform/preferences';
+
+export const TOKEN_KEY = 'auth_token';
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export type JsonBody = Record<string, unknown>;
+
+/** The backend client: base URL, time-outs, JSON headers, the bearer-token and 401 hooks. */
+export class ApiService {
+  readonly client: AxiosInstance;
+
+  constructor() {
+    this.client = axios.create({
+      baseURL: `${config.serverOrigin}/api`,
+      timeout: 10_000,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+
+    this.client.interceptors.request.use(async (request) => {
+      // Read on every request: the token lives in the store, not in the client.
+      const token = await platform.preferences.getString(TOKEN_KEY);
+      if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      else request.headers.delete('Authorization');
+      if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
+        // Let the runtime write the multipart boundary.
+        request.headers.setContentType('multipart/form-data');
+      }
+      return request;
+    });
+
+    this.client.interceptors.response.use(undefined, async (error: unknown) => {
+      if (error instanceof AxiosError && error.response?.status === 401) {
+        await platform.preferences.remove(TOKEN_KEY);
+      }
+      throw error;
+    });
+  }
+
+  async get<T = unknown>(path: string, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    const r = await this.client.get<T>(path, options);
+    return { status: r.status, data: r.data };
+  }
+
+  async post<T = unknown>(path: string, body?: JsonBody | FormData, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    const r = await this.client.post<T>(path, body, options);
+    return { status: r.status, data: r.data };
+  }
+
+  async put<T = unknown>(path: string, body?: JsonBody, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    const r = await this.client.put<T>(path, body, options);
+    return { status: r.status, data: r.data };
+  }
+
+  async delete<T = unknown>(path: string, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    const r = await this.client.delete<T>(path, options);
+    return { status: r.status, data: r.data };
+  }
+}
+
+/** Absolute form of a base-URL path, for the calls that address the API by full URL. */
+export function apiUrl(path: string): string {
+  return `${config.serverOrigin}/api${path}`;
+}
+
+/** Status code of a failed request, if the server answered. */
+export function errorStatus(error: unknown): number | undefined {
+  return error instanceof AxiosError ? error.response?.status : undefined;
+}
+
+/** Text shown after "Error: " for a failed operation. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Image path to URL, applied when a model is decoded. */
+export function modelStorageUrl(path: string): string {
+  if (path.startsWith('http')) return path;
+  const rest = path.startsWith('/') ? path.slice(1) : path;
+  if (rest.startsWith('storage')) return `${config.serverOrigin}/${rest}`;
+  return `${config.serverOrigin}/storage/${rest}`;
+}
+
+/** Image path to URL, applied by screens just before loading. */
+export function displayStorageUrl(path: string): string {
+  let rest = path.startsWith('/') ? path.slice(1) : path;
+  if (rest.startsWith('storage/')) rest = rest.slice('storage/'.length);
+  if (!rest.startsWith('http')) return `${config.serverOrigin}/storage/${rest}`;
+  return rest;
+}

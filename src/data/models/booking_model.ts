@@ -1,0 +1,4 @@
+// Placeholder until the booking model lands.
+export class Booking {
+  constructor(readonly id: number) {}
+}

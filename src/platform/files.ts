@@ -1,0 +1,10 @@
+/** Reads a picked file so it can travel in a multipart form. */
+export interface FilesPort {
+  appendFile(form: FormData, field: string, path: string): Promise<void>;
+}
+
+declare module './index' {
+  interface Platform {
+    files: FilesPort;
+  }
+}

@@ -1,0 +1,7 @@
+import React from 'react';
+import { NotBuiltYet } from '../widgets/not_built_yet';
+
+// Placeholder until this screen is built.
+export function BookingHistoryScreen() {
+  return <NotBuiltYet title="BookingHistoryScreen" />;
+}
