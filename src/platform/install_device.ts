@@ -2,6 +2,8 @@ import { installPlatform } from './index';
 import { DevicePreferences } from './preferences_device';
 import { DeviceFiles } from './files_device';
 import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth_web';
+import { DeviceGeolocation } from './geolocation_device';
+import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } from './device_services_impl';
 
 /** Installs the real implementation of every port. */
 export function installDevicePlatform(): void {
@@ -10,5 +12,10 @@ export function installDevicePlatform(): void {
     files: new DeviceFiles(),
     firebaseAuth: new WebFirebaseAuth(),
     googleSignIn: new WebGoogleSignIn(),
+    geolocation: new DeviceGeolocation(),
+    haptics: new DeviceHaptics(),
+    clipboard: new DeviceClipboard(),
+    urlLauncher: new DeviceUrlLauncher(),
+    imagePicker: new DeviceImagePicker(),
   });
 }
