@@ -1,0 +1,10 @@
+import { existsSync } from 'node:fs';
+import { BUILD_DIR } from './ports';
+import { buildWebApp, startServices } from './services';
+
+export default async function globalSetup() {
+  // E2E_SKIP_BUILD=1 reuses an existing build when only the journeys changed.
+  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${BUILD_DIR}/index.html`))) buildWebApp();
+  const services = await startServices();
+  return async () => services.stop();
+}

@@ -1,0 +1,136 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { APP, BACKEND, BUILD_DIR, EMULATOR, PORTS, PROJECT_ID } from './ports';
+
+const ROOT = resolve(__dirname, '..');
+export const PAYPAL_SANDBOX_SECRET = process.env.PAYPAL_SANDBOX_SECRET ?? 'velmora-sandbox-secret';
+
+async function waitFor(url: string, what: string, timeoutMs: number, child?: ChildProcess): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+      last = `status ${r.status}`;
+    } catch (e) {
+      last = String(e);
+    }
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+  throw new Error(`${what} did not come up at ${url}: ${last}`);
+}
+
+function start(name: string, command: string, args: string[], env: Record<string, string>, logDir: string): ChildProcess {
+  const log = join(logDir, `${name}.log`);
+  const out = openSync(log, 'a');
+  return spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+    detached: true,
+  });
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+export function buildWebApp(outDir = BUILD_DIR): void {
+  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
+      EXPO_PUBLIC_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+    },
+  });
+}
+
+export interface RunningServices {
+  stop(): Promise<void>;
+  logDir: string;
+}
+
+/** Auth emulator, local backend (dev controls on, fresh database) and a static server for the build. */
+export async function startServices(opts: { autoAcceptMs?: number } = {}): Promise<RunningServices> {
+  const logDir = resolve(ROOT, 'test-results', `services-${PORTS.backend}`);
+  mkdirSync(logDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const firebaseConfig = join(dataDir, 'firebase.json');
+  writeFileSync(
+    firebaseConfig,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: PORTS.emulator },
+        hub: { host: '127.0.0.1', port: PORTS.emulator + 1 },
+        logging: { host: '127.0.0.1', port: PORTS.emulator + 2 },
+        ui: { enabled: false },
+      },
+    }),
+  );
+
+  const children: ChildProcess[] = [];
+  const stopAll = async () => {
+    children.forEach(stop);
+    await new Promise((ok) => setTimeout(ok, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const emulator = start(
+      'emulator',
+      join(ROOT, 'node_modules/.bin/firebase'),
+      ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', firebaseConfig],
+      { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      logDir,
+    );
+    children.push(emulator);
+    const backend = start(
+      'backend',
+      join(ROOT, 'node_modules/.bin/tsx'),
+      ['server/main.ts'],
+      {
+        PORT: String(PORTS.backend),
+        HOST: '127.0.0.1',
+        VELMORA_DEV: '1',
+        VELMORA_DATA_DIR: join(dataDir, 'db'),
+        VELMORA_AUTO_ACCEPT_MS: String(opts.autoAcceptMs ?? 0),
+        VELMORA_PUBLIC_ORIGIN: BACKEND,
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
+        PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+        VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+      },
+      logDir,
+    );
+    children.push(backend);
+    const web = start(
+      'web',
+      join(ROOT, 'node_modules/.bin/tsx'),
+      ['scripts/serve_static.ts', BUILD_DIR],
+      { PORT: String(PORTS.app) },
+      logDir,
+    );
+    children.push(web);
+    await Promise.all([
+      waitFor(`${EMULATOR}/emulator/v1/projects/${PROJECT_ID}/config`, 'Auth emulator', 90_000, emulator),
+      waitFor(`${BACKEND}/api/settings`, 'backend', 60_000, backend),
+      waitFor(APP, 'web server', 30_000, web),
+    ]);
+  } catch (e) {
+    await stopAll();
+    throw new Error(`${String(e)} (logs in ${logDir})`);
+  }
+  return { stop: stopAll, logDir };
+}
