@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { BUILD_DIR } from './ports';
 import { buildWebApp, startServices } from './services';
 
@@ -6,5 +6,9 @@ export default async function globalSetup() {
   // E2E_SKIP_BUILD=1 reuses an existing build when only the journeys changed.
   if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${BUILD_DIR}/index.html`))) buildWebApp();
   const services = await startServices();
-  return async () => services.stop();
+  return async () => {
+    await services.stop();
+    // A build made for a one-off port base is not reused.
+    if (process.env.E2E_SKIP_BUILD !== '1') rmSync(BUILD_DIR, { recursive: true, force: true });
+  };
 }

@@ -1,3 +1,4 @@
+import './port_base';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { APP, PORTS } from './ports';
