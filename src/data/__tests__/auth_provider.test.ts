@@ -1,0 +1,164 @@
+import { FixtureServer } from '../../testing/fixture_server';
+
+const server = new FixtureServer();
+let origin = '';
+
+beforeAll(async () => {
+  origin = await server.start();
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = origin;
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+// Modules read the origin at import time, so each test loads them fresh.
+function load(initial: Record<string, string | boolean> = {}) {
+  let auth!: typeof import('../providers/auth_provider');
+  let user!: typeof import('../models/user_model');
+  let platformMod!: typeof import('../../platform');
+  let prefsMod!: typeof import('../../platform/preferences');
+  jest.isolateModules(() => {
+    auth = require('../providers/auth_provider');
+    user = require('../models/user_model');
+    platformMod = require('../../platform');
+    prefsMod = require('../../platform/preferences');
+  });
+  const prefs = new prefsMod.MemoryPreferences(initial);
+  platformMod.installPlatform({
+    preferences: prefs,
+    firebaseAuth: {
+      initialize: async () => undefined,
+      verifyPhoneNumber: async () => undefined,
+      signInWithPhoneCode: async () => undefined,
+      signInWithPhoneCredential: async () => undefined,
+      signInWithGoogleTokens: async () => undefined,
+      currentIdToken: async () => 'firebase-id-token',
+    },
+  });
+  return { ...auth, ...user, prefs };
+}
+
+describe('User.fromJson', () => {
+  test.each([
+    [{ id: 1 }, { name: 'User', walletBalance: 0, avatar: undefined }],
+    [{ id: 2, name: null, wallet_balance: '1520.50' }, { name: 'User', walletBalance: 1520.5 }],
+    [{ id: 3, name: 'Asha', wallet_balance: 'abc' }, { name: 'Asha', walletBalance: 0 }],
+    [{ id: 4, wallet_balance: 99 }, { walletBalance: 99 }],
+    [{ id: 5, avatar: 'me.png' }, { avatar: 'ORIGIN/storage/me.png' }],
+    [{ id: 6, avatar: '/storage/me.png' }, { avatar: 'ORIGIN/storage/me.png' }],
+    [{ id: 7, avatar: 'https://cdn.example/me.png' }, { avatar: 'https://cdn.example/me.png' }],
+  ])('%j decodes', (json, expected) => {
+    const { User } = load();
+    const u = User.fromJson(json);
+    for (const [key, value] of Object.entries(expected)) {
+      const want = typeof value === 'string' ? value.replace('ORIGIN', origin) : value;
+      expect(u[key as keyof typeof u]).toEqual(want);
+    }
+  });
+
+  test.each([[{}], [{ id: '1' }], [{ id: 1.5 }], [{ id: 1, name: 7 }], [null], [[]]])('%j is refused', (json) => {
+    const { User } = load();
+    expect(() => User.fromJson(json)).toThrow();
+  });
+
+  test('toJson writes the keys in order with the balance as a number', () => {
+    const { User } = load();
+    const json = User.fromJson({ id: 1, name: 'A', wallet_balance: '12', referral_code: 'R1' }).toJson();
+    expect(Object.keys(json)).toEqual(['id', 'name', 'email', 'phone', 'avatar', 'role', 'referral_code', 'wallet_balance']);
+    expect(json.wallet_balance).toBe(12);
+  });
+});
+
+describe('AuthProvider', () => {
+  test('checkAuth with the backend unreachable signs out and still restores the language', async () => {
+    server.on('GET', '/api/user', 'drop');
+    const { AuthProvider, prefs } = load({ auth_token: 'stale', language_code: 'hi' });
+    const auth = new AuthProvider(true);
+    let notified = 0;
+    auth.addListener(() => notified++);
+    await auth.checkAuth();
+    expect(auth.token).toBeUndefined();
+    expect(auth.user).toBeUndefined();
+    expect(auth.locale).toBe('hi');
+    expect(await prefs.getString('auth_token')).toBeNull();
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  test('checkAuth restores a valid session', async () => {
+    server.on('GET', '/api/user', { body: { id: 9, name: 'Aarav', wallet_balance: 10 } });
+    const { AuthProvider } = load({ auth_token: 'good' });
+    const auth = new AuthProvider(true);
+    await auth.checkAuth();
+    expect(auth.token).toBe('good');
+    expect(auth.user?.name).toBe('Aarav');
+    expect(server.seen[0].headers.authorization).toBe('Bearer good');
+  });
+
+  test('choosing the language in use writes nothing; another one is stored', async () => {
+    const { AuthProvider, prefs } = load();
+    const auth = new AuthProvider(true);
+    await auth.changeLanguage('en');
+    expect(prefs.writes).toBe(0);
+    await auth.changeLanguage('hi');
+    expect(await prefs.getString('language_code')).toBe('hi');
+    await auth.logout();
+    expect(auth.locale).toBe('hi');
+    expect(await prefs.getString('language_code')).toBe('hi');
+  });
+
+  test('completeRegistration sends an empty e-mail as null and stores the session', async () => {
+    server.on('POST', '/api/complete-registration', { body: { token: 'new-token', user: { id: 3, name: 'N' } } });
+    const { AuthProvider, prefs } = load();
+    const auth = new AuthProvider(true);
+    await auth.completeRegistration({ name: 'N', phone: '+919000000001', email: '' });
+    expect(server.seen[0].body).toEqual({
+      name: 'N',
+      phone: '+919000000001',
+      email: null,
+      google_id: null,
+      avatar: null,
+      device_name: expect.any(String),
+      firebase_id_token: 'firebase-id-token',
+    });
+    expect(await prefs.getString('auth_token')).toBe('new-token');
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test('"login_success" without a token is an error and stores nothing', async () => {
+    server.on('POST', '/api/login-phone', { body: { status: 'login_success', user: { id: 1 } } });
+    const { AuthProvider, prefs } = load();
+    const auth = new AuthProvider(true);
+    await expect(auth.loginOrRegisterWithPhone('+919876543210')).rejects.toThrow();
+    expect(auth.token).toBeUndefined();
+    expect(prefs.writes).toBe(0);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test('a phone login is followed by requests that carry the new token', async () => {
+    server
+      .on('POST', '/api/login-phone', { body: { status: 'login_success', token: 'tok-1', user: { id: 1 } } })
+      .on('GET', '/api/user', { body: { id: 1 } });
+    const { AuthProvider } = load();
+    const auth = new AuthProvider(true);
+    const answer = await auth.loginOrRegisterWithPhone('+919876543210');
+    expect(answer.status).toBe('login_success');
+    await auth.api.get('/user');
+    expect(server.seen[1].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('an unknown number returns the answer without signing in', async () => {
+    server.on('POST', '/api/login-phone', { body: { status: 'needs_registration' } });
+    const { AuthProvider } = load();
+    const auth = new AuthProvider(true);
+    expect((await auth.loginOrRegisterWithPhone('+919111111111')).status).toBe('needs_registration');
+    expect(auth.isSignedIn).toBe(false);
+  });
+
+  test('the one-time code is refused without Firebase', async () => {
+    const { AuthProvider } = load();
+    const auth = new AuthProvider(false);
+    await expect(auth.signInWithOtp('id', '123456')).rejects.toThrow(
+      'Firebase is not initialized. Phone authentication is not available.',
+    );
+    expect(auth.isLoading).toBe(false);
+  });
+});
