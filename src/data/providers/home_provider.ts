@@ -1,7 +1,193 @@
-import { ApiService } from '../../core/api_service';
+import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { platform } from '../../platform';
+import '../../platform/preferences';
+import '../../platform/geolocation';
+import { composeAddressLine } from '../../platform/reverse_geocoding';
+import { AddressModel } from '../models/address_model';
+import { BannerModel } from '../models/banner_model';
+import { asObject, DecodeError, type JsonObject } from '../models/json';
+import { Service } from '../models/service_model';
 
-// Placeholder holder; its owner fills in the data and operations.
+/** The location line before any source has set it; also tested as a state marker. */
+export const FETCHING_LOCATION = 'Fetching location...';
+export const LAST_KNOWN_ADDRESS_KEY = 'last_known_address';
+export const LAST_KNOWN_FULL_ADDRESS_KEY = 'last_known_full_address';
+
+type HomeAnswers = [ApiResponse, ApiResponse, ApiResponse];
+type Settled<T> = { ok: true; value: T } | { ok: false };
+
+/** Catalogue, banners, settings, saved addresses and the home header's location line. */
 export class HomeProvider extends ChangeNotifier {
+  homeLoading = true;
+  locationLabel = FETCHING_LOCATION;
+  fullAddress = '';
+  usesCurrentLocation = true;
+  fetchInProgress = false;
+  isServiceAvailable = true;
   readonly api = new ApiService();
+  banners: BannerModel[] = [];
+  services: Service[] = [];
+  settings: JsonObject = {};
+  addresses: AddressModel[] = [];
+
+  get currencySymbol(): string {
+    const symbol = this.settings['currency_symbol'];
+    return typeof symbol === 'string' ? symbol : '$';
+  }
+
+  get isLoading(): boolean {
+    return this.homeLoading || (this.usesCurrentLocation && this.locationLabel === FETCHING_LOCATION);
+  }
+
+  async fetchHomeData({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (this.fetchInProgress) return;
+    if (!forceRefresh && this.banners.length > 0 && this.services.length > 0) {
+      if (this.locationLabel === FETCHING_LOCATION) void this.loadLastKnownLocation();
+      return;
+    }
+    this.fetchInProgress = true;
+    if (this.banners.length === 0 || this.services.length === 0) {
+      this.homeLoading = true;
+      this.notifyListeners();
+    }
+    try {
+      // The three home requests do not depend on the location line, so they go out now and run
+      // alongside it; the answers are applied after the location steps, in the usual order.
+      const home: Promise<Settled<HomeAnswers>> = Promise.all([
+        this.api.get('/banners'),
+        this.api.get('/services'),
+        this.api.get('/settings'),
+      ]).then(
+        (value): Settled<HomeAnswers> => ({ ok: true, value }),
+        (): Settled<HomeAnswers> => ({ ok: false }),
+      );
+      await this.settleLocationLine(forceRefresh);
+      const answers = await home;
+      if (answers.ok) this.applyHomeAnswers(answers.value);
+    } finally {
+      this.homeLoading = false;
+      this.fetchInProgress = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async settleLocationLine(forceRefresh: boolean): Promise<void> {
+    try {
+      if (!forceRefresh) await this.loadLastKnownLocation();
+      await this.fetchAddresses();
+      if (forceRefresh) return;
+      if (this.addresses.length > 0) {
+        const chosen = this.addresses.find((a) => a.isDefault) ?? this.addresses[0];
+        this.showAddress(chosen);
+      } else {
+        await this.fetchCurrentLocation();
+      }
+    } catch {
+      // Each step already keeps its previous state on failure.
+    }
+  }
+
+  private applyHomeAnswers([banners, services, settings]: HomeAnswers): void {
+    // Each list replaces the old one as soon as it decodes; a later failure keeps the rest.
+    try {
+      this.banners = BannerModel.listFromJson(banners.data);
+      this.services = Service.listFromJson(services.data);
+      this.settings = asObject(settings.data, 'settings');
+    } catch {
+      // Previous values stay for whatever did not decode.
+    }
+  }
+
+  async checkServiceAvailability(latitude: number, longitude: number): Promise<void> {
+    try {
+      const r = await this.api.post('/location/check-availability', { latitude, longitude });
+      const available = asObject(r.data, 'availability')['available'];
+      if (available !== undefined && available !== null && typeof available !== 'boolean') {
+        throw new DecodeError('"available" is not a boolean');
+      }
+      this.isServiceAvailable = available === true;
+      // A served answer waits for the next notification from any other change.
+      if (!this.isServiceAvailable) this.notifyListeners();
+    } catch {
+      // The previous answer stays.
+    }
+  }
+
+  private async loadLastKnownLocation(): Promise<void> {
+    try {
+      const label = await platform.preferences.getString(LAST_KNOWN_ADDRESS_KEY);
+      const full = await platform.preferences.getString(LAST_KNOWN_FULL_ADDRESS_KEY);
+      if (label !== null && this.locationLabel === FETCHING_LOCATION) {
+        this.locationLabel = label;
+        if (full !== null) this.fullAddress = full;
+        this.notifyListeners();
+      }
+    } catch {
+      // No stored line: keep waiting for another source.
+    }
+  }
+
+  async fetchCurrentLocation(): Promise<void> {
+    this.usesCurrentLocation = true;
+    try {
+      if (this.locationLabel === FETCHING_LOCATION) await this.loadLastKnownLocation();
+      const geo = platform.geolocation;
+      if (!(await geo.isLocationServiceEnabled())) return;
+      let permission = await geo.checkPermission();
+      if (permission === 'deniedForever') return;
+      if (permission !== 'granted') {
+        permission = await geo.requestPermission();
+        if (permission !== 'granted') return;
+      }
+      const position = await geo.getCurrentPosition();
+      const places = await platform.reverseGeocoding.placesAt(position.latitude, position.longitude);
+      if (places.length > 0) {
+        this.locationLabel = 'Location';
+        this.fullAddress = composeAddressLine(places[0]);
+        await platform.preferences.setString(LAST_KNOWN_ADDRESS_KEY, this.locationLabel);
+        await platform.preferences.setString(LAST_KNOWN_FULL_ADDRESS_KEY, this.fullAddress);
+      }
+      void this.checkServiceAvailability(position.latitude, position.longitude);
+      this.notifyListeners();
+    } catch {
+      // No fix or no address: the line keeps its value.
+    }
+  }
+
+  async fetchAddresses(): Promise<void> {
+    try {
+      const r = await this.api.get('/addresses');
+      this.addresses = AddressModel.listFromJson(r.data);
+      this.notifyListeners();
+    } catch {
+      // The list keeps its value.
+    }
+  }
+
+  /** Failures of the update reach the caller. */
+  async updateAddress(id: number, fields: Record<string, unknown>): Promise<void> {
+    await this.api.put(`/addresses/${id}`, fields);
+    await this.fetchAddresses();
+  }
+
+  /** Failures reach the caller and leave the list unchanged. */
+  async deleteAddress(id: number): Promise<void> {
+    await this.api.delete(`/addresses/${id}`);
+    this.addresses = this.addresses.filter((a) => a.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Makes a saved address the location line (in memory only). */
+  selectAddress(address: AddressModel): void {
+    this.showAddress(address);
+    this.notifyListeners();
+  }
+
+  private showAddress(address: AddressModel): void {
+    this.locationLabel = address.displayLabel;
+    this.fullAddress = address.address;
+    this.usesCurrentLocation = false;
+    void this.checkServiceAvailability(address.latitude, address.longitude);
+  }
 }
