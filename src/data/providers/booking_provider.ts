@@ -1,7 +1,287 @@
-import { ApiService } from '../../core/api_service';
+import { format } from 'date-fns';
+import { ApiService, apiUrl } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { debugLog } from '../../core/debug_log';
+import { decimalText, totalsFor } from '../../core/money';
+import { config } from '../../config';
+import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
+import { Booking, parseIsoDateTime } from '../models/booking_model';
+import { Slot } from '../models/slot_model';
 
-// Placeholder holder; its owner fills in the data and operations.
+export type PaymentMethod = 'cash' | 'wallet' | 'razorpay' | 'stripe' | 'paypal' | 'cashfree';
+export type BookingType = 'instant' | 'scheduled';
+
+export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
+
+export interface CashfreeSessionArgs {
+  amount: number;
+  orderId: string;
+  customerEmail?: string;
+  customerId?: string;
+  customerName?: string;
+  customerPhone?: string;
+}
+
+export interface CreateBookingArgs {
+  address: string;
+  bookingType: BookingType;
+  city: string;
+  /** Only the local calendar day is sent. */
+  date: Date;
+  duration: number;
+  latitude: number;
+  longitude: number;
+  /** Subtotal before discount, tax and fee. */
+  price: number;
+  serviceId: number;
+  time: string;
+  transactionId?: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A switch is on exactly when its value reads "1" (the string or the number). */
+function switchOn(value: unknown, fallback: '0' | '1'): boolean {
+  return (value === undefined || value === null ? fallback : textOf(value)) === '1';
+}
+
+/** Slots, payment settings, coupon, payment method and the customer's bookings. */
 export class BookingProvider extends ChangeNotifier {
   readonly api = new ApiService();
+
+  isLoading = false;
+  slots: Slot[] = [];
+  appliedCoupon: JsonObject | undefined;
+  discount = 0;
+  paymentMethod: PaymentMethod = 'cash';
+  bookings: Booking[] = [];
+  averageRating: number | undefined;
+
+  taxPercentage = 0;
+  platformFee = 0;
+  razorpayKey: string | undefined;
+  stripePublishableKey: string | undefined;
+  paypalClientId: string | undefined;
+  paypalMode: string | undefined;
+  cashfreeAppId: string | undefined;
+  cashfreeMode: string | undefined;
+  enableCod = true;
+  enableWallet = true;
+  enableRazorpay = false;
+  enableStripe = false;
+  enablePaypal = false;
+  enableCashfree = false;
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  async fetchSettings(): Promise<void> {
+    try {
+      const r = await this.api.get('/settings');
+      if (r.data === null || r.data === undefined || r.data === '') return;
+      const s = asObject(r.data, 'settings');
+      // Each field is taken as soon as it is read; a wrong type stops the reading there.
+      this.taxPercentage = parseMoney(s['tax_percentage'] ?? '0');
+      this.platformFee = parseMoney(s['platform_fee'] ?? '0');
+      this.razorpayKey = optString(s, 'razorpay_key');
+      this.stripePublishableKey = optString(s, 'stripe_publishable_key');
+      this.paypalClientId = optString(s, 'paypal_client_id');
+      this.paypalMode = optString(s, 'paypal_mode') ?? 'sandbox';
+      this.cashfreeAppId = optString(s, 'cashfree_app_id');
+      this.cashfreeMode = optString(s, 'cashfree_mode') ?? 'sandbox';
+      this.enableCod = switchOn(s['enable_cod'], '1');
+      this.enableWallet = switchOn(s['enable_wallet'], '1');
+      this.enableRazorpay = switchOn(s['enable_razorpay'], '0');
+      this.enableStripe = switchOn(s['enable_stripe'], '0');
+      this.enablePaypal = switchOn(s['enable_paypal'], '0');
+      this.enableCashfree = switchOn(s['enable_cashfree'], '0');
+      this.notifyListeners();
+    } catch (e) {
+      debugLog('DEBUG: fetchSettings failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Slots of the calendar day of `date`; a missing day or a bad answer keeps the current ones. */
+  async fetchSlots(date: Date): Promise<void> {
+    this.setLoading(true);
+    try {
+      const day = format(date, 'yyyy-MM-dd');
+      const r = await this.api.get('/slots');
+      const days = asObject(r.data, 'slots');
+      for (const member of Object.values(days)) {
+        const entry = asObject(member, 'slot day');
+        if (entry['date'] === day) {
+          this.slots = asList(entry['slots'], '"slots"').map((s) => Slot.fromJson(s));
+          break;
+        }
+      }
+    } catch (e) {
+      debugLog('DEBUG: fetchSlots failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Undefined on success; otherwise the text to show. */
+  async validateCoupon(code: string, amount: number): Promise<string | undefined> {
+    this.setLoading(true);
+    try {
+      const r = await this.api.post(apiUrl('/coupons/validate'), { code, amount });
+      const answer = asObject(r.data, 'coupon answer');
+      if (answer['valid'] === true) {
+        this.appliedCoupon = answer;
+        const discount = optNumber(answer, 'discount');
+        if (discount === undefined) throw new DecodeError('"discount" is missing');
+        this.discount = discount;
+        return undefined;
+      }
+      return optString(answer, 'message') ?? 'Invalid Coupon';
+    } catch {
+      return 'Invalid or Expired Coupon';
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  resetCoupon(): void {
+    this.appliedCoupon = undefined;
+    this.discount = 0;
+    this.notifyListeners();
+  }
+
+  setPaymentMethod(method: PaymentMethod): void {
+    this.paymentMethod = method;
+    this.notifyListeners();
+  }
+
+  async createPaymentIntent(amount: number): Promise<JsonObject | undefined> {
+    try {
+      const r = await this.api.post('/create-payment-intent', { amount, currency: 'usd' });
+      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as JsonObject) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async createCashfreeSession(args: CashfreeSessionArgs): Promise<string | undefined> {
+    try {
+      const r = await this.api.post('/create-cashfree-session', {
+        amount: args.amount,
+        order_id: args.orderId,
+        currency: 'INR',
+        customer_id: args.customerId ?? `USER_${Date.now()}`,
+        customer_phone: args.customerPhone ?? config.cashfreeDefaultPhone,
+        customer_email: args.customerEmail ?? null,
+        customer_name: args.customerName ?? null,
+      });
+      const id = asObject(r.data)['payment_session_id'];
+      return typeof id === 'string' ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The backend's answer (read "booking" → "id" from it), or undefined when it failed. */
+  async createBooking(args: CreateBookingArgs): Promise<JsonObject | undefined> {
+    this.setLoading(true);
+    try {
+      const { tax, total } = totalsFor(args.price, this.discount, this.taxPercentage, this.platformFee);
+      const code = this.appliedCoupon?.['code'];
+      const r = await this.api.post('/bookings', {
+        service_id: args.serviceId,
+        service_type: 'standard',
+        booking_type: args.bookingType,
+        date: format(args.date, 'yyyy-MM-dd'),
+        time: args.time,
+        duration: args.duration,
+        latitude: args.latitude,
+        longitude: args.longitude,
+        address: args.address,
+        city: args.city,
+        total,
+        payment_method: this.paymentMethod,
+        coupon_code: code === undefined ? null : code,
+        transaction_id: args.transactionId ?? null,
+        notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
+      });
+      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as JsonObject) : undefined;
+    } catch (e) {
+      debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
+      return undefined;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async fetchUserBookings(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const r = await this.api.get('/bookings');
+      const body = r.data;
+      const list = Array.isArray(body) ? body : asList(asObject(body, 'bookings')['data'], '"data"');
+      this.bookings = list.map((b) => Booking.fromJson(b));
+    } catch (e) {
+      debugLog('DEBUG: fetchUserBookings failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async cancelBooking(bookingId: number): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      await this.api.post(`/bookings/${bookingId}/cancel`);
+    } catch {
+      this.setLoading(false);
+      return false;
+    }
+    await this.fetchUserBookings();
+    this.setLoading(false);
+    return true;
+  }
+
+  async submitRating(bookingId: number, rating: number, comment?: string): Promise<boolean> {
+    try {
+      await this.api.post(`/bookings/${bookingId}/rate`, {
+        rating,
+        comment: comment ?? null,
+        reviewer_type: 'user',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async fetchUserRating(): Promise<void> {
+    try {
+      const r = await this.api.get(apiUrl('/user/rating'));
+      const value = asObject(r.data, 'rating')['average_rating'];
+      if (value !== null && typeof value !== 'number') return;
+      this.averageRating = value === null ? undefined : value;
+      this.notifyListeners();
+    } catch {
+      // keeps the last known rating
+    }
+  }
+
+  /** The first listed booking under way with a named partner, dated today or later. */
+  get activeBooking(): Booking | undefined {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    return this.bookings.find((b) => {
+      if (!ACTIVE_STATUSES.includes(b.status) || b.partnerName === undefined) return false;
+      const parsed = parseIsoDateTime(b.date);
+      if (!parsed) return false;
+      const d = parsed.value;
+      const day = parsed.zoned
+        ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+        : new Date(d.getFullYear(), d.getMonth(), d.getDate());
+      return day.getTime() >= today;
+    });
+  }
 }

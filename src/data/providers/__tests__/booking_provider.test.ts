@@ -1,0 +1,278 @@
+import { FixtureServer } from '../../../testing/fixture_server';
+
+const server = new FixtureServer();
+
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+// The client reads the origin at import time, so each test loads the modules fresh.
+function load() {
+  let holder!: typeof import('../booking_provider');
+  jest.isolateModules(() => {
+    const { installPlatform } = require('../../../platform');
+    const { MemoryPreferences } = require('../../../platform/preferences');
+    installPlatform({ preferences: new MemoryPreferences({ auth_token: 'tok' }) });
+    holder = require('../booking_provider');
+  });
+  const provider = new holder.BookingProvider();
+  const loading: boolean[] = [];
+  provider.addListener(() => loading.push(provider.isLoading));
+  return { provider, loading };
+}
+
+const bodyOf = (method: string, path: string) => server.seen.find((r) => r.method === method && r.path === path)?.body;
+
+describe('fetchSettings', () => {
+  test('switches are on only for the text or number 1; money reads tolerantly; modes default to sandbox', async () => {
+    server.on('GET', '/api/settings', {
+      body: {
+        tax_percentage: '18',
+        platform_fee: null,
+        razorpay_key: 'rzp_test',
+        enable_cod: '0',
+        enable_razorpay: true,
+        enable_stripe: 1,
+        enable_paypal: '1',
+        enable_cashfree: 'yes',
+      },
+    });
+    const { provider, loading } = load();
+    await provider.fetchSettings();
+    expect(provider).toMatchObject({
+      taxPercentage: 18,
+      platformFee: 0,
+      razorpayKey: 'rzp_test',
+      stripePublishableKey: undefined,
+      paypalMode: 'sandbox',
+      cashfreeMode: 'sandbox',
+      enableCod: false,
+      enableWallet: true,
+      enableRazorpay: false,
+      enableStripe: true,
+      enablePaypal: true,
+      enableCashfree: false,
+    });
+    expect(loading).toEqual([false]);
+  });
+
+  test('a key of the wrong type stops the reading there, without a notification', async () => {
+    server.on('GET', '/api/settings', { body: { tax_percentage: 5, platform_fee: 'x', razorpay_key: 42, enable_cod: '0' } });
+    const { provider, loading } = load();
+    await provider.fetchSettings();
+    expect([provider.taxPercentage, provider.platformFee, provider.razorpayKey, provider.enableCod]).toEqual([5, 0, undefined, true]);
+    expect(loading).toEqual([]);
+  });
+
+  test.each([[{ status: 500, body: { message: 'down' } }], [{ body: 'null' }], [{ body: '[1]' }]])(
+    'answer %j changes nothing',
+    async (reply) => {
+      server.on('GET', '/api/settings', reply);
+      const { provider, loading } = load();
+      await provider.fetchSettings();
+      expect([provider.enableCod, provider.enableWallet, provider.taxPercentage]).toEqual([true, true, 0]);
+      expect(loading).toEqual([]);
+    },
+  );
+});
+
+describe('fetchSlots', () => {
+  const day = (date: string, time: string) => ({ date, slots: [{ time, label: time, value: time.slice(0, 5) }] });
+
+  test('takes the slots of the requested local day; a missing day keeps the current ones', async () => {
+    server.on('GET', '/api/slots', { body: { a: day('2025-01-05', '09:00:00'), b: day('2025-01-06', '14:00:00') } });
+    const { provider, loading } = load();
+    await provider.fetchSlots(new Date(2025, 0, 6, 23, 30));
+    expect(provider.slots.map((s) => s.time)).toEqual(['14:00:00']);
+    await provider.fetchSlots(new Date(2025, 0, 9));
+    expect(provider.slots.map((s) => s.time)).toEqual(['14:00:00']);
+    expect(loading).toEqual([true, false, true, false]);
+  });
+
+  test('an undecodable slot in the day keeps the current slots', async () => {
+    server.on('GET', '/api/slots', { body: { a: { date: '2025-01-05', slots: [{ time: '09:00', label: '9' }] } } });
+    const { provider, loading } = load();
+    await provider.fetchSlots(new Date(2025, 0, 5));
+    expect(provider.slots).toEqual([]);
+    expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('validateCoupon', () => {
+  test('a valid answer stores the coupon and its discount; the code is sent as typed', async () => {
+    server.on('POST', '/api/coupons/validate', { body: { valid: true, discount: 50, code: 'SAVE50' } });
+    const { provider, loading } = load();
+    expect(await provider.validateCoupon('SAVE50 ', 450)).toBeUndefined();
+    expect(bodyOf('POST', '/api/coupons/validate')).toEqual({ code: 'SAVE50 ', amount: 450 });
+    expect([provider.appliedCoupon, provider.discount]).toEqual([{ valid: true, discount: 50, code: 'SAVE50' }, 50]);
+    expect(loading).toEqual([true, false]);
+    provider.resetCoupon();
+    expect([provider.appliedCoupon, provider.discount]).toEqual([undefined, 0]);
+  });
+
+  test.each([
+    ['not valid, with a message', { body: { valid: false, message: 'Coupon expired' } }, 'Coupon expired'],
+    ['valid as a string', { body: { valid: 'true' } }, 'Invalid Coupon'],
+    ['an error status', { status: 422, body: { message: 'Unprocessable' } }, 'Invalid or Expired Coupon'],
+    ['a message that is not text', { body: { valid: false, message: 7 } }, 'Invalid or Expired Coupon'],
+    ['a body that is not an object', { body: 'oops' }, 'Invalid or Expired Coupon'],
+  ])('%s gives %j', async (_what, reply, expected) => {
+    server.on('POST', '/api/coupons/validate', reply);
+    const { provider } = load();
+    expect(await provider.validateCoupon('X', 100)).toBe(expected);
+    expect(provider.appliedCoupon).toBeUndefined();
+  });
+
+  test('a valid answer without a numeric discount keeps the coupon but not a new discount', async () => {
+    server.on('POST', '/api/coupons/validate', { body: { valid: true, discount: 'ten', code: 'TEN' } });
+    const { provider } = load();
+    expect(await provider.validateCoupon('TEN', 100)).toBe('Invalid or Expired Coupon');
+    expect([provider.appliedCoupon?.['code'], provider.discount]).toEqual(['TEN', 0]);
+  });
+});
+
+describe('createBooking', () => {
+  const args = {
+    address: '12 MG Road',
+    bookingType: 'scheduled' as const,
+    city: 'Central',
+    date: new Date(2025, 4, 7, 23, 59),
+    duration: 90,
+    latitude: 12.97,
+    longitude: 77.59,
+    serviceId: 3,
+    time: '09:00',
+  };
+
+  test.each([
+    [1000, 1200, 18, 20, 20, 'Tax: 0.0, Fee: 20.0'],
+    [500, 0, 18, 10, 600, 'Tax: 90.0, Fee: 10.0'],
+    [120, 0, 18, 0, 141.6, 'Tax: 21.6, Fee: 0.0'],
+  ])('price %d, discount %d, tax %d, fee %d: total %d, %s', async (price, discount, tax, fee, total, notes) => {
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 9 } } });
+    const { provider } = load();
+    Object.assign(provider, { discount, taxPercentage: tax, platformFee: fee });
+    expect(await provider.createBooking({ ...args, price })).toEqual({ booking: { id: 9 } });
+    const body = bodyOf('POST', '/api/bookings') as Record<string, unknown>;
+    expect(body).toMatchObject({ total, notes });
+  });
+
+  test('sends every field in order, the coupon code and the transaction id', async () => {
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 9 } } });
+    const { provider, loading } = load();
+    provider.appliedCoupon = { valid: true, discount: 0, code: 'WELCOME' };
+    provider.setPaymentMethod('razorpay');
+    loading.length = 0;
+    await provider.createBooking({ ...args, price: 450, transactionId: 'pay_1' });
+    const body = bodyOf('POST', '/api/bookings') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'service_id', 'service_type', 'booking_type', 'date', 'time', 'duration', 'latitude', 'longitude',
+      'address', 'city', 'total', 'payment_method', 'coupon_code', 'transaction_id', 'notes',
+    ]);
+    expect(body).toMatchObject({
+      service_type: 'standard',
+      booking_type: 'scheduled',
+      date: '2025-05-07',
+      payment_method: 'razorpay',
+      coupon_code: 'WELCOME',
+      transaction_id: 'pay_1',
+    });
+    expect(loading).toEqual([true, false]);
+  });
+
+  test('a failed request gives none, with the flag lowered; no coupon sends null', async () => {
+    server.on('POST', '/api/bookings', { status: 422, body: { message: 'Insufficient wallet balance' } });
+    const { provider, loading } = load();
+    expect(await provider.createBooking({ ...args, price: 100 })).toBeUndefined();
+    expect(bodyOf('POST', '/api/bookings')).toMatchObject({ coupon_code: null, transaction_id: null });
+    expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('fetchUserBookings and cancelBooking', () => {
+  test('reads "data" or a bare list; one bad booking keeps the old list', async () => {
+    const { provider } = load();
+    server.on('GET', '/api/bookings', { body: { data: [{ id: 1 }, { id: 2 }] } });
+    await provider.fetchUserBookings();
+    expect(provider.bookings.map((b) => b.id)).toEqual([1, 2]);
+    server.on('GET', '/api/bookings', { body: [{ id: 3 }] });
+    await provider.fetchUserBookings();
+    expect(provider.bookings.map((b) => b.id)).toEqual([3]);
+    server.on('GET', '/api/bookings', { body: { data: [{ id: 4 }, { id: '5' }] } });
+    await provider.fetchUserBookings();
+    expect(provider.bookings.map((b) => b.id)).toEqual([3]);
+  });
+
+  test('a cancel whose reload fails still answers true; a failed cancel answers false without reloading', async () => {
+    const { provider, loading } = load();
+    server.on('POST', '/api/bookings/8/cancel', { body: { message: 'ok' } });
+    server.on('GET', '/api/bookings', { status: 500, body: {} });
+    expect(await provider.cancelBooking(8)).toBe(true);
+    expect(loading).toEqual([true, true, false, false]);
+    server.reset();
+    server.on('POST', '/api/bookings/8/cancel', { status: 500, body: {} });
+    expect(await provider.cancelBooking(8)).toBe(false);
+    expect(server.seen.map((r) => r.path)).toEqual(['/api/bookings/8/cancel']);
+  });
+});
+
+describe('small calls', () => {
+  test('payment intent, Cashfree session defaults, rating and average rating', async () => {
+    server.on('POST', '/api/create-payment-intent', { body: { clientSecret: 'pi_1_secret_2' } });
+    server.on('POST', '/api/create-cashfree-session', { body: { payment_session_id: 'session_x' } });
+    server.on('POST', '/api/bookings/4/rate', { body: {} });
+    server.on('GET', '/api/user/rating', { body: { average_rating: 4.5 } });
+    const { provider } = load();
+    expect(await provider.createPaymentIntent(12.5)).toEqual({ clientSecret: 'pi_1_secret_2' });
+    expect(bodyOf('POST', '/api/create-payment-intent')).toEqual({ amount: 12.5, currency: 'usd' });
+    expect(await provider.createCashfreeSession({ amount: 10, orderId: 'ORDER_1' })).toBe('session_x');
+    const cf = bodyOf('POST', '/api/create-cashfree-session') as Record<string, unknown>;
+    expect(Object.keys(cf)).toEqual(['amount', 'order_id', 'currency', 'customer_id', 'customer_phone', 'customer_email', 'customer_name']);
+    expect(cf).toMatchObject({ currency: 'INR', customer_phone: '9999999999', customer_email: null, customer_name: null });
+    expect(cf['customer_id']).toMatch(/^USER_\d+$/);
+    expect(await provider.submitRating(4, 5)).toBe(true);
+    expect(bodyOf('POST', '/api/bookings/4/rate')).toEqual({ rating: 5, comment: null, reviewer_type: 'user' });
+    await provider.fetchUserRating();
+    expect(provider.averageRating).toBe(4.5);
+  });
+
+  test('failures answer none or false and keep the rating', async () => {
+    server.on('GET', '/api/user/rating', { body: { average_rating: 'high' } });
+    server.on('POST', '/api/create-cashfree-session', { body: { order_id: 'x' } });
+    const { provider } = load();
+    provider.averageRating = 3;
+    await provider.fetchUserRating();
+    expect(provider.averageRating).toBe(3);
+    expect(await provider.createPaymentIntent(1)).toBeUndefined();
+    expect(await provider.createCashfreeSession({ amount: 1, orderId: 'o' })).toBeUndefined();
+    expect(await provider.submitRating(4, 5, 'ok')).toBe(false);
+  });
+});
+
+describe('activeBooking', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'] });
+    jest.setSystemTime(new Date(2025, 5, 10, 15, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const partner = { partner: { user: { name: 'Ravi' } } };
+
+  test.each([
+    ['confirmed yesterday with a partner', [{ id: 1, status: 'confirmed', date: '2025-06-09', ...partner }], undefined],
+    ['pending today without a partner', [{ id: 1, status: 'pending', date: '2025-06-10' }], undefined],
+    ['completed today with a partner', [{ id: 1, status: 'completed', date: '2025-06-10', ...partner }], undefined],
+    ['an unreadable date is skipped', [{ id: 1, status: 'confirmed', date: 'tomorrow', ...partner }, { id: 2, status: 'in_progress', date: '2025-06-10', ...partner }], 2],
+    ['the first listed wins whatever its date', [{ id: 1, status: 'confirmed', date: '2025-06-11', ...partner }, { id: 2, status: 'confirmed', date: '2025-06-10', ...partner }], 1],
+    ['pending with a partner, as a date-time', [{ id: 3, status: 'pending', date: '2025-06-10T00:00:00', ...partner }], 3],
+    ['a zoned date counts by its UTC day', [{ id: 4, status: 'confirmed', date: '2025-06-10T00:30:00+05:30', ...partner }], undefined],
+  ])('%s', async (_what, list, expected) => {
+    server.on('GET', '/api/bookings', { body: { data: list } });
+    const { provider } = load();
+    await provider.fetchUserBookings();
+    expect(provider.bookings).toHaveLength(list.length);
+    expect(provider.activeBooking?.id).toBe(expected);
+  });
+});
