@@ -1,7 +1,124 @@
-import { ApiService } from '../../core/api_service';
+import { ApiService, errorStatus } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { debugLog } from '../../core/debug_log';
+import { asList, parseMoney, type JsonObject } from '../models/json';
 
-// Placeholder holder; its owner fills in the data and operations.
+const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);
+
+/** What a history entry shows; the entry itself stays the backend's JSON. */
+export interface WalletEntry {
+  isCredit: boolean;
+  title: string;
+  amount: number;
+  createdAt: unknown;
+}
+
+export function walletEntry(tx: JsonObject): WalletEntry {
+  const isCredit = typeof tx['type'] === 'string' && CREDIT_TYPES.has(tx['type']);
+  const description = tx['description'];
+  const title =
+    typeof description === 'string' && description.trim() !== '' ? description : isCredit ? 'Wallet Top-up' : 'Payment';
+  return { isCredit, title, amount: parseMoney(tx['amount']), createdAt: tx['created_at'] };
+}
+
+/** The wallet's reading of a gateway switch: only "1", 1 and true are on. */
+export function walletSwitchOn(value: unknown): boolean {
+  return value === '1' || value === 1 || value === true;
+}
+
+/** The amount typed in the top-up sheet, or undefined when it cannot be paid. */
+export function parseTopUpAmount(text: string): number | undefined {
+  const amount = parseMoney(text, Number.NaN);
+  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
+}
+
+/** A top-up that was paid at the gateway but not yet recorded by the backend. */
+export interface UnrecordedTopUp {
+  paymentId: string;
+  amount: number;
+}
+
+// No answer, a server fault or an expired session: the same reference may still be recorded.
+function mayRecordLater(error: unknown): boolean {
+  const status = errorStatus(error);
+  return status === undefined || status >= 500 || status === 401 || status === 408 || status === 429;
+}
+
 export class WalletProvider extends ChangeNotifier {
+  isLoading = false;
+  transactions: JsonObject[] = [];
+  /** Kept so a retry records the payment without charging the customer again. */
+  unrecordedTopUp: UnrecordedTopUp | undefined;
   readonly api = new ApiService();
+
+  private readonly recorded = new Set<string>();
+  private readonly inFlight = new Map<string, Promise<boolean>>();
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  async fetchHistory(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const r = await this.api.get('/wallet/history');
+      const body = r.data;
+      const list =
+        body !== null && typeof body === 'object' && !Array.isArray(body) && 'data' in body
+          ? (body as JsonObject)['data']
+          : body;
+      // Entries that are not objects cannot be shown; the rest are kept as sent.
+      this.transactions = asList(list, 'wallet history').filter(
+        (tx): tx is JsonObject => tx !== null && typeof tx === 'object' && !Array.isArray(tx),
+      );
+    } catch (e) {
+      debugLog('Wallet history failed:', e instanceof Error ? e.message : String(e));
+    }
+    this.setLoading(false);
+  }
+
+  /** Records a paid top-up. A payment id is only ever sent once at a time and never after it was recorded. */
+  topUp(paymentId: string | undefined, amount: number): Promise<boolean> {
+    if (paymentId !== undefined) {
+      if (this.recorded.has(paymentId)) return Promise.resolve(true);
+      const running = this.inFlight.get(paymentId);
+      if (running) return running;
+    }
+    const run = this.record(paymentId, amount);
+    if (paymentId === undefined) return run;
+    this.inFlight.set(paymentId, run);
+    return run.finally(() => this.inFlight.delete(paymentId));
+  }
+
+  private async record(paymentId: string | undefined, amount: number): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      const r = await this.api.post('/wallet/top-up', {
+        amount,
+        payment_method: paymentId !== undefined ? 'Razorpay' : 'Test Card',
+        payment_id: paymentId ?? null,
+      });
+      if (paymentId !== undefined) this.forget(paymentId);
+      if (r.status !== 200) {
+        this.setLoading(false);
+        return false;
+      }
+      if (paymentId !== undefined) this.recorded.add(paymentId);
+      await this.fetchHistory();
+      this.setLoading(false);
+      return true;
+    } catch (e) {
+      if (paymentId !== undefined) {
+        if (mayRecordLater(e)) this.unrecordedTopUp = { paymentId, amount };
+        else this.forget(paymentId);
+      }
+      this.setLoading(false);
+      return false;
+    }
+  }
+
+  private forget(paymentId: string): void {
+    if (this.unrecordedTopUp?.paymentId === paymentId) this.unrecordedTopUp = undefined;
+  }
 }

@@ -1,0 +1,170 @@
+import { FixtureServer } from '../../../testing/fixture_server';
+
+const server = new FixtureServer();
+
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+// The client reads its origin at import time, so the module is loaded after the server is up.
+function load() {
+  let mod!: typeof import('../wallet_provider');
+  let platformMod!: typeof import('../../../platform');
+  let prefsMod!: typeof import('../../../platform/preferences');
+  jest.isolateModules(() => {
+    mod = require('../wallet_provider');
+    platformMod = require('../../../platform');
+    prefsMod = require('../../../platform/preferences');
+  });
+  platformMod.installPlatform({ preferences: new prefsMod.MemoryPreferences({ auth_token: 'tok' }) });
+  return mod;
+}
+
+const { walletEntry, walletSwitchOn, parseTopUpAmount } = require('../wallet_provider') as typeof import('../wallet_provider');
+
+describe('walletEntry', () => {
+  test.each([
+    [{ type: 'deposit', amount: 500 }, { isCredit: true, title: 'Wallet Top-up', amount: 500 }],
+    [{ type: 'refund', amount: '120.50', description: 'Refund for booking #7' }, { isCredit: true, title: 'Refund for booking #7', amount: 120.5 }],
+    [{ type: 'referral_bonus', amount: '50' }, { isCredit: true, title: 'Wallet Top-up', amount: 50 }],
+    [{ type: 'payment', amount: 99 }, { isCredit: false, title: 'Payment', amount: 99 }],
+    [{ type: 'cashback', amount: 10 }, { isCredit: false, title: 'Payment', amount: 10 }],
+    [{ type: 'DEPOSIT', amount: 10 }, { isCredit: false, title: 'Payment', amount: 10 }],
+    [{ amount: 'abc' }, { isCredit: false, title: 'Payment', amount: 0 }],
+    [{ type: 'deposit', description: null }, { isCredit: true, title: 'Wallet Top-up', amount: 0 }],
+    [{ type: 7, description: 12, amount: [] }, { isCredit: false, title: 'Payment', amount: 0 }],
+  ])('%j', (tx, expected) => {
+    expect(walletEntry(tx)).toMatchObject(expected);
+  });
+});
+
+describe('walletSwitchOn', () => {
+  test.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', false],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+  ])('%j is %s', (value, on) => {
+    expect(walletSwitchOn(value)).toBe(on);
+  });
+});
+
+describe('parseTopUpAmount', () => {
+  test.each([
+    ['500', 500],
+    ['9.999', 9.999],
+    [' 12 ', 12],
+    ['0.29', 0.29],
+    ['abc', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    ['5abc', undefined],
+  ])('%j gives %s', (text, amount) => {
+    expect(parseTopUpAmount(text)).toBe(amount);
+  });
+});
+
+describe('WalletProvider.fetchHistory', () => {
+  const entries = [{ id: 1, type: 'deposit', amount: 100 }];
+
+  test.each([
+    ['a body wrapping the list in data', { data: entries, balance: 1500 }],
+    ['a bare list', entries],
+  ])('reads %s', async (_what, body) => {
+    server.on('GET', '/api/wallet/history', { body });
+    const wallet = new (load().WalletProvider)();
+    await wallet.fetchHistory();
+    expect(wallet.transactions).toEqual(entries);
+    expect(wallet.isLoading).toBe(false);
+    expect(server.seen[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  test.each([
+    ['a server error', { status: 500, body: { message: 'x' } }],
+    ['an object without data', { body: { items: [] } }],
+    ['data that is not a list', { body: { data: 'none' } }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('keeps the previous list after %s', async (_what, reply) => {
+    server.on('GET', '/api/wallet/history', { body: entries });
+    const wallet = new (load().WalletProvider)();
+    await wallet.fetchHistory();
+    server.on('GET', '/api/wallet/history', reply);
+    await wallet.fetchHistory();
+    expect(wallet.transactions).toEqual(entries);
+    expect(wallet.isLoading).toBe(false);
+  });
+});
+
+describe('WalletProvider.topUp', () => {
+  const topUps = () => server.seen.filter((r) => r.path === '/api/wallet/top-up');
+
+  test('records the amount as entered with the payment reference, then reloads the history', async () => {
+    server.on('POST', '/api/wallet/top-up', { body: { message: 'ok' } });
+    server.on('GET', '/api/wallet/history', { body: { data: [{ type: 'deposit', amount: 9.99 }] } });
+    const wallet = new (load().WalletProvider)();
+    expect(await wallet.topUp('pay_A', 9.999)).toBe(true);
+    expect(topUps()[0].body).toEqual({ amount: 9.999, payment_method: 'Razorpay', payment_id: 'pay_A' });
+    expect(wallet.transactions).toHaveLength(1);
+    expect(wallet.isLoading).toBe(false);
+  });
+
+  test('without a payment reference the method is "Test Card" and the reference null', async () => {
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'A payment reference is required' } });
+    const wallet = new (load().WalletProvider)();
+    expect(await wallet.topUp(undefined, 50)).toBe(false);
+    expect(topUps()[0].body).toEqual({ amount: 50, payment_method: 'Test Card', payment_id: null });
+  });
+
+  test('only status 200 counts as success', async () => {
+    server.on('POST', '/api/wallet/top-up', { status: 201, body: {} });
+    const wallet = new (load().WalletProvider)();
+    expect(await wallet.topUp('pay_B', 10)).toBe(false);
+    expect(server.seen.some((r) => r.path === '/api/wallet/history')).toBe(false);
+  });
+
+  test('a double press sends one request, and a recorded payment is never sent again', async () => {
+    server.on('POST', '/api/wallet/top-up', { body: {}, delayMs: 50 });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    const wallet = new (load().WalletProvider)();
+    const results = await Promise.all([wallet.topUp('pay_C', 500), wallet.topUp('pay_C', 500)]);
+    expect(results).toEqual([true, true]);
+    expect(await wallet.topUp('pay_C', 500)).toBe(true);
+    expect(topUps()).toHaveLength(1);
+  });
+
+  test.each([
+    ['no answer', 'drop' as const],
+    ['a server fault', { status: 503, body: { message: 'down' } }],
+  ])('after %s the paid reference is kept and a retry records it', async (_what, reply) => {
+    server.on('POST', '/api/wallet/top-up', reply);
+    const wallet = new (load().WalletProvider)();
+    expect(await wallet.topUp('pay_D', 500)).toBe(false);
+    expect(wallet.unrecordedTopUp).toEqual({ paymentId: 'pay_D', amount: 500 });
+
+    server.on('POST', '/api/wallet/top-up', { body: {} });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    const { paymentId, amount } = wallet.unrecordedTopUp!;
+    expect(await wallet.topUp(paymentId, amount)).toBe(true);
+    expect(wallet.unrecordedTopUp).toBeUndefined();
+    expect(topUps().map((r) => (r.body as { payment_id: string }).payment_id)).toEqual(['pay_D', 'pay_D']);
+  });
+
+  test('a refusal by the backend drops the kept reference', async () => {
+    server.on('POST', '/api/wallet/top-up', 'drop');
+    const wallet = new (load().WalletProvider)();
+    await wallet.topUp('pay_E', 500);
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'This payment has already been used' } });
+    expect(await wallet.topUp('pay_E', 500)).toBe(false);
+    expect(wallet.unrecordedTopUp).toBeUndefined();
+  });
+});
