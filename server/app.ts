@@ -1,0 +1,216 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServerContext } from './lib/context';
+import { clearAll, isEmpty, openDatabase } from './lib/db';
+import { FaultRegistry, wrongTypes } from './lib/faults';
+import { HttpError } from './lib/http';
+import { emulatorVerifier, type IdentityVerifier } from './lib/identity';
+import { PushHub } from './lib/push';
+import { seed } from './lib/seed';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
+import { bookingRoutes } from './routes/bookings';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { geoRoutes } from './routes/geo';
+import { inboxRoutes } from './routes/inbox';
+import { paymentRoutes } from './routes/payments';
+import { pushRoutes } from './routes/push';
+import { sandboxRoutes } from './routes/sandbox';
+import { storageRoutes } from './routes/storage';
+import { walletRoutes } from './routes/wallet';
+
+export interface BuildOptions {
+  /** Folder for the database and uploads; ":memory:" gives a fresh throw-away database. */
+  dataDir?: string;
+  /** Enables the /dev/ controls. */
+  dev?: boolean;
+  /** Origin written into image URLs and sandbox pages; defaults to the listening address. */
+  publicOrigin?: string;
+  /** "host:port" of the Firebase Auth emulator whose account look-up checks ID tokens. */
+  firebaseAuthHost?: string;
+  /** Replaces the emulator look-up altogether. */
+  verifyIdToken?: IdentityVerifier;
+  /** Auto-accept instant bookings after this many milliseconds (0 = off). */
+  autoAcceptMs?: number;
+  /** PayPal sandbox client secret; defaults to the seeded server setting. */
+  paypalSecret?: string;
+  logger?: boolean;
+}
+
+const STORAGE_DIR = join(__dirname, 'storage');
+
+export function buildServer(opts: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  const dataDir = opts.dataDir ?? join(__dirname, 'data');
+  const inMemory = dataDir === ':memory:';
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const uploadsDir = inMemory ? mkdtempSync(join(tmpdir(), 'velmora-uploads-')) : join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(inMemory ? ':memory:' : join(dataDir, 'velmora.sqlite'));
+  if (isEmpty(db)) seed(db);
+
+  const timers = new Set<NodeJS.Timeout>();
+  const ctx: ServerContext = {
+    db,
+    dev: opts.dev ?? false,
+    origin() {
+      if (opts.publicOrigin) return opts.publicOrigin.replace(/\/+$/, '');
+      const address = app.server.address();
+      const port = address && typeof address === 'object' ? address.port : 8080;
+      return `http://127.0.0.1:${port}`;
+    },
+    push: new PushHub(),
+    faults: new FaultRegistry(),
+    verifyIdToken: opts.verifyIdToken ?? emulatorVerifier(opts.firebaseAuthHost ?? '127.0.0.1:9099'),
+    autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
+    later(ms, fn) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        try {
+          fn();
+        } catch (err) {
+          app.log.error(err);
+        }
+      }, ms);
+      timers.add(timer);
+    },
+    cancelTimers() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+    uploadsDir,
+    storageDir: STORAGE_DIR,
+    paypalSecret() {
+      if (opts.paypalSecret) return opts.paypalSecret;
+      const row = db.prepare("SELECT value FROM settings WHERE key = 'paypal_client_secret'").get() as
+        | { value: string }
+        | undefined;
+      return row ? String(JSON.parse(row.value)) : '';
+    },
+  };
+
+  installBodyParsers(app);
+  installCors(app);
+  installFaults(app, ctx);
+  installErrors(app);
+
+  app.register(websocket);
+  app.register(async (scoped) => {
+    accountRoutes(scoped, ctx);
+    catalogueRoutes(scoped, ctx);
+    addressRoutes(scoped, ctx);
+    bookingRoutes(scoped, ctx);
+    walletRoutes(scoped, ctx);
+    inboxRoutes(scoped, ctx);
+    paymentRoutes(scoped, ctx);
+  }, { prefix: '/api' });
+  app.register(async (scoped) => {
+    pushRoutes(scoped, ctx);
+    sandboxRoutes(scoped, ctx);
+    geoRoutes(scoped, ctx);
+    storageRoutes(scoped, ctx);
+    if (ctx.dev) devRoutes(scoped, ctx, () => {
+      ctx.cancelTimers();
+      ctx.faults.clear();
+      ctx.autoAccept.enabled = (opts.autoAcceptMs ?? 0) > 0;
+      ctx.autoAccept.delayMs = opts.autoAcceptMs ?? 0;
+      clearAll(db);
+      seed(db);
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    ctx.cancelTimers();
+    ctx.push.closeAll();
+    db.close();
+    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
+  return app;
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  // An empty JSON body counts as no body: clients often send the JSON content type on bodiless POSTs.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 6 * 1024 * 1024 }, (_req, body, done) =>
+    done(null, body));
+}
+
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+function installFaults(app: FastifyInstance, ctx: ServerContext): void {
+  const wrongTyped = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/dev/')) return;
+    const fault = ctx.faults.take(req.method, path);
+    if (!fault) return;
+    if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    if (fault.status !== null) return reply.code(fault.status).send({ message: 'Injected fault' });
+    if (fault.body === 'malformed') {
+      return reply.code(200).type('application/json; charset=utf-8').send('{"data": [{"id": 1, "name": "trunc');
+    }
+    if (fault.body === 'empty') return reply.code(200).type('application/json; charset=utf-8').send('');
+    if (fault.body === 'wrong_types') wrongTyped.add(req);
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!wrongTyped.has(req) || typeof payload !== 'string') return payload;
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    try {
+      return JSON.stringify(wrongTypes(JSON.parse(payload)));
+    } catch {
+      return payload;
+    }
+  });
+}
+
+interface FrameworkError {
+  statusCode?: number;
+  code?: string;
+  message: string;
+}
+
+function installErrors(app: FastifyInstance): void {
+  app.setErrorHandler((err: FrameworkError, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    }
+    if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const messages: Record<string, string> = {
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
+      };
+      return reply.code(status).send({ message: messages[err.code ?? ''] ?? err.message });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ message: 'Something went wrong on our side' });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ message: `No route for ${req.method} ${req.url.split('?')[0]}` });
+  });
+}

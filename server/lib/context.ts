@@ -1,0 +1,29 @@
+import type { DB } from './db';
+import type { FaultRegistry } from './faults';
+import type { IdentityVerifier } from './identity';
+import type { PushHub } from './push';
+
+/** Everything a route needs, built once per server by buildServer. */
+export interface ServerContext {
+  db: DB;
+  dev: boolean;
+  /** Origin written into image URLs and sandbox pages. */
+  origin(): string;
+  push: PushHub;
+  faults: FaultRegistry;
+  verifyIdToken: IdentityVerifier;
+  autoAccept: { enabled: boolean; delayMs: number };
+  /** Runs `fn` after `ms` unless the server closes or is reset first. */
+  later(ms: number, fn: () => void): void;
+  cancelTimers(): void;
+  uploadsDir: string;
+  storageDir: string;
+  paypalSecret(): string;
+}
+
+/** Storage paths become absolute URLs; absolute URLs pass unchanged. */
+export function storageUrl(ctx: ServerContext, path: string | null): string | null {
+  if (path === null || path === '') return null;
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${ctx.origin()}/storage/${path.replace(/^\/+/, '').replace(/^storage\//, '')}`;
+}

@@ -1,0 +1,211 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT UNIQUE COLLATE NOCASE,
+  phone TEXT UNIQUE,
+  google_id TEXT UNIQUE,
+  avatar TEXT,
+  role TEXT NOT NULL DEFAULT 'customer',
+  wallet_balance REAL NOT NULL DEFAULT 0,
+  referral_code TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_name TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS partners (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT,
+  profile_image TEXT,
+  rating REAL
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES services(id),
+  name TEXT NOT NULL,
+  description TEXT,
+  image TEXT,
+  icon TEXT,
+  price REAL NOT NULL,
+  price_as_text INTEGER NOT NULL DEFAULT 0,
+  price_type TEXT NOT NULL DEFAULT 'hourly',
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  title TEXT,
+  image_path TEXT NOT NULL,
+  link TEXT,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  public INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  state TEXT,
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS areas (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  address TEXT NOT NULL,
+  flat_no TEXT,
+  floor_no TEXT,
+  block_name TEXT,
+  landmark TEXT,
+  type TEXT NOT NULL DEFAULT 'home',
+  label TEXT,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS coupons (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  description TEXT,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent', 'flat')),
+  discount_value REAL NOT NULL,
+  min_amount REAL NOT NULL DEFAULT 0,
+  max_discount REAL,
+  expires_at TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  service_type TEXT NOT NULL DEFAULT 'standard',
+  booking_type TEXT NOT NULL,
+  date TEXT NOT NULL,
+  time TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  address TEXT NOT NULL,
+  city TEXT,
+  subtotal REAL NOT NULL,
+  discount REAL NOT NULL DEFAULT 0,
+  tax REAL NOT NULL DEFAULT 0,
+  platform_fee REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL,
+  payment_method TEXT NOT NULL,
+  payment_status TEXT NOT NULL,
+  coupon_code TEXT,
+  transaction_id TEXT,
+  notes TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  partner_id INTEGER REFERENCES partners(id),
+  start_otp TEXT,
+  end_otp TEXT,
+  accepted_at TEXT,
+  started_at TEXT,
+  completed_at TEXT,
+  cancelled_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id);
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  partner_id INTEGER REFERENCES partners(id),
+  reviewer_type TEXT NOT NULL CHECK (reviewer_type IN ('user', 'partner')),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  comment TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (booking_id, reviewer_type)
+);
+CREATE TABLE IF NOT EXISTS wallet_transactions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  amount REAL NOT NULL,
+  description TEXT,
+  reference TEXT,
+  balance_after REAL NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  type TEXT,
+  data TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- One row per sandbox gateway object: Razorpay payments, Stripe intents, PayPal orders,
+-- Cashfree sessions. "used_by" marks a payment already credited to a booking or top-up.
+CREATE TABLE IF NOT EXISTS gateway_payments (
+  id TEXT PRIMARY KEY,
+  gateway TEXT NOT NULL,
+  secret TEXT UNIQUE,
+  order_ref TEXT,
+  amount REAL NOT NULL,
+  currency TEXT,
+  status TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  used_by TEXT,
+  meta TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+const TABLES = [
+  'gateway_payments', 'push_tokens', 'notifications', 'wallet_transactions', 'reviews',
+  'bookings', 'coupons', 'addresses', 'areas', 'cities', 'settings', 'banners', 'services',
+  'partners', 'auth_tokens', 'users',
+];
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
+}
+
+/** Empties every table (children first) so the seed can run again from scratch. */
+export function clearAll(db: DB): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

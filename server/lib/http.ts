@@ -1,0 +1,118 @@
+// Errors and request-field readers shared by every route. Readers never coerce types:
+// a number sent as text is refused, so clients learn about their own bugs early.
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Body = Record<string, unknown>;
+
+export function notFound(message = 'Not found'): HttpError {
+  return new HttpError(404, message);
+}
+
+function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, message, { [field]: [message] });
+}
+
+/** The request body as an object; anything else (missing, list, scalar) is a 422. */
+export function bodyOf(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new HttpError(422, 'The request body must be a JSON object');
+  }
+  return raw as Body;
+}
+
+interface StringRules {
+  max?: number;
+  min?: number;
+  trim?: boolean;
+}
+
+export function reqString(body: Body, field: string, rules: StringRules = {}): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw invalid(field, `The ${field} field is required`);
+  if (typeof value !== 'string') throw invalid(field, `The ${field} field must be text`);
+  const text = rules.trim === false ? value : value.trim();
+  if (text.length < (rules.min ?? 1)) throw invalid(field, `The ${field} field is required`);
+  if (rules.max !== undefined && text.length > rules.max) {
+    throw invalid(field, `The ${field} field must not be longer than ${rules.max} characters`);
+  }
+  return text;
+}
+
+/** Optional text: missing and null give null; empty text is kept as empty unless `emptyAsNull`. */
+export function optString(
+  body: Body,
+  field: string,
+  rules: StringRules & { emptyAsNull?: boolean } = {},
+): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid(field, `The ${field} field must be text`);
+  const text = rules.trim === false ? value : value.trim();
+  if (rules.max !== undefined && text.length > rules.max) {
+    throw invalid(field, `The ${field} field must not be longer than ${rules.max} characters`);
+  }
+  if (text === '' && rules.emptyAsNull) return null;
+  return text;
+}
+
+export function reqNumber(body: Body, field: string, range: { min?: number; max?: number } = {}): number {
+  const value = body[field];
+  if (value === undefined || value === null) throw invalid(field, `The ${field} field is required`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw invalid(field, `The ${field} field must be a number`);
+  }
+  if (range.min !== undefined && value < range.min) {
+    throw invalid(field, `The ${field} field must be at least ${range.min}`);
+  }
+  if (range.max !== undefined && value > range.max) {
+    throw invalid(field, `The ${field} field must not be greater than ${range.max}`);
+  }
+  return value;
+}
+
+export function reqInt(body: Body, field: string, range: { min?: number; max?: number } = {}): number {
+  const value = reqNumber(body, field, range);
+  if (!Number.isInteger(value)) throw invalid(field, `The ${field} field must be a whole number`);
+  return value;
+}
+
+/** Accepts JSON booleans and the integers 0 and 1 (forms often send those). */
+export function optBool(body: Body, field: string): boolean | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value;
+  if (value === 0 || value === 1) return value === 1;
+  throw invalid(field, `The ${field} field must be true or false`);
+}
+
+export function oneOf<T extends string>(body: Body, field: string, allowed: readonly T[]): T {
+  const value = reqString(body, field);
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw invalid(field, `The ${field} field must be one of: ${allowed.join(', ')}`);
+  }
+  return value as T;
+}
+
+/** A decimal path parameter such as the {id} of "/bookings/{id}". */
+export function idParam(params: unknown, name = 'id'): number {
+  const raw = (params as Record<string, unknown> | undefined)?.[name];
+  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,15}$/.test(raw)) throw notFound();
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id)) throw notFound();
+  return id;
+}
+
+export function roundMoney(value: number): number {
+  return Math.round(value * 100) / 100;
+}

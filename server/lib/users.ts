@@ -1,0 +1,51 @@
+import { randomInt } from 'node:crypto';
+import { storageUrl, type ServerContext } from './context';
+import type { DB } from './db';
+import type { UserRow } from './auth';
+import { localDateTime } from './time';
+
+export function userJson(ctx: ServerContext, u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone: u.phone,
+    avatar: storageUrl(ctx, u.avatar),
+    role: u.role,
+    wallet_balance: u.wallet_balance,
+    referral_code: u.referral_code,
+    has_password: u.password_hash !== null,
+    created_at: u.created_at,
+  };
+}
+
+/** A readable code such as "RIYA4821", unique among users. */
+function referralCode(db: DB, name: string): string {
+  const stem = (name.normalize('NFKD').replace(/[^A-Za-z]/g, '').toUpperCase() || 'VELMORA').slice(0, 6);
+  const taken = db.prepare('SELECT 1 FROM users WHERE referral_code = ?');
+  for (;;) {
+    const code = `${stem}${randomInt(1000, 10000)}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
+export interface NewUser {
+  name: string;
+  phone: string;
+  email: string | null;
+  googleId: string | null;
+  avatar: string | null;
+}
+
+export function createUser(db: DB, user: NewUser): number {
+  const now = localDateTime(new Date());
+  return db.transaction(() => {
+    const id = Number(db.prepare(
+      `INSERT INTO users (name, email, phone, google_id, avatar, wallet_balance, referral_code, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+    ).run(user.name, user.email, user.phone, user.googleId, user.avatar, referralCode(db, user.name), now).lastInsertRowid);
+    db.prepare('INSERT INTO notifications (user_id, title, body, type, data, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
+      .run(id, 'Welcome to Velmora', 'Book trusted professionals for every job at home.', 'general', now);
+    return id;
+  })();
+}

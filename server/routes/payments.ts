@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { authUser } from '../lib/auth';
+import type { ServerContext } from '../lib/context';
+import { insertGatewayRow, randomText } from '../lib/gateways';
+import { bodyOf, HttpError, optString, reqNumber, reqString } from '../lib/http';
+
+const MAX_AMOUNT = 1_000_000;
+
+export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/create-payment-intent', async (req) => {
+    const user = authUser(db, req);
+    const body = bodyOf(req.body);
+    const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
+    if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
+    const currency = reqString(body, 'currency', { max: 3 }).toLowerCase();
+    const id = `pi_${randomText(24)}`;
+    const clientSecret = `${id}_secret_${randomText(24)}`;
+    const cents = Math.round(amount * 100);
+    insertGatewayRow(db, { id, gateway: 'stripe', secret: clientSecret, amount: cents, currency, status: 'requires_payment_method', userId: user.id });
+    return { clientSecret, id, amount: cents, currency, status: 'requires_payment_method' };
+  });
+
+  app.post('/create-cashfree-session', async (req) => {
+    const user = authUser(db, req);
+    const body = bodyOf(req.body);
+    const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
+    if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
+    const orderId = reqString(body, 'order_id', { max: 50 });
+    if (!/^[A-Za-z0-9_-]+$/.test(orderId)) {
+      throw new HttpError(422, 'The order id may hold only letters, digits, "_" and "-"', { order_id: ['Invalid'] });
+    }
+    const currency = reqString(body, 'currency', { max: 3 }).toUpperCase();
+    const customer = {
+      customer_id: reqString(body, 'customer_id', { max: 50 }),
+      customer_phone: reqString(body, 'customer_phone', { max: 20 }),
+      customer_email: optString(body, 'customer_email', { max: 191, emptyAsNull: true }),
+      customer_name: optString(body, 'customer_name', { max: 100, emptyAsNull: true }),
+    };
+    if (db.prepare("SELECT 1 FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ?").get(orderId)) {
+      throw new HttpError(409, 'This order id is already in use');
+    }
+    const sessionId = `session_${randomText(32)}`;
+    insertGatewayRow(db, { id: sessionId, gateway: 'cashfree', orderRef: orderId, amount, currency, status: 'ACTIVE', userId: user.id, meta: customer });
+    return { payment_session_id: sessionId, order_id: orderId, order_amount: amount, order_currency: currency, order_status: 'ACTIVE' };
+  });
+}

@@ -1,0 +1,288 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../lib/context';
+import {
+  findGatewayRow, insertGatewayRow, randomText, randomUpper, setGatewayStatus, type GatewayRow,
+} from '../lib/gateways';
+import { bodyOf, HttpError, oneOf, optString, reqString, type Body } from '../lib/http';
+import { sendCheckoutPage, type CheckoutButton } from '../lib/sandbox-page';
+import { setting, textSetting } from '../lib/settings';
+
+const SOURCE = 'velmora-sandbox';
+type Query = Record<string, string | undefined>;
+
+const result = (gateway: string, fields: Record<string, unknown>) => ({ source: SOURCE, gateway, ...fields });
+
+const BUTTONS: CheckoutButton[] = [
+  { label: 'Pay', outcome: 'pay', kind: 'primary' },
+  { label: 'Fail', outcome: 'fail', kind: 'danger' },
+  { label: 'Cancel', outcome: 'cancel', kind: 'plain' },
+];
+
+function sameSecret(a: string, b: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+function money(ctx: ServerContext, amount: number, currency?: string | null): string {
+  const symbol = setting(ctx.db, 'currency_symbol');
+  const prefix = currency ? `${currency.toUpperCase()} ` : typeof symbol === 'string' ? symbol : '';
+  return `${prefix}${amount.toFixed(2)}`;
+}
+
+const RAZORPAY_ERRORS = {
+  key: { event: 'payment.error', code: 1, message: 'Invalid API key' },
+  amount: { event: 'payment.error', code: 1, message: 'Invalid amount' },
+  failed: { event: 'payment.error', code: 0, message: 'Payment failed: your card was declined' },
+  cancelled: { event: 'payment.error', code: 2, message: 'Payment cancelled by user' },
+};
+
+const STRIPE_ERRORS = {
+  unknown: { status: 'failed', error: { code: 'Failed', localizedMessage: 'No such payment_intent' } },
+  failed: { status: 'failed', error: { code: 'Failed', localizedMessage: 'Your card was declined.' } },
+  cancelled: { status: 'canceled', error: { code: 'Canceled', localizedMessage: 'The payment flow has been canceled' } },
+};
+
+const cashfreeError = (orderId: string | null, message: string, code: string, status: string) =>
+  ({ event: 'error', orderId, error: { message, code, status } });
+
+/** Razorpay amounts are whole paise written in decimal. */
+function paise(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
+  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,11}$/.test(raw)) return null;
+  return Number(raw);
+}
+
+export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const validKey = (key: unknown) => {
+    const expected = textSetting(db, 'razorpay_key');
+    return typeof key === 'string' && expected !== null && sameSecret(key, expected);
+  };
+
+  app.get('/sandbox/razorpay', async (req, reply) => {
+    const q = req.query as Query;
+    const amount = paise(q.amount);
+    const error = !validKey(q.key) ? RAZORPAY_ERRORS.key : amount === null ? RAZORPAY_ERRORS.amount : null;
+    const wallets = (q.wallets ?? '').split(',').map((w) => w.trim().toLowerCase());
+    return sendCheckoutPage(reply, {
+      gateway: 'razorpay',
+      gatewayName: 'Razorpay',
+      accent: '#2b6cf6',
+      amountText: amount === null ? '—' : money(ctx, amount / 100),
+      details: [['Merchant', q.name ?? ''], ['For', q.description ?? ''], ['Phone', q.contact ?? ''], ['E-mail', q.email ?? '']],
+      buttons: wallets.includes('paytm') ? [...BUTTONS, { label: 'Pay with Paytm', outcome: 'paytm', kind: 'plain' }] : BUTTONS,
+      error: error?.message,
+      initial: error ? result('razorpay', error) : undefined,
+      recordUrl: '/sandbox/razorpay/record',
+      recordBody: { key: q.key ?? '', amount: amount ?? 0 },
+      fallback: result('razorpay', { event: 'payment.error', code: 0, message: 'Payment failed: the server could not be reached' }),
+    });
+  });
+
+  app.post('/sandbox/razorpay/record', async (req) => {
+    const body = bodyOf(req.body);
+    const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel', 'paytm'] as const);
+    if (!validKey(body.key)) return result('razorpay', RAZORPAY_ERRORS.key);
+    const amount = paise(body.amount);
+    if (amount === null) return result('razorpay', RAZORPAY_ERRORS.amount);
+    if (outcome === 'paytm') return result('razorpay', { event: 'payment.external_wallet', walletName: 'paytm' });
+    const paymentId = `pay_${randomText(14)}`;
+    const status = { pay: 'captured', fail: 'failed', cancel: 'cancelled' }[outcome];
+    insertGatewayRow(db, { id: paymentId, gateway: 'razorpay', amount, currency: 'INR', status });
+    if (outcome === 'fail') return result('razorpay', RAZORPAY_ERRORS.failed);
+    if (outcome === 'cancel') return result('razorpay', RAZORPAY_ERRORS.cancelled);
+    return result('razorpay', { event: 'payment.success', paymentId, orderId: null, signature: null });
+  });
+
+  const openIntent = (secret: unknown): GatewayRow | null => {
+    if (typeof secret !== 'string' || secret === '') return null;
+    const row = findGatewayRow(db, 'stripe', 'secret', secret);
+    return row && row.status === 'requires_payment_method' ? row : null;
+  };
+
+  app.get('/sandbox/stripe', async (req, reply) => {
+    const q = req.query as Query;
+    const intent = openIntent(q.client_secret);
+    return sendCheckoutPage(reply, {
+      gateway: 'stripe',
+      gatewayName: 'Stripe',
+      accent: q.color && /^#?[0-9a-fA-F]{6}$/.test(q.color) ? `#${q.color.replace('#', '')}` : '#635bff',
+      amountText: intent ? money(ctx, intent.amount / 100, intent.currency) : '—',
+      details: [['Merchant', q.merchant ?? ''], ['Card', 'Test card •••• 4242']],
+      buttons: BUTTONS,
+      error: intent ? undefined : STRIPE_ERRORS.unknown.error.localizedMessage,
+      initial: intent ? undefined : result('stripe', STRIPE_ERRORS.unknown),
+      recordUrl: '/sandbox/stripe/record',
+      recordBody: { client_secret: q.client_secret ?? '' },
+      fallback: result('stripe', STRIPE_ERRORS.failed),
+    });
+  });
+
+  app.post('/sandbox/stripe/record', async (req) => {
+    const body = bodyOf(req.body);
+    const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
+    const intent = openIntent(body.client_secret);
+    if (!intent) return result('stripe', STRIPE_ERRORS.unknown);
+    // A cancelled sheet leaves the intent open for another try, as the real one does.
+    if (outcome === 'cancel') return result('stripe', STRIPE_ERRORS.cancelled);
+    if (outcome === 'fail') return result('stripe', STRIPE_ERRORS.failed);
+    setGatewayStatus(db, intent.id, 'succeeded');
+    return result('stripe', { status: 'succeeded', paymentIntentId: intent.id });
+  });
+
+  app.post('/sandbox/paypal/orders', async (req, reply) => {
+    const auth = /^Basic\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    const [clientId, ...rest] = auth ? Buffer.from(auth[1], 'base64').toString('utf8').split(':') : [];
+    const expectedId = textSetting(db, 'paypal_client_id');
+    if (!clientId || !expectedId || !sameSecret(clientId, expectedId) || !sameSecret(rest.join(':'), ctx.paypalSecret())) {
+      return reply.code(401).send({ message: 'Client Authentication failed' });
+    }
+    const body = bodyOf(req.body);
+    const order = readPaypalOrder(body);
+    const id = `PAYID-${randomUpper(24)}`;
+    insertGatewayRow(db, { id, gateway: 'paypal', amount: order.total, currency: order.currency ?? undefined, status: 'CREATED', meta: order.meta });
+    const approveUrl = `${ctx.origin()}/sandbox/paypal/approve?order=${encodeURIComponent(id)}`;
+    return reply.code(201).send({
+      id,
+      status: 'CREATED',
+      approve_url: approveUrl,
+      links: [{ rel: 'approval_url', href: approveUrl, method: 'REDIRECT' }],
+    });
+  });
+
+  const openOrder = (id: unknown): GatewayRow | null => {
+    if (typeof id !== 'string' || id === '') return null;
+    const row = findGatewayRow(db, 'paypal', 'id', id);
+    return row && row.status === 'CREATED' ? row : null;
+  };
+
+  app.get('/sandbox/paypal/approve', async (req, reply) => {
+    const q = req.query as Query;
+    const order = openOrder(q.order);
+    const meta = order?.meta ? (JSON.parse(order.meta) as { description?: string; note_to_payer?: string }) : {};
+    return sendCheckoutPage(reply, {
+      gateway: 'paypal',
+      gatewayName: 'PayPal',
+      accent: '#0070ba',
+      amountText: order ? money(ctx, order.amount, order.currency) : '—',
+      details: [['For', meta.description ?? ''], ['Note', meta.note_to_payer ?? ''], ['Order', order?.id ?? '']],
+      buttons: BUTTONS,
+      error: order ? undefined : 'This order does not exist or was already completed',
+      initial: order ? undefined : result('paypal', { event: 'error', error: 'RESOURCE_NOT_FOUND' }),
+      recordUrl: '/sandbox/paypal/record',
+      recordBody: { order: q.order ?? '' },
+      fallback: result('paypal', { event: 'error', error: 'NETWORK_ERROR' }),
+    });
+  });
+
+  app.post('/sandbox/paypal/record', async (req) => {
+    const body = bodyOf(req.body);
+    const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
+    const order = openOrder(body.order);
+    if (!order) return result('paypal', { event: 'error', error: 'RESOURCE_NOT_FOUND' });
+    if (outcome === 'cancel') {
+      setGatewayStatus(db, order.id, 'CANCELLED');
+      return result('paypal', { event: 'cancelled' });
+    }
+    if (outcome === 'fail') return result('paypal', { event: 'error', error: 'INSTRUMENT_DECLINED' });
+    setGatewayStatus(db, order.id, 'APPROVED');
+    const meta = JSON.parse(order.meta ?? '{}') as { return_url: string };
+    const payerId = randomUpper(13);
+    const token = `EC-${randomUpper(17)}`;
+    const returnUrl = new URL(meta.return_url);
+    returnUrl.searchParams.set('paymentId', order.id);
+    returnUrl.searchParams.set('token', token);
+    returnUrl.searchParams.set('PayerID', payerId);
+    return result('paypal', {
+      event: 'success',
+      params: { paymentId: order.id, PayerID: payerId, token, returnUrl: returnUrl.toString() },
+    });
+  });
+
+  const openSession = (sessionId: unknown, orderId: unknown): GatewayRow | null => {
+    if (typeof sessionId !== 'string' || sessionId === '') return null;
+    const row = findGatewayRow(db, 'cashfree', 'id', sessionId);
+    return row && row.status === 'ACTIVE' && row.order_ref === orderId ? row : null;
+  };
+  const invalidSession = (orderId: string | null) =>
+    result('cashfree', cashfreeError(orderId, 'Invalid payment session', 'invalid_session', 'FAILED'));
+
+  app.get('/sandbox/cashfree', async (req, reply) => {
+    const q = req.query as Query;
+    const session = openSession(q.session_id, q.order_id);
+    const environment = (q.environment ?? 'SANDBOX').toUpperCase() === 'PRODUCTION' ? 'Production' : 'Sandbox';
+    return sendCheckoutPage(reply, {
+      gateway: 'cashfree',
+      gatewayName: 'Cashfree',
+      accent: '#6933d3',
+      amountText: session ? money(ctx, session.amount, session.currency) : '—',
+      details: [['Order', q.order_id ?? ''], ['Environment', environment]],
+      buttons: BUTTONS,
+      error: session ? undefined : 'Invalid payment session',
+      initial: session ? undefined : invalidSession(q.order_id ?? null),
+      recordUrl: '/sandbox/cashfree/record',
+      recordBody: { session_id: q.session_id ?? '', order_id: q.order_id ?? '' },
+      fallback: result('cashfree', cashfreeError(q.order_id ?? null, 'Payment failed', 'payment_failed', 'FAILED')),
+    });
+  });
+
+  app.post('/sandbox/cashfree/record', async (req) => {
+    const body = bodyOf(req.body);
+    const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
+    const orderId = typeof body.order_id === 'string' ? body.order_id : null;
+    const session = openSession(body.session_id, orderId);
+    if (!session || orderId === null) return invalidSession(orderId);
+    if (outcome === 'fail') return result('cashfree', cashfreeError(orderId, 'Payment failed', 'payment_failed', 'FAILED'));
+    if (outcome === 'cancel') {
+      return result('cashfree', cashfreeError(orderId, 'Payment cancelled by user', 'payment_cancelled', 'CANCELLED'));
+    }
+    setGatewayStatus(db, session.id, 'PAID');
+    return result('cashfree', { event: 'verify', orderId });
+  });
+}
+
+function readPaypalOrder(body: Body) {
+  const transactions = body.transactions;
+  if (!Array.isArray(transactions) || transactions.length === 0) {
+    throw new HttpError(422, 'At least one transaction is required', { transactions: ['Required'] });
+  }
+  let total = 0;
+  let currency: string | null = null;
+  let description: string | null = null;
+  for (const t of transactions) {
+    const amount = (t as { amount?: { total?: unknown; currency?: unknown } } | null)?.amount;
+    const value = typeof amount?.total === 'string' || typeof amount?.total === 'number' ? Number(amount.total) : NaN;
+    if (!Number.isFinite(value) || value <= 0) {
+      throw new HttpError(422, 'Every transaction needs a positive amount total', { transactions: ['Invalid amount'] });
+    }
+    if (typeof amount?.currency !== 'string') {
+      throw new HttpError(422, 'Every transaction needs a currency', { transactions: ['Invalid currency'] });
+    }
+    total += value;
+    currency ??= amount.currency;
+    const d = (t as { description?: unknown }).description;
+    if (description === null && typeof d === 'string') description = d.slice(0, 200);
+  }
+  const url = (field: string) => {
+    const value = reqString(body, field, { max: 2048 });
+    try {
+      const parsed = new URL(value);
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('scheme');
+    } catch {
+      throw new HttpError(422, `The ${field} must be an http(s) address`, { [field]: ['Invalid address'] });
+    }
+    return value;
+  };
+  return {
+    total: Math.round(total * 100) / 100,
+    currency,
+    meta: {
+      return_url: url('return_url'),
+      cancel_url: url('cancel_url'),
+      note_to_payer: optString(body, 'note_to_payer', { max: 200 }),
+      description,
+      sandbox: body.sandbox === true,
+    },
+  };
+}
