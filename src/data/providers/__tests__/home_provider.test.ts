@@ -1,0 +1,340 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
+import type { GeocodedPlace } from '../../../platform/reverse_geocoding';
+
+// A small backend: each path answers what the test put in `routes`; every request is recorded.
+type Answer = { status?: number; body: unknown; delayMs?: number };
+const routes = new Map<string, Answer>();
+const seen: { method: string; path: string; body: unknown }[] = [];
+let inFlight = 0;
+let maxInFlight = 0;
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      const path = (req.url ?? '').split('?')[0].replace(/^\/api/, '');
+      seen.push({ method: req.method ?? '', path, body: raw ? JSON.parse(raw) : undefined });
+      const answer = routes.get(`${req.method} ${path}`) ?? { status: 404, body: { message: 'Not found' } };
+      inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      setTimeout(() => {
+        inFlight -= 1;
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      }, answer.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+class FakeGeolocation implements GeolocationPort {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  answer: LocationPermission = 'granted';
+  requests = 0;
+  position = { latitude: 12.97, longitude: 77.64 };
+  async isLocationServiceEnabled() {
+    return this.enabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    return this.answer;
+  }
+  async openAppSettings() {
+    return false;
+  }
+  async getCurrentPosition() {
+    return this.position;
+  }
+}
+
+const place: GeocodedPlace = { street: '12th Main Road', subLocality: 'Indiranagar', locality: 'Bengaluru', postalCode: '560038' };
+
+function load(prefsInit: Record<string, string> = {}) {
+  let home!: typeof import('../home_provider');
+  let platformMod!: typeof import('../../../platform');
+  let prefsMod!: typeof import('../../../platform/preferences');
+  jest.isolateModules(() => {
+    home = require('../home_provider');
+    platformMod = require('../../../platform');
+    prefsMod = require('../../../platform/preferences');
+  });
+  const prefs = new prefsMod.MemoryPreferences(prefsInit);
+  const geo = new FakeGeolocation();
+  const places: GeocodedPlace[] = [place];
+  platformMod.installPlatform({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
+  const provider = new home.HomeProvider();
+  let notified = 0;
+  provider.addListener(() => (notified += 1));
+  return { provider, prefs, geo, places, notifications: () => notified };
+}
+
+const catalogue = () => {
+  routes.set('GET /banners', { body: [{ id: 1, image_path: 'b1.png' }, { id: 2, image_path: 'b2.png' }] });
+  routes.set('GET /services', { body: [{ id: 1, title: 'Cleaning', price: '499' }] });
+  routes.set('GET /settings', { body: { currency_symbol: '₹', map_provider: 'osm' } });
+};
+const count = (path: string, method = 'GET') => seen.filter((r) => r.path === path && r.method === method).length;
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+// Availability checks run unawaited; let them land before the next test starts counting.
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 30));
+  await until(() => inFlight === 0);
+});
+
+beforeEach(() => {
+  routes.clear();
+  seen.length = 0;
+  maxInFlight = 0;
+  catalogue();
+  routes.set('GET /addresses', { body: [] });
+  routes.set('POST /location/check-availability', { body: { available: true } });
+});
+
+describe('HomeProvider.fetchHomeData', () => {
+  test('first load: catalogue, settings and the default address as the location line', async () => {
+    routes.set('GET /addresses', {
+      body: [
+        { id: 1, latitude: 1, longitude: 2, address: 'First', type: 'work', is_default: 0 },
+        { id: 2, latitude: '12.9', longitude: '77.6', address: 'MG Road', type: 'home', is_default: 1 },
+      ],
+    });
+    const { provider } = load();
+    expect(provider.isLoading).toBe(true);
+    await provider.fetchHomeData();
+    expect(provider.services.map((s) => s.title)).toEqual(['Cleaning']);
+    expect(provider.banners).toHaveLength(2);
+    expect(provider.currencySymbol).toBe('₹');
+    expect([provider.locationLabel, provider.fullAddress, provider.usesCurrentLocation]).toEqual(['Home', 'MG Road', false]);
+    expect([provider.homeLoading, provider.fetchInProgress, provider.isLoading]).toEqual([false, false, false]);
+    await until(() => count('/location/check-availability', 'POST') === 1);
+    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ latitude: 12.9, longitude: 77.6 });
+  });
+
+  test('the three home requests are in flight together', async () => {
+    for (const path of ['/banners', '/services', '/settings']) {
+      routes.set(`GET ${path}`, { ...routes.get(`GET ${path}`)!, delayMs: 60 });
+    }
+    const { provider } = load();
+    await provider.fetchHomeData();
+    expect(maxInFlight).toBeGreaterThanOrEqual(3);
+  });
+
+  test('re-opening with data loaded sends no request; the stored line is restored if still fetching', async () => {
+    const { provider, geo, prefs } = load();
+    geo.enabled = false;
+    await provider.fetchHomeData();
+    expect(provider.locationLabel).toBe('Fetching location...');
+    await prefs.setString('last_known_address', 'Location');
+    seen.length = 0;
+    await provider.fetchHomeData();
+    await until(() => provider.locationLabel !== 'Fetching location...');
+    expect(seen).toEqual([]);
+    expect(provider.locationLabel).toBe('Location');
+  });
+
+  test('"/services" answering a non-list: banners replaced, services and settings kept, loading cleared', async () => {
+    const { provider } = load();
+    await provider.fetchHomeData();
+    routes.set('GET /banners', { body: [{ id: 7, image: 'new.png' }] });
+    routes.set('GET /services', { body: { data: [] } });
+    routes.set('GET /settings', { body: { currency_symbol: '€' } });
+    await provider.fetchHomeData({ forceRefresh: true });
+    expect(provider.banners.map((b) => b.imagePath)).toEqual([`${process.env.EXPO_PUBLIC_SERVER_ORIGIN}/storage/new.png`]);
+    expect(provider.services.map((s) => s.title)).toEqual(['Cleaning']);
+    expect(provider.currencySymbol).toBe('₹');
+    expect([provider.homeLoading, provider.fetchInProgress]).toEqual([false, false]);
+  });
+
+  test('a failed first load leaves empty lists, "$" and no loading flag', async () => {
+    routes.set('GET /settings', { status: 500, body: { message: 'down' } });
+    const { provider } = load();
+    await provider.fetchHomeData();
+    expect([provider.banners, provider.services, provider.currencySymbol, provider.homeLoading]).toEqual([[], [], '$', false]);
+  });
+
+  test('a call while a load runs returns at once, forced or not', async () => {
+    routes.set('GET /banners', { ...routes.get('GET /banners')!, delayMs: 50 });
+    const { provider } = load();
+    const first = provider.fetchHomeData();
+    await provider.fetchHomeData({ forceRefresh: true });
+    await provider.fetchHomeData();
+    await first;
+    expect(count('/banners')).toBe(1);
+  });
+
+  test('a forced run reloads addresses and catalogue but leaves the location line alone', async () => {
+    routes.set('GET /addresses', { body: [{ id: 1, address: 'Old', type: 'work' }] });
+    const { provider } = load();
+    await provider.fetchHomeData();
+    routes.set('GET /addresses', { body: [{ id: 2, address: 'New', type: 'home', is_default: true }] });
+    await provider.fetchHomeData({ forceRefresh: true });
+    expect(provider.addresses.map((a) => a.address)).toEqual(['New']);
+    expect([provider.locationLabel, provider.fullAddress]).toEqual(['Work', 'Old']);
+    expect(count('/banners')).toBe(2);
+  });
+});
+
+describe('HomeProvider.checkServiceAvailability', () => {
+  test.each([
+    [{ available: false }, false, 1],
+    [{ available: null }, false, 1],
+    [{}, false, 1],
+    [{ available: true }, true, 0],
+  ])('answer %j gives %j with %d notification(s)', async (body, expected, notes) => {
+    routes.set('POST /location/check-availability', { body });
+    const { provider, notifications } = load();
+    provider.isServiceAvailable = !expected;
+    await provider.checkServiceAvailability(1.5, 2.5);
+    expect(provider.isServiceAvailable).toBe(expected);
+    expect(notifications()).toBe(notes);
+  });
+
+  test.each([
+    ['a text answer', { body: { available: 'yes' } }],
+    ['an error status', { status: 500, body: { message: 'x' } }],
+  ])('%s keeps the previous value', async (_what, answer) => {
+    routes.set('POST /location/check-availability', answer);
+    const { provider } = load();
+    provider.isServiceAvailable = false;
+    await provider.checkServiceAvailability(1, 2);
+    expect(provider.isServiceAvailable).toBe(false);
+  });
+});
+
+describe('HomeProvider location line', () => {
+  test('a device fix becomes "Location" with the composed address, stored for next time', async () => {
+    const { provider, prefs, places } = load();
+    places[0] = { ...place, subLocality: '' };
+    await provider.fetchCurrentLocation();
+    expect([provider.locationLabel, provider.fullAddress]).toEqual(['Location', '12th Main Road, Bengaluru, 560038']);
+    expect(await prefs.getString('last_known_address')).toBe('Location');
+    expect(await prefs.getString('last_known_full_address')).toBe('12th Main Road, Bengaluru, 560038');
+    await until(() => count('/location/check-availability', 'POST') === 1);
+    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ latitude: 12.97, longitude: 77.64 });
+  });
+
+  test.each([
+    ['service off', { enabled: false }, 0],
+    ['denied twice', { permission: 'denied', answer: 'denied' }, 1],
+    ['denied, then denied forever', { permission: 'denied', answer: 'deniedForever' }, 1],
+    ['denied forever (never asked again)', { permission: 'deniedForever' }, 0],
+  ] as const)('%s: the stored line stays and nothing is asked of the backend', async (_what, state, requests) => {
+    const { provider, geo } = load({ last_known_address: 'Location', last_known_full_address: 'Old street' });
+    Object.assign(geo, state);
+    await provider.fetchCurrentLocation();
+    expect([provider.locationLabel, provider.fullAddress]).toEqual(['Location', 'Old street']);
+    expect(geo.requests).toBe(requests);
+    expect(seen).toEqual([]);
+  });
+
+  test('a permission granted on request goes on to locate', async () => {
+    const { provider, geo } = load();
+    Object.assign(geo, { permission: 'denied', answer: 'granted' });
+    await provider.fetchCurrentLocation();
+    expect(provider.locationLabel).toBe('Location');
+  });
+
+  test('no place for the fix keeps the line but still checks the point', async () => {
+    const { provider, places } = load();
+    places.length = 0;
+    await provider.fetchCurrentLocation();
+    expect(provider.locationLabel).toBe('Fetching location...');
+    await until(() => count('/location/check-availability', 'POST') === 1);
+    expect(count('/location/check-availability', 'POST')).toBe(1);
+  });
+
+  test('selectAddress shows the label or the type name and tests the point', async () => {
+    const { provider, notifications } = load();
+    const { AddressModel } = require('../../models/address_model') as typeof import('../../models/address_model');
+    provider.selectAddress(AddressModel.fromJson({ id: 3, latitude: 5, longitude: 6, address: 'Gym lane', type: 'other', label: 'Gym' }));
+    expect([provider.locationLabel, provider.fullAddress, provider.usesCurrentLocation, notifications()]).toEqual(['Gym', 'Gym lane', false, 1]);
+    await until(() => count('/location/check-availability', 'POST') === 1);
+    expect(seen[0].body).toEqual({ latitude: 5, longitude: 6 });
+  });
+});
+
+describe('HomeProvider addresses', () => {
+  const two = [
+    { id: 1, address: 'A', type: 'home' },
+    { id: 2, address: 'B', type: 'work' },
+  ];
+
+  test('deleting an unknown id still sends the DELETE and leaves the list unchanged', async () => {
+    routes.set('GET /addresses', { body: two });
+    routes.set('DELETE /addresses/99', { body: { message: 'ok' } });
+    const { provider } = load();
+    await provider.fetchAddresses();
+    await provider.deleteAddress(99);
+    expect(count('/addresses/99', 'DELETE')).toBe(1);
+    expect(provider.addresses.map((a) => a.id)).toEqual([1, 2]);
+  });
+
+  test('a deletion removes the entry without a reload; a failed one rejects and keeps it', async () => {
+    routes.set('GET /addresses', { body: two });
+    routes.set('DELETE /addresses/1', { body: { message: 'ok' } });
+    routes.set('DELETE /addresses/2', { status: 500, body: { message: 'no' } });
+    const { provider } = load();
+    await provider.fetchAddresses();
+    await provider.deleteAddress(1);
+    await expect(provider.deleteAddress(2)).rejects.toThrow();
+    expect(provider.addresses.map((a) => a.id)).toEqual([2]);
+    expect(count('/addresses')).toBe(1);
+  });
+
+  test('updateAddress sends the fields and reloads; a failed update rejects', async () => {
+    routes.set('GET /addresses', { body: two });
+    routes.set('PUT /addresses/2', { body: { message: 'ok' } });
+    routes.set('PUT /addresses/3', { status: 422, body: { message: 'bad' } });
+    const { provider } = load();
+    await provider.updateAddress(2, { is_default: true });
+    expect(seen.find((r) => r.method === 'PUT')?.body).toEqual({ is_default: true });
+    expect(provider.addresses).toHaveLength(2);
+    await expect(provider.updateAddress(3, {})).rejects.toThrow();
+  });
+
+  test('a list with one wrong value keeps the previous list', async () => {
+    routes.set('GET /addresses', { body: two });
+    const { provider } = load();
+    await provider.fetchAddresses();
+    routes.set('GET /addresses', { body: [{ id: 5, address: 'C' }, { id: 6, address: 7 }] });
+    await provider.fetchAddresses();
+    expect(provider.addresses.map((a) => a.id)).toEqual([1, 2]);
+  });
+});
+
+describe('LocationProvider.fetchCities', () => {
+  function loadCities() {
+    let mod!: typeof import('../location_provider');
+    jest.isolateModules(() => {
+      mod = require('../location_provider');
+      require('../../../platform').installPlatform({ preferences: new (require('../../../platform/preferences').MemoryPreferences)() });
+    });
+    return new mod.LocationProvider();
+  }
+
+  test('the first city of every successful load is selected; a failed load keeps both', async () => {
+    routes.set('GET /cities', { body: [{ id: 1, name: 'Bengaluru', areas: [{ id: 1, name: 'HSR' }] }, { id: 2, name: 'Mumbai' }] });
+    const cities = loadCities();
+    await cities.fetchCities();
+    cities.selectCity(cities.cities[1]);
+    await cities.fetchCities();
+    expect(cities.selectedCity?.name).toBe('Bengaluru');
+    routes.set('GET /cities', { body: [{ id: 1, name: 'Bengaluru', areas: 'none' }] });
+    cities.selectCity(cities.cities[1]);
+    await cities.fetchCities();
+    expect([cities.cities.length, cities.selectedCity?.name]).toEqual([2, 'Mumbai']);
+  });
+});
