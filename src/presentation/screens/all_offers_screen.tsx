@@ -1,7 +1,143 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { apiUrl } from '../../core/api_service';
+import { outfit, palette } from '../../core/theme';
+import type { JsonObject } from '../../data/models/json';
+import { AuthProvider } from '../../data/providers/auth_provider';
+import { platform } from '../../platform';
+import '../../platform/device_services';
+import { useMounted, useRead } from '../holders';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppLoader } from '../widgets/app_loader';
+import { fetchPlainList } from '../widgets/plain_list_client';
+import { showSnackBar } from '../widgets/snackbar';
+import { formatWallClock } from '../widgets/wall_clock';
 
-// Placeholder until this screen is built.
-export function AllOffersScreen() {
-  return <NotBuiltYet title="AllOffersScreen" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'AllOffersScreen'>;
+
+const DEFAULT_DESCRIPTION = 'Use this code to get a discount on your booking!';
+
+/** "Valid until …" of a coupon; no line when it has no readable expiry. */
+export function validUntil(expiresAt: unknown): string | undefined {
+  const date = formatWallClock(expiresAt, 'MMM dd, yyyy');
+  return date === undefined ? undefined : `Valid until ${date}`;
 }
+
+export function AllOffersScreen({ navigation }: Props) {
+  const auth = useRead(AuthProvider);
+  const isMounted = useMounted();
+  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    async function fetchCoupons() {
+      try {
+        const list = await fetchPlainList(apiUrl('/coupons'), auth.token, controller.signal);
+        // A coupon without a text code has nothing to show or copy.
+        if (isMounted()) setCoupons(list.filter((c) => typeof c['code'] === 'string' && c['code'] !== ''));
+      } catch {
+        // A failed load shows the empty state.
+      }
+      if (isMounted()) setIsLoading(false);
+    }
+    void fetchCoupons();
+    return () => controller.abort();
+  }, [auth, isMounted]);
+
+  function copyCode(code: string) {
+    void platform.clipboard.setString(code).catch(() => undefined);
+    showSnackBar('Coupon Code Copied!');
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="All Offers" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {isLoading ? (
+        <AppLoader />
+      ) : coupons.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="tag-outline" size={80} color="#9E9E9E" />
+          <Text style={styles.emptyTitle}>We have the best prices for you!</Text>
+          <Text style={styles.emptyText}>No specific coupons available at the moment.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={coupons}
+          keyExtractor={(c, i) => `${String(c['code'])}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <CouponCard coupon={item} onCopy={copyCode} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function CouponCard({ coupon, onCopy }: { coupon: JsonObject; onCopy: (code: string) => void }) {
+  const code = String(coupon['code']);
+  const description = typeof coupon['description'] === 'string' ? coupon['description'] : DEFAULT_DESCRIPTION;
+  const expiry = validUntil(coupon['expires_at']);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.codeBox}>
+          <Text style={styles.code}>{code}</Text>
+        </View>
+        <Button
+          compact
+          icon="content-copy"
+          onPress={() => onCopy(code)}
+          labelStyle={styles.copy}
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${code}`}
+        >
+          Copy
+        </Button>
+      </View>
+      <Text style={styles.description}>{description}</Text>
+      {expiry !== undefined && <Text style={styles.expiry}>{expiry}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: '#FFFFFF' },
+  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { ...outfit(700), fontSize: 18, color: '#757575', marginTop: 16, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: '#9E9E9E', marginTop: 8, textAlign: 'center' },
+  list: { padding: 16 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(10,147,150,0.1)',
+    marginBottom: 16,
+    padding: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  codeBox: {
+    backgroundColor: 'rgba(10,147,150,0.1)',
+    borderColor: 'rgba(10,147,150,0.3)',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  code: { ...outfit(700), color: palette.brand, letterSpacing: 1.2 },
+  copy: { ...outfit(600), color: palette.brand },
+  description: { fontSize: 14, color: '#212121' },
+  expiry: { fontSize: 12, color: '#757575', marginTop: 8 },
+});
