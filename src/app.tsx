@@ -17,7 +17,7 @@ import { HomeProvider } from './data/providers/home_provider';
 import { BookingProvider } from './data/providers/booking_provider';
 import { WalletProvider } from './data/providers/wallet_provider';
 import { LocationProvider } from './data/providers/location_provider';
-import { HolderRegistry, HolderScope, useWatch } from './presentation/holders';
+import { HolderRegistry, HolderScope, usePublishedHolders, useWatch } from './presentation/holders';
 import { LocaleContext } from './l10n/locale_context';
 import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigatorKey } from './presentation/navigation/navigator_key';
@@ -59,6 +59,7 @@ function Configured() {
 
 export function TavrinApp({ firebaseInitialized, registry }: { firebaseInitialized: boolean; registry?: HolderRegistry }) {
   const holders = useMemo(() => registry ?? createHolderRegistry(firebaseInitialized), [registry, firebaseInitialized]);
+  usePublishedHolders(holders);
   const [fontsLoaded, fontError] = useFonts({
     Outfit_400Regular,
     Outfit_500Medium,

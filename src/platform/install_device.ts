@@ -9,6 +9,13 @@ import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } 
 import { config } from '../config';
 import { HttpReverseGeocoding } from './reverse_geocoding_http';
 import { HttpPlaceSearch, searchUserAgent } from './place_search_http';
+import { WebPushMessaging } from './push_messaging_web';
+import { WebLocalNotifications } from './local_notifications_web';
+import { UnavailableLocalNotifications, UnavailablePushMessaging } from './notifications_unavailable';
+import { SandboxRazorpay } from './razorpay_sandbox';
+import { SandboxStripe } from './stripe_sandbox';
+import { SandboxPaypal } from './paypal_sandbox';
+import { SandboxCashfree } from './cashfree_sandbox';
 
 /** Installs the real implementation of every port. */
 export function installDevicePlatform(): void {
@@ -25,5 +32,12 @@ export function installDevicePlatform(): void {
     reverseGeocoding: new HttpReverseGeocoding(config.reverseGeocodeHost),
     // Browsers refuse a script-set User-Agent; phones send it.
     placeSearch: new HttpPlaceSearch(config.searchHost, RN.OS === 'web' ? null : searchUserAgent(config.appIdentifier)),
+    pushMessaging: RN.OS === 'web' ? new WebPushMessaging() : new UnavailablePushMessaging(),
+    localNotifications: RN.OS === 'web' ? new WebLocalNotifications() : new UnavailableLocalNotifications(),
+    // Gateways run the local backend's sandbox checkouts in a frame (the web; elsewhere they say so).
+    razorpay: new SandboxRazorpay(),
+    stripe: new SandboxStripe(),
+    paypal: new SandboxPaypal(),
+    cashfree: new SandboxCashfree(),
   });
 }

@@ -32,6 +32,27 @@ export class HolderRegistry {
   }
 }
 
+// The registry of the running app, for code that runs outside any screen (push messages).
+let appRegistry: HolderRegistry | null = null;
+
+/** The holders of the mounted app root; null before it mounts and after it leaves. */
+export function appHolders(): HolderRegistry | null {
+  return appRegistry;
+}
+
+/** Makes a registry the app's; the returned function takes it back. */
+export function publishHolders(registry: HolderRegistry): () => void {
+  appRegistry = registry;
+  return () => {
+    if (appRegistry === registry) appRegistry = null;
+  };
+}
+
+/** Publishes the root's registry while the root is mounted (the root calls it once). */
+export function usePublishedHolders(registry: HolderRegistry): void {
+  React.useEffect(() => publishHolders(registry), [registry]);
+}
+
 const HolderContext = createContext<HolderRegistry | null>(null);
 
 export function HolderScope({ registry, children }: { registry: HolderRegistry; children: React.ReactNode }) {
