@@ -1,7 +1,120 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { apiUrl } from '../../core/api_service';
+import { outfit, palette } from '../../core/theme';
+import type { JsonObject } from '../../data/models/json';
+import { AuthProvider } from '../../data/providers/auth_provider';
+import { useMounted, useRead } from '../holders';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppLoader } from '../widgets/app_loader';
+import { FadeIn } from '../widgets/fade_in';
+import { fetchPlainList } from '../widgets/plain_list_client';
+import { timeAgo } from '../widgets/wall_clock';
 
-// Placeholder until this screen is built.
-export function NotificationsScreen() {
-  return <NotBuiltYet title="NotificationsScreen" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsScreen'>;
+
+const logo = require('../../../assets/images/logo.png');
+
+export function NotificationsScreen({ navigation }: Props) {
+  const auth = useRead(AuthProvider);
+  const isMounted = useMounted();
+  const [notifications, setNotifications] = useState<JsonObject[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    async function fetchNotifications() {
+      try {
+        const list = await fetchPlainList(apiUrl('/notifications'), auth.token, controller.signal);
+        if (isMounted()) setNotifications(list);
+      } catch {
+        // A failed load shows the empty state.
+      }
+      if (isMounted()) setIsLoading(false);
+    }
+    void fetchNotifications();
+    return () => controller.abort();
+  }, [auth, isMounted]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="Notifications" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {isLoading ? (
+        <AppLoader />
+      ) : notifications.length === 0 ? (
+        <View style={styles.empty}>
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+          <Text style={styles.emptyText}>No notifications yet</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={notifications}
+          keyExtractor={(n, i) => `${String(n['id'] ?? '')}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <FadeIn duration={600} delay={50 * index} offset={0.1}>
+              <NotificationCard notification={item} />
+            </FadeIn>
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+function NotificationCard({ notification }: { notification: JsonObject }) {
+  const title = typeof notification['title'] === 'string' ? notification['title'] : 'Notification';
+  const body = typeof notification['body'] === 'string' ? notification['body'] : '';
+  const time = timeAgo(notification['created_at']);
+  return (
+    <View style={styles.card}>
+      <View style={styles.bell}>
+        <MaterialCommunityIcons name="bell-outline" size={22} color={palette.brand} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.title}>{title}</Text>
+        {body !== '' && <Text style={styles.body}>{body}</Text>}
+        {time !== '' && <Text style={styles.time}>{time}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: '#FFFFFF' },
+  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 80, height: 80, opacity: 0.3 },
+  emptyText: { fontSize: 16, color: '#757575', marginTop: 16 },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    borderRadius: 16,
+    marginBottom: 12,
+    padding: 16,
+  },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(10,147,150,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  cardText: { flex: 1 },
+  title: { ...outfit(700), fontSize: 16, color: palette.text },
+  body: { color: '#616161', marginTop: 4 },
+  time: { fontSize: 12, color: '#9E9E9E', marginTop: 8 },
+});
