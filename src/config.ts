@@ -34,6 +34,8 @@ export const config = {
   searchHost: env(process.env.EXPO_PUBLIC_SEARCH_HOST, serverOrigin),
   reverseGeocodeHost: env(process.env.EXPO_PUBLIC_REVERSE_HOST, serverOrigin),
   googleMapsKey: env(process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY, ''),
+  /** Host of the placeholder-image service some banners point at (their size needs a ".png"). */
+  placeholderImageHost: env(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_HOST, 'via.placeholder.com'),
   appIdentifier: env(process.env.EXPO_PUBLIC_APP_IDENTIFIER, 'com.velmora.customer'),
   clientDeviceName: env(process.env.EXPO_PUBLIC_DEVICE_NAME, 'velmora_customer_app'),
   support: {
