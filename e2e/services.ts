@@ -24,7 +24,13 @@ async function waitFor(url: string, what: string, timeoutMs: number, child?: Chi
   throw new Error(`${what} did not come up at ${url}: ${last}`);
 }
 
-function start(name: string, command: string, args: string[], env: Record<string, string>, logDir: string): ChildProcess {
+function start(
+  name: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  logDir: string,
+): ChildProcess {
   const log = join(logDir, `${name}.log`);
   const out = openSync(log, 'a');
   return spawn(command, args, {
@@ -45,18 +51,28 @@ function stop(child: ChildProcess): void {
 }
 
 export function buildWebApp(outDir = BUILD_DIR): void {
-  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
-      EXPO_PUBLIC_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
-    },
-  });
+  const t0 = Date.now();
+  try {
+    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: 'pipe',
+      maxBuffer: 64 * 1024 * 1024,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
+        EXPO_PUBLIC_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+      },
+    });
+  } catch (e) {
+    // Only a failed build is worth its long asset listing.
+    const err = e as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(`${err.stdout?.toString() ?? ''}${err.stderr?.toString() ?? ''}`);
+    throw new Error('web build failed');
+  }
+  console.log(`web build in ${((Date.now() - t0) / 1000).toFixed(1)} s → ${outDir}`);
 }
 
 export interface RunningServices {

@@ -1,0 +1,164 @@
+// `npm run bench`: production web build in headless Chromium against the local backend.
+// Prints one table of medians. Timing lives here, never in tests.
+import '../e2e/port_base';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { cpus, totalmem } from 'node:os';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { APP, BACKEND, BUILD_DIR } from '../e2e/ports';
+import { backendTokenFor, dev, SERVED_POINT } from '../e2e/fixtures';
+import { buildWebApp, startServices } from '../e2e/services';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 1500);
+
+type Row = { measure: string; value: string };
+const rows: Row[] = [];
+const record = (measure: string, value: string) => {
+  rows.push({ measure, value });
+  console.log(`  ${measure}: ${value}`);
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// Counts live timers in the page: intervals until cleared, timeouts until fired or cleared.
+const TIMER_PROBE = `(() => {
+  const live = new Map();
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, function () { live.delete(id); return typeof fn === 'function' ? fn.apply(this, arguments) : undefined; }, ms, ...a);
+    live.set(id, { kind: 'timeout', ms: ms || 0, stack: new Error().stack });
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.setInterval = function (fn, ms, ...a) {
+    const id = si.call(window, fn, ms, ...a);
+    live.set(id, { kind: 'interval', ms: ms || 0, stack: new Error().stack });
+    return id;
+  };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  window.__liveTimers = () => [...live.values()];
+})();`;
+
+async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: SERVED_POINT,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(TIMER_PROBE);
+  await context.addInitScript(
+    ([t]) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.setItem('first_time', 'false');
+      if (t) localStorage.setItem('auth_token', t);
+    },
+    [token ?? ''],
+  );
+  return context;
+}
+
+function bundleSize(): void {
+  const dir = join(BUILD_DIR, '_expo/static/js/web');
+  let raw = 0;
+  let gz = 0;
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const data = readFileSync(join(dir, f));
+    raw += statSync(join(dir, f)).size;
+    gz += gzipSync(data, { level: 9 }).length;
+  }
+  record('web bundle (JS), raw', `${(raw / 1024).toFixed(0)} KiB`);
+  record('web bundle (JS), gzip', `${(gz / 1024).toFixed(0)} KiB`);
+}
+
+async function timeTo(page: Page, url: string, ready: (p: Page) => Promise<void>): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(url);
+  await ready(page);
+  return Date.now() - t0;
+}
+
+const signInReady = async (p: Page) => {
+  await p.getByRole('textbox').first().waitFor({ state: 'visible', timeout: 20_000 });
+};
+const homeTilesShown = async (p: Page) => {
+  await p.getByText('Cleaning & Maids').first().waitFor({ state: 'visible', timeout: 30_000 });
+};
+
+async function coldStarts(browser: Browser, token: string): Promise<void> {
+  const signIn: number[] = [];
+  const home: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const c1 = await newContext(browser);
+    signIn.push(await timeTo(await c1.newPage(), APP, signInReady));
+    await c1.close();
+    const c2 = await newContext(browser, token);
+    home.push(await timeTo(await c2.newPage(), APP, homeTilesShown));
+    await c2.close();
+  }
+  record('cold start → sign-in ready (includes 2 s splash minimum)', `${median(signIn)} ms`);
+  record('cold start with stored token → home tiles', `${median(home)} ms`);
+}
+
+async function homeLatency(browser: Browser, token: string): Promise<void> {
+  const ratios: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const path of ['/api/banners', '/api/services', '/api/settings']) {
+      await dev('/faults', { method: 'GET', path, latency_ms: LATENCY_MS });
+    }
+    const context = await newContext(browser, token);
+    const page = await context.newPage();
+    let first = 0;
+    page.on('request', (r) => {
+      if (!first && /\/api\/(banners|services|settings)$/.test(new URL(r.url()).pathname)) first = Date.now();
+    });
+    await page.goto(APP);
+    await homeTilesShown(page);
+    ratios.push((Date.now() - first) / LATENCY_MS);
+    await context.close();
+    await dev('/faults', {}, 'DELETE');
+  }
+  record(`home load with ${LATENCY_MS} ms on each home request, ÷ latency (1 = parallel)`, median(ratios).toFixed(2));
+}
+
+async function main(): Promise<void> {
+  console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
+  buildWebApp();
+  bundleSize();
+  const services = await startServices();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  try {
+    await dev('/reset');
+    const token = await backendTokenFor();
+    const steps: [string, () => Promise<void>][] = [
+      ['cold starts', () => coldStarts(browser, token)],
+      ['home latency', () => homeLatency(browser, token)],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        record(name, `failed: ${String(e).split('\n')[0]}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await services.stop();
+    rmSync(BUILD_DIR, { recursive: true, force: true });
+  }
+  console.log(`\n| measure (median of ${RUNS}) | value |\n|---|---|`);
+  for (const r of rows) console.log(`| ${r.measure} | ${r.value} |`);
+  void BACKEND;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
