@@ -6,6 +6,8 @@ import { addDays, addMinutes, localDate, localDateTime } from './time';
 
 export const SEED_PHONE = '+919876543210';
 export const SEED_PASSWORD = 'Velmora@123';
+export const SEED_EMAIL = 'aarav@example.com';
+export const SEED_GOOGLE_EMAIL = 'meera@example.com';
 
 interface SubService {
   name: string;
@@ -179,9 +181,14 @@ export function seed(db: DB, now: Date = new Date()): void {
       db.prepare(
         `INSERT INTO users (name, email, phone, avatar, wallet_balance, referral_code, password_hash, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run('Aarav Sharma', 'aarav@example.com', SEED_PHONE, 'avatars/aarav.png', 1500, 'AARAV200',
+      ).run('Aarav Sharma', SEED_EMAIL, SEED_PHONE, 'avatars/aarav.png', 1500, 'AARAV200',
         hashPassword(SEED_PASSWORD), at(-30)).lastInsertRowid,
     );
+
+    // A Google account that never gave a phone number: signing in with it asks for one.
+    db.prepare(
+      `INSERT INTO users (name, email, google_id, wallet_balance, referral_code, created_at) VALUES (?, ?, ?, 0, ?, ?)`,
+    ).run('Meera Iyer', SEED_GOOGLE_EMAIL, 'google-meera-0001', 'MEERA4150', at(-12));
 
     const insertAddress = db.prepare(
       `INSERT INTO addresses (user_id, latitude, longitude, address, flat_no, floor_no, block_name, landmark, type, label,

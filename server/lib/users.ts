@@ -21,7 +21,8 @@ export function userJson(ctx: ServerContext, u: UserRow) {
 
 /** A readable code such as "RIYA4821", unique among users. */
 function referralCode(db: DB, name: string): string {
-  const stem = (name.normalize('NFKD').replace(/[^A-Za-z]/g, '').toUpperCase() || 'VELMORA').slice(0, 6);
+  const first = name.normalize('NFKD').trim().split(/\s+/)[0] ?? '';
+  const stem = (first.replace(/[^A-Za-z]/g, '').toUpperCase() || 'VELMORA').slice(0, 6);
   const taken = db.prepare('SELECT 1 FROM users WHERE referral_code = ?');
   for (;;) {
     const code = `${stem}${randomInt(1000, 10000)}`;

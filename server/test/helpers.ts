@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { buildServer, type BuildOptions } from '../app';
+import { SEED_PHONE } from '../lib/seed';
+
+/** A stand-in for the Auth emulator's account look-up: tokens are issued by the test. */
+export class FakeLookup {
+  private readonly accounts = new Map<string, { localId: string; phoneNumber?: string; email?: string }>();
+  private server!: Server;
+  host = '';
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      let raw = '';
+      req.on('data', (chunk) => (raw += chunk));
+      req.on('end', () => {
+        const ok = req.method === 'POST' && req.url?.startsWith('/identitytoolkit.googleapis.com/v1/accounts:lookup');
+        let token: unknown;
+        try {
+          token = (JSON.parse(raw) as { idToken?: unknown }).idToken;
+        } catch {
+          token = undefined;
+        }
+        const account = ok && typeof token === 'string' ? this.accounts.get(token) : undefined;
+        res.setHeader('Content-Type', 'application/json');
+        if (!account) {
+          res.statusCode = 400;
+          res.end(JSON.stringify({ error: { code: 400, message: 'INVALID_ID_TOKEN' } }));
+          return;
+        }
+        res.end(JSON.stringify({ kind: 'identitytoolkit#GetAccountInfoResponse', users: [account] }));
+      });
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.host = `127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  issue(identity: { phoneNumber?: string; email?: string }): string {
+    const token = randomBytes(12).toString('hex');
+    this.accounts.set(token, { localId: randomBytes(8).toString('hex'), ...identity });
+    return token;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  lookup: FakeLookup;
+  close(): Promise<void>;
+}
+
+export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
+  const lookup = await new FakeLookup().start();
+  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseAuthHost: lookup.host, ...opts });
+  await app.ready();
+  return {
+    app,
+    lookup,
+    async close() {
+      await app.close();
+      await lookup.stop();
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  json: any;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS',
+  url: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    ...(opts.body === undefined ? {} : typeof opts.body === 'string' || Buffer.isBuffer(opts.body)
+      ? { payload: opts.body }
+      : { payload: JSON.stringify(opts.body), headers: { ...headers, 'content-type': 'application/json' } }),
+  });
+  let json: unknown;
+  try {
+    json = res.body === '' ? undefined : JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.statusCode, json, body: res.body, headers: res.headers };
+}
+
+/** Signs in the seeded customer and returns the bearer token. */
+export async function signInSeed(h: Harness): Promise<string> {
+  const res = await call(h.app, 'POST', '/api/login-phone', {
+    body: { phone: SEED_PHONE, device_name: 'test', firebase_id_token: h.lookup.issue({ phoneNumber: SEED_PHONE }) },
+  });
+  if (res.json?.status !== 'login_success') throw new Error(`seed sign-in failed: ${res.body}`);
+  return res.json.token as string;
+}
+
+/** Registers a new customer by phone and returns the bearer token. */
+export async function registerUser(h: Harness, phone: string, name = 'Test User'): Promise<string> {
+  const res = await call(h.app, 'POST', '/api/complete-registration', {
+    body: { name, phone, email: null, google_id: null, avatar: null, device_name: 'test',
+      firebase_id_token: h.lookup.issue({ phoneNumber: phone }) },
+  });
+  if (res.status !== 200) throw new Error(`registration failed: ${res.body}`);
+  return res.json.token as string;
+}
+
+/** A bookable sub-service and the figures the app would send for it. */
+export async function bookingBody(
+  h: Harness,
+  overrides: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const services = (await call(h.app, 'GET', '/api/services')).json as { id: number; title: string; price: unknown; children: { id: number; title: string; price: unknown }[] }[];
+  const settings = (await call(h.app, 'GET', '/api/settings')).json as Record<string, unknown>;
+  const leaf = services[0].children[0];
+  const duration = (overrides.duration as number | undefined) ?? 120;
+  const subtotal = Number(leaf.price) * (duration / 60);
+  const discount = (overrides.discount as number | undefined) ?? 0;
+  const base = Math.max(0, subtotal - discount);
+  const total = base + (base * Number(settings.tax_percentage)) / 100 + Number(settings.platform_fee);
+  const today = new Date();
+  const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const time = `${String(today.getHours()).padStart(2, '0')}:${String(today.getMinutes()).padStart(2, '0')}`;
+  const body: Record<string, unknown> = {
+    service_id: leaf.id,
+    service_type: 'standard',
+    booking_type: 'instant',
+    date,
+    time,
+    duration,
+    latitude: 12.9784,
+    longitude: 77.6408,
+    address: '100 Feet Road, Indiranagar, Bengaluru, 560038',
+    city: 'Bengaluru Central',
+    total,
+    payment_method: 'cash',
+    coupon_code: null,
+    transaction_id: null,
+    notes: 'Tax: 0.0, Fee: 0.0',
+    ...overrides,
+  };
+  delete body.discount;
+  return body;
+}
+
+/** A push-channel client that keeps every frame it receives. */
+export class PushClient {
+  readonly frames: any[] = [];
+  private waiters: { test: (f: any) => boolean; resolve: (f: any) => void }[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data));
+      this.frames.push(frame);
+      this.waiters = this.waiters.filter((w) => (w.test(frame) ? (w.resolve(frame), false) : true));
+    });
+  }
+
+  static async open(origin: string, token: string): Promise<PushClient> {
+    const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/push/ws?token=${encodeURIComponent(token)}`);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new PushClient(socket);
+  }
+
+  /** The first frame (already received or still to come) that passes `test`. */
+  next(test: (frame: any) => boolean): Promise<any> {
+    const seen = this.frames.find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no such push frame arrived')), 5000);
+      this.waiters.push({ test, resolve: (f) => (clearTimeout(timer), resolve(f)) });
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export async function listen(h: Harness): Promise<string> {
+  return h.app.listen({ port: 0, host: '127.0.0.1' });
+}
