@@ -1,6 +1,12 @@
 import { config } from '../config';
 import { debugLog } from '../core/debug_log';
-import type { PushMessage, PushMessagingPort, PushNotificationPart, PushPermission, Unsubscribe } from './push_messaging';
+import type {
+  PushMessage,
+  PushMessagingPort,
+  PushNotificationPart,
+  PushPermission,
+  Unsubscribe,
+} from './push_messaging';
 
 /** Where the web build keeps its push token between runs. */
 export const PUSH_TOKEN_STORAGE_KEY = 'push_token';

@@ -116,7 +116,13 @@ const android = { channelId: 'high_importance_channel' };
 
 describe('foreground messages', () => {
   test.each([
-    ['a booking change with a notification', { title: 'Job started', body: 'On it', android }, { type: 'booking_started' }, true, true],
+    [
+      'a booking change with a notification',
+      { title: 'Job started', body: 'On it', android },
+      { type: 'booking_started' },
+      true,
+      true,
+    ],
     ['another type', { title: 'Offer', body: '20% off', android }, { type: 'promo' }, true, false],
     ['a data-only booking change', undefined, { type: 'booking_cancelled', booking_id: '3' }, false, true],
     ['a notification without Android part', { title: 'T', body: 'B' }, { type: 'booking_completed' }, false, true],
@@ -129,7 +135,10 @@ describe('foreground messages', () => {
     expect(local.shown).toHaveLength(shows ? 1 : 0);
     if (shows) {
       expect(local.shown[0]).toMatchObject({ title: notification!.title, body: notification!.body });
-      expect(local.shown[0].channel).toMatchObject({ id: 'high_importance_channel', name: 'High Importance Notifications' });
+      expect(local.shown[0].channel).toMatchObject({
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+      });
     }
     expect(fetchUserBookings).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
@@ -138,7 +147,11 @@ describe('foreground messages', () => {
     const { start, messaging, local, fetchUserBookings } = setUp();
     await start();
     ['booking_accepted', 'booking_started', 'booking_completed', 'booking_cancelled'].forEach((type, i) =>
-      messaging.deliver({ messageId: `m${i}`, notification: { title: 'Booking', body: 'changed', android }, data: { type } }),
+      messaging.deliver({
+        messageId: `m${i}`,
+        notification: { title: 'Booking', body: 'changed', android },
+        data: { type },
+      }),
     );
     await new Promise((ok) => setTimeout(ok, 10));
     expect(fetchUserBookings).toHaveBeenCalledTimes(4);

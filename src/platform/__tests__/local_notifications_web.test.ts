@@ -1,7 +1,12 @@
 import { WebLocalNotifications } from '../local_notifications_web';
 import type { NotificationChannel } from '../local_notifications';
 
-const channel: NotificationChannel = { id: 'high_importance_channel', name: 'High', importance: 'max', priority: 'default' };
+const channel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High',
+  importance: 'max',
+  priority: 'default',
+};
 
 function browserApi(permission: NotificationPermission) {
   const shown: { title: string; options?: NotificationOptions }[] = [];

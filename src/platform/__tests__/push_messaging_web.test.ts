@@ -26,7 +26,9 @@ class PushChannel {
       if (req.method === 'POST' && req.url === '/push/register') {
         this.registrations += 1;
         res.writeHead(this.registerStatus, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(this.registerStatus === 200 ? { token: `tok-${this.registrations}` } : { message: 'no' }));
+        res.end(
+          JSON.stringify(this.registerStatus === 200 ? { token: `tok-${this.registrations}` } : { message: 'no' }),
+        );
         return;
       }
       res.writeHead(404).end();
@@ -64,7 +66,11 @@ function nodeSocket(url: string, handlers: SocketHandlers): PushSocket {
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  return { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), values };
+  return {
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+    values,
+  };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -108,30 +114,59 @@ describe('decodePushFrame', () => {
   test.each([
     [
       'a booking message',
-      { kind: 'message', messageId: 'm1', notification: { title: 'T', body: 'B', android: { channelId: 'high_importance_channel' } }, data: { type: 'booking_started', booking_id: '7' } },
-      { kind: 'message', message: { messageId: 'm1', notification: { title: 'T', body: 'B', android: { channelId: 'high_importance_channel' } }, data: { type: 'booking_started', booking_id: '7' } } },
+      {
+        kind: 'message',
+        messageId: 'm1',
+        notification: { title: 'T', body: 'B', android: { channelId: 'high_importance_channel' } },
+        data: { type: 'booking_started', booking_id: '7' },
+      },
+      {
+        kind: 'message',
+        message: {
+          messageId: 'm1',
+          notification: { title: 'T', body: 'B', android: { channelId: 'high_importance_channel' } },
+          data: { type: 'booking_started', booking_id: '7' },
+        },
+      },
     ],
     [
       'a data-only message with numeric values',
-      { kind: 'message', messageId: 'm2', notification: null, data: { type: 'booking_cancelled', booking_id: 9, urgent: true, nested: { a: 1 } } },
-      { kind: 'message', message: { messageId: 'm2', notification: undefined, data: { type: 'booking_cancelled', booking_id: '9', urgent: 'true' } } },
+      {
+        kind: 'message',
+        messageId: 'm2',
+        notification: null,
+        data: { type: 'booking_cancelled', booking_id: 9, urgent: true, nested: { a: 1 } },
+      },
+      {
+        kind: 'message',
+        message: {
+          messageId: 'm2',
+          notification: undefined,
+          data: { type: 'booking_cancelled', booking_id: '9', urgent: 'true' },
+        },
+      },
     ],
     [
       'a notification without Android part',
       { kind: 'message', notification: { title: 'T', body: 'B' }, data: {} },
-      { kind: 'message', message: { messageId: undefined, notification: { title: 'T', body: 'B', android: undefined }, data: {} } },
+      {
+        kind: 'message',
+        message: { messageId: undefined, notification: { title: 'T', body: 'B', android: undefined }, data: {} },
+      },
     ],
     ['a token refresh', { kind: 'token', token: 'new' }, { kind: 'token', token: 'new' }],
   ])('%s', (_name, frame, expected) => {
     expect(decodePushFrame(JSON.stringify(frame))).toEqual(expected);
   });
 
-  test.each([['not json {'], [JSON.stringify({ kind: 'other' })], [JSON.stringify({ kind: 'token', token: '' })], [JSON.stringify([1])]])(
-    'drops %s',
-    (raw) => {
-      expect(decodePushFrame(raw)).toBeUndefined();
-    },
-  );
+  test.each([
+    ['not json {'],
+    [JSON.stringify({ kind: 'other' })],
+    [JSON.stringify({ kind: 'token', token: '' })],
+    [JSON.stringify([1])],
+  ])('drops %s', (raw) => {
+    expect(decodePushFrame(raw)).toBeUndefined();
+  });
 });
 
 describe('WebPushMessaging', () => {
@@ -163,7 +198,11 @@ describe('WebPushMessaging', () => {
     expect(channel.latest().token).toBe('tok-1');
 
     channel.latest().socket.send('garbage');
-    channel.latest().socket.send(JSON.stringify({ kind: 'message', messageId: 'm', notification: null, data: { type: 'booking_started' } }));
+    channel
+      .latest()
+      .socket.send(
+        JSON.stringify({ kind: 'message', messageId: 'm', notification: null, data: { type: 'booking_started' } }),
+      );
     await until(() => received.length === 1, 'the message');
     expect(received[0].data).toEqual({ type: 'booking_started' });
   });
