@@ -1,7 +1,95 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { errorText } from '../../core/api_service';
+import { outfit, palette } from '../../core/theme';
+import { platform } from '../../platform';
+import type { PaypalOutcome, PaypalPaymentRequest } from '../../platform/paypal';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppLoader } from '../widgets/app_loader';
+import { SandboxFrame } from '../widgets/checkout_overlay';
 
-// Placeholder until this screen is built.
-export function PaypalCheckoutScreen() {
-  return <NotBuiltYet title="PaypalCheckoutScreen" />;
+export interface PaypalCheckoutRequest extends PaypalPaymentRequest {
+  onSuccess: (params: Record<string, unknown>) => void;
+  onError: (error: unknown) => void;
+  onCancelled: () => void;
 }
+
+// Callbacks cannot travel in route params; the page finds its request by key.
+const requests = new Map<string, PaypalCheckoutRequest>();
+let counter = 0;
+
+/** Pushes the PayPal web checkout; exactly one callback runs, after the page has closed. */
+export function openPaypalCheckout(navigation: NavigationProp<ParamListBase>, request: PaypalCheckoutRequest): void {
+  const checkoutKey = `paypal-${++counter}`;
+  requests.set(checkoutKey, request);
+  navigation.dispatch(StackActions.push('PaypalCheckoutScreen', { checkoutKey }));
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaypalCheckoutScreen'>;
+
+export function PaypalCheckoutScreen({ navigation, route }: Props) {
+  const { checkoutKey } = route.params;
+  const [approvalUrl, setApprovalUrl] = useState<string | undefined>();
+  const outcome = useRef<PaypalOutcome | null>(null);
+
+  useEffect(() => {
+    const request = requests.get(checkoutKey);
+    if (!request) {
+      navigation.goBack();
+      return;
+    }
+    let active = true;
+    const finish = (result: PaypalOutcome) => {
+      if (!active || outcome.current) return;
+      outcome.current = result;
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    let unwatch: () => void = () => undefined;
+    try {
+      unwatch = platform.paypal.watchApproval(finish);
+    } catch (e) {
+      finish({ kind: 'error', error: errorText(e) });
+    }
+    platform.paypal.createPayment(request).then(
+      (payment) => {
+        if (active) setApprovalUrl(payment.approvalUrl);
+      },
+      (e: unknown) => finish({ kind: 'error', error: errorText(e) }),
+    );
+    return () => {
+      active = false;
+      unwatch();
+      requests.delete(checkoutKey);
+      // Leaving the page without a decision is a cancel.
+      const result = outcome.current ?? { kind: 'cancelled' };
+      if (result.kind === 'success') request.onSuccess(result.params);
+      else if (result.kind === 'error') request.onError(result.error);
+      else request.onCancelled();
+    };
+  }, [checkoutKey, navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Text style={styles.title} accessibilityRole="header">
+          PayPal
+        </Text>
+      </View>
+      <View style={styles.frame}>
+        {approvalUrl ? <SandboxFrame url={approvalUrl} title="PayPal checkout" /> : <AppLoader />}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  bar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: palette.hairline },
+  title: { fontSize: 18, ...outfit(700), color: palette.text },
+  frame: { flex: 1 },
+});
