@@ -1,0 +1,178 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installPlatform } from '../../../platform';
+import type {
+  RazorpayCheckout,
+  RazorpayEvent,
+  RazorpayEvents,
+  RazorpayOptions,
+} from '../../../platform/razorpay';
+import { WalletScreen } from '../wallet_screen';
+import { fakeNavigation, knownUser, makeHolders, renderWith } from './account_harness';
+
+class FakeCheckout implements RazorpayCheckout {
+  opened: RazorpayOptions[] = [];
+  cleared = false;
+  private handlers = new Map<string, ((r: never) => void)[]>();
+  on<E extends RazorpayEvent>(event: E, handler: (r: RazorpayEvents[E]) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (r: never) => void]);
+  }
+  open(options: RazorpayOptions): void {
+    this.opened.push(options);
+  }
+  clear(): void {
+    this.cleared = true;
+    this.handlers.clear();
+  }
+  async emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): Promise<void> {
+    await act(async () => {
+      for (const h of this.handlers.get(event) ?? []) h(response as never);
+    });
+  }
+}
+
+const ON = { enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
+
+async function setUp(settings: Record<string, unknown> = ON) {
+  const checkout = new FakeCheckout();
+  installPlatform({ razorpay: { create: () => checkout } });
+  const holders = makeHolders({ user: knownUser(), settings });
+  const view = await renderWith(holders, <WalletScreen {...fakeNavigation<React.ComponentProps<typeof WalletScreen>>()} />);
+  return { checkout, ...holders, view };
+}
+
+async function askFor(amount: string) {
+  await fireEvent.press(screen.getByLabelText('Add Money'));
+  await fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+  await fireEvent.press(screen.getByLabelText('Proceed to Pay'));
+}
+
+async function payWithRazorpay(amount: string) {
+  await askFor(amount);
+  await fireEvent.press(screen.getByLabelText('Razorpay'));
+}
+
+describe('WalletScreen', () => {
+  test('shows the balance with two decimals and the history entries with their credit sign and time', async () => {
+    const { wallet } = await setUp();
+    await act(async () => {
+      wallet.transactions = [
+        { type: 'referral_bonus', amount: '50', created_at: '2025-03-05T18:30:00Z' },
+        { type: 'payment', amount: 99, description: 'Deep cleaning', created_at: 'soon' },
+      ];
+      wallet.notifyListeners();
+    });
+    expect(screen.getByText('₹1500.00')).toBeTruthy();
+    expect(screen.getByText('Wallet Top-up')).toBeTruthy();
+    expect(screen.getByText('+₹50.00')).toBeTruthy();
+    expect(screen.getByText('Mar 5, 2025 • 6:30 PM')).toBeTruthy();
+    expect(screen.getByText('Deep cleaning')).toBeTruthy();
+    expect(screen.getByText('-₹99.00')).toBeTruthy();
+    expect(screen.getByText('Date unavailable')).toBeTruthy();
+  });
+
+  test.each(['abc', '0', '-5', ''])('the amount %j does nothing', async (amount) => {
+    await setUp();
+    await askFor(amount);
+    expect(screen.getByText('Add Money to Wallet')).toBeTruthy();
+    expect(screen.queryByText('Select Payment Method')).toBeNull();
+  });
+
+  test.each([
+    [{ enable_razorpay: '1', enable_stripe: true, enable_paypal: 0 }, ['Razorpay', 'Stripe']],
+    [{ enable_razorpay: 1, enable_stripe: 'true', enable_paypal: '1' }, ['Razorpay', 'PayPal']],
+    [{ enable_razorpay: '0', enable_stripe: false }, []],
+  ])('settings %j offer %j', async (settings, rows) => {
+    await setUp(settings);
+    await askFor('500');
+    for (const label of ['Razorpay', 'Stripe', 'PayPal']) {
+      expect(screen.queryByLabelText(label) !== null).toBe(rows.includes(label));
+    }
+    expect(screen.queryByText('No Payment Gateways Enabled') !== null).toBe(rows.length === 0);
+  });
+
+  test.each([
+    ['0.29', 29],
+    ['9.999', 999],
+    ['556', 55600],
+  ])('%s opens the checkout with %i in the smallest unit', async (amount, paise) => {
+    const { checkout } = await setUp();
+    await payWithRazorpay(amount);
+    expect(checkout.opened).toEqual([
+      {
+        key: 'rzp_test_velmora',
+        amount: paise,
+        name: 'Orvessa',
+        description: 'Wallet Top-up',
+        prefill: { contact: '+919876543210', email: 'aarav@example.com' },
+        external: { wallets: ['paytm'] },
+      },
+    ]);
+  });
+
+  test('without a key nothing opens and the customer is told', async () => {
+    const { checkout } = await setUp({ enable_razorpay: '1', razorpay_key: '' });
+    await payWithRazorpay('500');
+    expect(checkout.opened).toHaveLength(0);
+    expect(screen.getByText('Payment Gateway not configured (Key Missing)')).toBeTruthy();
+  });
+
+  test('a paid checkout records the amount once, reloads the user and says so', async () => {
+    const { checkout, wallet, auth } = await setUp();
+    const topUp = jest.spyOn(wallet, 'topUp').mockResolvedValue(true);
+    await payWithRazorpay('500');
+    await checkout.emit('payment.success', { paymentId: 'pay_1', orderId: undefined, signature: undefined });
+    expect(screen.getByText('Wallet recharged successfully!')).toBeTruthy();
+    expect(auth.checkAuth).toHaveBeenCalled();
+    // The same event delivered twice must not credit twice.
+    await checkout.emit('payment.success', { paymentId: 'pay_1', orderId: undefined, signature: undefined });
+    expect(topUp.mock.calls).toEqual([['pay_1', 500]]);
+  });
+
+  test('a second tap on Razorpay while the checkout shows does not open another', async () => {
+    const { checkout } = await setUp();
+    await payWithRazorpay('500');
+    await askFor('700');
+    await fireEvent.press(screen.getByLabelText('Razorpay'));
+    expect(checkout.opened.map((o) => o.amount)).toEqual([50000]);
+  });
+
+  test('a top-up the backend does not record asks to contact support and offers a retry', async () => {
+    const { checkout, wallet } = await setUp();
+    const topUp = jest.spyOn(wallet, 'topUp').mockImplementation(async (paymentId, amount) => {
+      wallet.unrecordedTopUp = { paymentId: paymentId!, amount };
+      wallet.notifyListeners();
+      return false;
+    });
+    await payWithRazorpay('500');
+    await checkout.emit('payment.success', { paymentId: 'pay_2', orderId: undefined, signature: undefined });
+    expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
+
+    topUp.mockResolvedValue(true);
+    await fireEvent.press(screen.getByLabelText('Retry adding payment'));
+    expect(topUp.mock.calls).toEqual([
+      ['pay_2', 500],
+      ['pay_2', 500],
+    ]);
+    expect(checkout.opened).toHaveLength(1);
+    expect(screen.getByText('Wallet recharged successfully!')).toBeTruthy();
+  });
+
+  test.each([
+    ['payment.error' as const, { code: 2, message: 'Payment cancelled by user' }, 'Payment Failed: Payment cancelled by user'],
+    ['payment.external_wallet' as const, { walletName: 'paytm' }, 'External Wallet Selected: paytm'],
+  ])('%s shows %j', async (event, response, message) => {
+    const { checkout, wallet } = await setUp();
+    const topUp = jest.spyOn(wallet, 'topUp');
+    await payWithRazorpay('500');
+    await checkout.emit(event, response as never);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(topUp).not.toHaveBeenCalled();
+  });
+
+  test('leaving the screen drops the checkout subscriptions', async () => {
+    const { checkout, view } = await setUp();
+    await view.unmount();
+    expect(checkout.cleared).toBe(true);
+  });
+});
