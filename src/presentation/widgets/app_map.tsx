@@ -1,0 +1,79 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, UrlTile, type MapPressEvent } from 'react-native-maps';
+import { config } from '../../config';
+import { HomeProvider } from '../../data/providers/home_provider';
+import { useWatch } from '../holders';
+import { googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps } from './app_map_types';
+
+export { AppMarker, type AppMapProps } from './app_map_types';
+
+// Phones: one MapView, either the Google map or raster tiles drawn over an empty base map.
+export function AppMap({ center, markers, onTap }: AppMapProps) {
+  const home = useWatch(HomeProvider);
+  const google = usesGoogleMap(home.settings);
+  const map = useRef<MapView>(null);
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    try {
+      map.current?.animateCamera({ center, zoom: MAP_ZOOM });
+    } catch {
+      // A map that is not on screen cannot move; nothing to report.
+    }
+    // Only a changed coordinate moves the camera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [center.latitude, center.longitude]);
+
+  return (
+    <View style={styles.box}>
+      <MapView
+        ref={map}
+        style={StyleSheet.absoluteFill}
+        provider={google ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
+        mapType={google ? 'standard' : 'none'}
+        initialCamera={{ center, zoom: MAP_ZOOM, pitch: 0, heading: 0 }}
+        showsUserLocation={google}
+        showsMyLocationButton={false}
+        showsCompass={google}
+        toolbarEnabled={google}
+        zoomControlEnabled={google}
+        showsIndoors={false}
+        showsTraffic={false}
+        showsBuildings
+        rotateEnabled={google}
+        pitchEnabled={google}
+        scrollEnabled
+        zoomEnabled
+        onPress={(e: MapPressEvent) => onTap?.(e.nativeEvent.coordinate.latitude, e.nativeEvent.coordinate.longitude)}
+      >
+        {google ? null : <UrlTile urlTemplate={config.tileUrlTemplate} maximumNativeZ={19} tileSize={256} />}
+        {markers.map((m, i) =>
+          google ? (
+            <Marker
+              key={`${googleMarkerId(m)}-${i}`}
+              identifier={googleMarkerId(m)}
+              coordinate={m}
+              pinColor="red"
+              anchor={{ x: 0.5, y: 1 }}
+              draggable={false}
+            />
+          ) : (
+            <Marker key={`${googleMarkerId(m)}-${i}`} coordinate={m} anchor={{ x: 0.5, y: 0.5 }} tappable={false}>
+              <View style={styles.markerBox}>{m.icon}</View>
+            </Marker>
+          ),
+        )}
+      </MapView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#EEEEEE' },
+  markerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+});

@@ -1,0 +1,113 @@
+import 'leaflet/dist/leaflet.css';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import L from 'leaflet';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { config } from '../../config';
+import { HomeProvider } from '../../data/providers/home_provider';
+import { useWatch } from '../holders';
+import { AppMarker, googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps, type GeoPoint } from './app_map_types';
+import { GoogleWebMap } from './app_map_google_web';
+
+export { AppMarker, type AppMapProps } from './app_map_types';
+
+// react-dom ships without type declarations here; this is the one function used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as { createPortal(node: React.ReactNode, into: Element): React.ReactNode };
+
+// Tiles fade in over 100 ms (Leaflet's own default is slower).
+const TILE_STYLE_ID = 'app-map-tile-style';
+function installTileStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(TILE_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = TILE_STYLE_ID;
+  style.textContent =
+    '.leaflet-fade-anim .leaflet-tile{transition:opacity 0.1s linear}' +
+    '.app-map-marker{background:none;border:none;overflow:visible}';
+  document.head.appendChild(style);
+}
+
+/** The web map: Leaflet over raster tiles, or the Google map where a key is configured. */
+export function AppMap(props: AppMapProps) {
+  const home = useWatch(HomeProvider);
+  // Without a browser key the Google map cannot load here; the tile map stands in.
+  if (usesGoogleMap(home.settings) && config.googleMapsKey !== '') return <GoogleWebMap {...props} />;
+  return <TileMap {...props} />;
+}
+
+function TileMap({ center, markers, onTap }: AppMapProps) {
+  useEffect(installTileStyle, []);
+  return (
+    <View style={styles.box}>
+      <MapContainer
+        center={[center.latitude, center.longitude]}
+        zoom={MAP_ZOOM}
+        crs={L.CRS.EPSG3857}
+        style={mapStyle}
+        zoomControl
+        attributionControl
+      >
+        <TileLayer
+          url={config.tileUrlTemplate}
+          tileSize={256}
+          minNativeZoom={0}
+          maxNativeZoom={19}
+          maxZoom={19}
+          attribution="&copy; OpenStreetMap contributors"
+        />
+        {markers.map((m, i) => (
+          <IconMarker key={`${googleMarkerId(m)}-${i}`} marker={m} />
+        ))}
+        <TapReporter onTap={onTap} />
+        <FollowCenter center={center} />
+      </MapContainer>
+    </View>
+  );
+}
+
+const mapStyle = { width: '100%', height: '100%', background: '#EEEEEE' } as const;
+
+function TapReporter({ onTap }: { onTap: AppMapProps['onTap'] }) {
+  const latest = useRef(onTap);
+  latest.current = onTap;
+  useMapEvents({ click: (e) => latest.current?.(e.latlng.lat, e.latlng.lng) });
+  return null;
+}
+
+function FollowCenter({ center }: { center: GeoPoint }) {
+  const map = useMap();
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    try {
+      map.setView([center.latitude, center.longitude], MAP_ZOOM);
+    } catch {
+      // A map that is not on screen cannot move; nothing to report.
+    }
+  }, [map, center.latitude, center.longitude]);
+  return null;
+}
+
+/** The marker's own icon, drawn by React into Leaflet's 30 × 30 marker box. */
+function IconMarker({ marker }: { marker: AppMarker }) {
+  const ref = useRef<L.Marker>(null);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const [icon] = useState(() => L.divIcon({ className: 'app-map-marker', html: '', iconSize: [30, 30], iconAnchor: [15, 15] }));
+  useEffect(() => {
+    setBox(ref.current?.getElement() ?? null);
+  }, []);
+  return (
+    <>
+      <Marker ref={ref} position={[marker.latitude, marker.longitude]} icon={icon} interactive={false} keyboard={false} />
+      {box ? createPortal(<View style={styles.markerBox} pointerEvents="none">{marker.icon}</View>, box) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  markerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+});
