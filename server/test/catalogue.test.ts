@@ -19,7 +19,7 @@ describe('catalogue and home data', () => {
     assert.ok(Array.isArray(res.json));
     assert.deepEqual(res.json.map((s: { title: string }) => s.title),
       ['Cleaning & Maids', 'Cooks', 'Nannies', 'Plumbing', 'Electrical', 'Painting', 'Laundry']);
-    const children = res.json.flatMap((s: { children: unknown[] }) => s.children);
+    const children = res.json.flatMap((s: { children: { price: unknown; image: unknown }[] }) => s.children) as { price: unknown; image: unknown }[];
     for (const s of [...res.json, ...children]) {
       assert.ok(Number.isInteger(s.id));
       assert.equal(typeof s.title, 'string');
@@ -27,9 +27,9 @@ describe('catalogue and home data', () => {
       assert.ok(s.image === null || typeof s.image === 'string');
     }
     assert.deepEqual(res.json.find((s: { title: string }) => s.title === 'Laundry').children, []);
-    assert.ok(children.some((c: { price: unknown }) => typeof c.price === 'string'), 'some prices as text');
-    assert.ok(children.some((c: { price: unknown }) => typeof c.price === 'number'), 'some prices as numbers');
-    assert.ok(children.some((c: { image: unknown }) => c.image === null), 'some without pictures');
+    assert.ok(children.some((c) => typeof c.price === 'string'), 'some prices as text');
+    assert.ok(children.some((c) => typeof c.price === 'number'), 'some prices as numbers');
+    assert.ok(children.some((c) => c.image === null), 'some without pictures');
   });
 
   it('serves the pictures the catalogue names', async () => {
