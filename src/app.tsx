@@ -23,6 +23,7 @@ import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigatorKey } from './presentation/navigation/navigator_key';
 import type { RootStackParamList } from './presentation/navigation/routes';
 import { SnackbarHost } from './presentation/widgets/snackbar';
+import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
 
 export const appTitle = 'Velmora';
 
@@ -51,6 +52,7 @@ function Configured() {
         <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => appTitle }}>
           <AppNavigator />
         </NavigationContainer>
+        <CheckoutOverlayHost />
         <SnackbarHost />
       </PaperProvider>
     </LocaleContext.Provider>
