@@ -119,8 +119,17 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
       ctx.faults.clear();
       ctx.autoAccept.enabled = (opts.autoAcceptMs ?? 0) > 0;
       ctx.autoAccept.delayMs = opts.autoAcceptMs ?? 0;
+      // Open app sessions keep their push token: it follows its owner's phone into the new data.
+      const links = db.prepare(
+        'SELECT t.token, u.phone FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.phone IS NOT NULL',
+      ).all() as { token: string; phone: string }[];
       clearAll(db);
       seed(db);
+      const owner = db.prepare('SELECT id FROM users WHERE phone = ?');
+      for (const { token, phone } of links) {
+        const user = owner.get(phone) as { id: number } | undefined;
+        if (user) ctx.push.link(db, token, user.id);
+      }
     });
   });
 

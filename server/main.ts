@@ -11,7 +11,7 @@ const app = buildServer({
   publicOrigin: process.env.VELMORA_PUBLIC_ORIGIN || `http://127.0.0.1:${port}`,
   firebaseAuthHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
   autoAcceptMs: Number.isFinite(autoAccept) && autoAccept > 0 ? autoAccept : 0,
-  paypalSecret: process.env.VELMORA_PAYPAL_SECRET || undefined,
+  paypalSecret: process.env.VELMORA_PAYPAL_SECRET || process.env.PAYPAL_SECRET || undefined,
   logger: process.env.VELMORA_LOG === '1',
 });
 

@@ -60,6 +60,21 @@ describe('push channel', () => {
     }
   });
 
+  it('keeps a seeded customer\'s push token across a data reset', async () => {
+    const pushToken = await register();
+    await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
+    const client = await PushClient.open(origin, pushToken);
+    try {
+      await call(h.app, 'POST', '/dev/reset');
+      token = await signInSeed(h);
+      const sent = await call(h.app, 'POST', '/dev/push', { body: { phone: SEED_PHONE, notification: null, data: { type: 'after-reset' } } });
+      assert.ok(sent.json.sent >= 1);
+      await client.next((f) => f.data?.type === 'after-reset');
+    } finally {
+      client.close();
+    }
+  });
+
   it('refuses a push upload without a token text', async () => {
     const res = await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: 42 } });
     assert.equal(res.status, 422);
