@@ -1,7 +1,239 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { outfit, palette } from '../../core/theme';
+import type { AddressModel } from '../../data/models/address_model';
+import { HomeProvider } from '../../data/providers/home_provider';
+import { platform } from '../../platform';
+import '../../platform/device_services';
+import { useMounted, useWatch } from '../holders';
+import { pushForResult } from '../navigation/results';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppLoader } from '../widgets/app_loader';
+import { showSnackBar } from '../widgets/snackbar';
 
-// Placeholder until this screen is built.
-export function SavedAddressesScreen() {
-  return <NotBuiltYet title="SavedAddressesScreen" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function typeIcon(type: string): IconName {
+  if (type === 'home') return 'home';
+  if (type === 'work') return 'work';
+  return 'location-on';
 }
+
+/** The user's saved addresses: choose one for home, locate instead, add, edit, delete, set default. */
+export function SavedAddressesScreen({ navigation }: Props) {
+  const home = useWatch(HomeProvider);
+  const isMounted = useMounted();
+  const [toDelete, setToDelete] = useState<AddressModel | null>(null);
+  // While home has no location line yet its loader would never end; load the list here instead,
+  // so the user can still choose or add an address.
+  const [listed, setListed] = useState(false);
+
+  useEffect(() => {
+    if (!home.isLoading) return;
+    void home.fetchAddresses().then(() => {
+      if (isMounted()) setListed(true);
+    });
+  }, [home, isMounted]);
+
+  function backHome() {
+    navigation.popToTop();
+  }
+
+  function select(address: AddressModel) {
+    platform.haptics.lightImpact();
+    home.selectAddress(address);
+    backHome();
+  }
+
+  async function locate() {
+    platform.haptics.lightImpact();
+    showSnackBar('Fetching current location...');
+    await home.fetchCurrentLocation();
+    if (isMounted()) backHome();
+  }
+
+  async function openForm(address?: AddressModel) {
+    const saved = await pushForResult<boolean>(navigation, 'AddAddressScreen', address ? { address } : {});
+    if (saved === true) void home.fetchAddresses();
+  }
+
+  async function setDefault(address: AddressModel) {
+    if (address.id === undefined) return;
+    try {
+      await home.updateAddress(address.id, { is_default: true });
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  function confirmDelete() {
+    const address = toDelete;
+    setToDelete(null);
+    if (address?.id === undefined) return;
+    home.deleteAddress(address.id).catch(() => {
+      // The card stays when the deletion failed.
+    });
+  }
+
+  const showLoader = home.isLoading && !listed;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="My Addresses" titleStyle={styles.barTitle} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Use current location" onPress={locate} style={styles.locate}>
+          <MaterialIcons name="my-location" size={18} color={palette.brand} />
+        </Pressable>
+      </Appbar.Header>
+      {showLoader ? (
+        <AppLoader />
+      ) : home.addresses.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="location-off" size={64} color="#9E9E9E" />
+          <Text style={styles.emptyText}>No saved addresses found</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {home.addresses.map((a, i) => (
+            <AddressCard
+              key={`${a.id ?? 'new'}-${i}`}
+              address={a}
+              onPress={() => select(a)}
+              onEdit={() => void openForm(a)}
+              onDelete={() => setToDelete(a)}
+              onSetDefault={() => void setDefault(a)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <View style={styles.bottom}>
+        <Button
+          mode="contained"
+          onPress={() => void openForm()}
+          style={styles.add}
+          contentStyle={styles.addContent}
+          labelStyle={styles.addLabel}
+          accessibilityLabel="Add New Address"
+        >
+          Add New Address
+        </Button>
+      </View>
+      <Portal>
+        <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)}>
+          <Dialog.Title>Delete Address?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Are you sure you want to delete this address?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor="#757575" onPress={() => setToDelete(null)} accessibilityLabel="Cancel">
+              Cancel
+            </Button>
+            <Button textColor={palette.error} onPress={confirmDelete} accessibilityLabel="Delete">
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+interface CardProps {
+  address: AddressModel;
+  onPress: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onSetDefault: () => void;
+}
+
+function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    platform.haptics.lightImpact();
+    setMenuOpen(false);
+    action();
+  };
+  const title = address.type.toUpperCase();
+  return (
+    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={`${title}: ${address.address}`} onPress={onPress}>
+      <View style={styles.iconCircle}>
+        <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.titleRow}>
+          <Text style={styles.type}>{title}</Text>
+          {address.isDefault ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>DEFAULT</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.address} numberOfLines={2}>
+          {address.address}
+        </Text>
+      </View>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <IconButton icon="dots-vertical" accessibilityLabel={`Options for ${title}`} onPress={() => setMenuOpen(true)} />
+        }
+      >
+        {!address.isDefault ? (
+          <Menu.Item title="Set as Default" titleStyle={styles.bold} onPress={choose(onSetDefault)} accessibilityLabel="Set as Default" />
+        ) : null}
+        <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
+        <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
+      </Menu>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.surface },
+  barTitle: { ...outfit(700) },
+  locate: { padding: 12, marginRight: 4 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: { marginTop: 12, color: '#757575', fontSize: 15, ...outfit(500) },
+  list: { padding: 20, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    paddingLeft: 16,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#F5F5F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginLeft: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  type: { fontSize: 14, color: palette.text, ...outfit(700) },
+  badge: { backgroundColor: '#E8F5E9', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 8, color: '#2E7D32', ...outfit(700) },
+  address: { fontSize: 13, color: '#757575', marginTop: 4, ...outfit(400) },
+  bold: { ...outfit(700) },
+  red: { color: palette.error },
+  bottom: { backgroundColor: palette.surface, padding: 16, borderTopWidth: 1, borderTopColor: palette.hairline },
+  add: { borderRadius: 15 },
+  addContent: { height: 50 },
+  addLabel: { fontSize: 16, color: '#FFFFFF', ...outfit(700) },
+});
