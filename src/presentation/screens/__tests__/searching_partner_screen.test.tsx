@@ -1,0 +1,159 @@
+import React from 'react';
+import { Animated } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SearchingPartnerScreen, POLL_INTERVAL_MS, SEARCH_TIMEOUT_MS } from '../searching_partner_screen';
+import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
+
+type Answer = { status?: number; body?: unknown; delayMs?: number };
+
+// The screen's own backend client, answering from `answers` and recording each call.
+const mockCalls: string[] = [];
+let mockStatusAnswer: Answer = { body: { status: 'pending' } };
+let mockCancelAnswer: Answer = { body: { message: 'Booking cancelled' } };
+
+jest.mock('../../../core/api_service', () => {
+  const actual = jest.requireActual('../../../core/api_service');
+  const answer = (a: Answer) => {
+    if ((a.status ?? 200) >= 400) {
+      const { AxiosError } = jest.requireActual('axios');
+      return Promise.reject(new AxiosError('failed', 'ERR', undefined, undefined, { status: a.status, data: a.body }));
+    }
+    return Promise.resolve({ status: a.status ?? 200, data: a.body });
+  };
+  const reply = (a: Answer) =>
+    a.delayMs ? new Promise((ok) => setTimeout(ok, a.delayMs)).then(() => answer(a)) : answer(a);
+  return {
+    ...actual,
+    ApiService: class {
+      get(path: string) {
+        mockCalls.push(`GET ${path}`);
+        return reply(mockStatusAnswer);
+      }
+      post(path: string) {
+        mockCalls.push(`POST ${path}`);
+        return reply(mockCancelAnswer);
+      }
+    },
+  };
+});
+
+jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
+
+const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
+
+async function open() {
+  const props = fakeScreenProps<React.ComponentProps<typeof SearchingPartnerScreen>>();
+  props.route.params = { bookingId: 42 };
+  const view = await renderWith(makeHolders(), <SearchingPartnerScreen {...props} />);
+  return { ...props, view };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const polls = () => mockCalls.filter((c) => c === 'GET /bookings/42/status').length;
+const cancels = () => mockCalls.filter((c) => c === 'POST /bookings/42/cancel').length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Frames of the endless ripple would dominate minutes of fake time; the rings are not under test here.
+  jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
+  mockCalls.length = 0;
+  mockStatusAnswer = { body: { status: 'pending' } };
+  mockCancelAnswer = { body: { message: 'Booking cancelled' } };
+  resetTo.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SearchingPartnerScreen', () => {
+  test('the first status request goes out after 3 seconds, then one every 3 seconds', async () => {
+    await open();
+    expect(screen.getByText('Finding a Professional...')).toBeTruthy();
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(polls()).toBe(0);
+    await advance(1);
+    expect(polls()).toBe(1);
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(polls()).toBe(3);
+  });
+
+  test('five minutes without a partner cancel the booking once and show the time-out', async () => {
+    await open();
+    await advance(SEARCH_TIMEOUT_MS);
+    expect(cancels()).toBe(1);
+    expect(screen.getByText('Timeout')).toBeTruthy();
+    const pollsAtTimeout = polls();
+    await advance(SEARCH_TIMEOUT_MS);
+    expect([cancels(), polls()]).toEqual([1, pollsAtTimeout]);
+    await fireEvent.press(screen.getByLabelText('OK'));
+    expect(resetTo).toHaveBeenCalledWith('MainLayout');
+  });
+
+  test('a confirmed booking ends every request, the time-out included', async () => {
+    mockStatusAnswer = { body: { status: 'confirmed' } };
+    await open();
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByText('Professional Found!')).toBeTruthy();
+    await advance(SEARCH_TIMEOUT_MS * 2);
+    expect(mockCalls).toEqual(['GET /bookings/42/status']);
+    await fireEvent.press(screen.getByLabelText('Go to Home'));
+    expect(resetTo).toHaveBeenCalledWith('MainLayout');
+  });
+
+  test.each(['rejected', 'cancelled'])('"%s" closes the screen with a message and sends no cancel', async (status) => {
+    mockStatusAnswer = { body: { status } };
+    const { navigation } = await open();
+    await advance(POLL_INTERVAL_MS);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Booking was declined or cancelled.')).toBeTruthy();
+    await advance(SEARCH_TIMEOUT_MS);
+    expect([polls(), cancels()]).toEqual([1, 0]);
+  });
+
+  test('leaving the screen stops every request and cancels nothing', async () => {
+    const { view } = await open();
+    await advance(POLL_INTERVAL_MS);
+    await view.unmount();
+    await advance(SEARCH_TIMEOUT_MS * 2);
+    expect(mockCalls).toEqual(['GET /bookings/42/status']);
+  });
+
+  test('failed status checks are silent and retried', async () => {
+    mockStatusAnswer = { status: 500, body: { message: 'down' } };
+    await open();
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(polls()).toBe(2);
+    mockStatusAnswer = { body: { status: 'confirmed' } };
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByText('Professional Found!')).toBeTruthy();
+  });
+
+  test.each([
+    [200, 'Search cancelled.', true],
+    [400, 'Search cancelled.', true],
+    [404, 'Search cancelled.', true],
+    [500, 'Failed to cancel.', false],
+  ])('a cancel answered %d shows "%s"', async (status, message, closes) => {
+    mockCancelAnswer = { status, body: { message: 'x' } };
+    const { navigation } = await open();
+    await fireEvent.press(screen.getByLabelText('Cancel Search'));
+    await advance(0);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(navigation.goBack).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(cancels()).toBe(1);
+  });
+
+  test('a tick during a cancel that then fails ends the polling; the time-out still cancels once', async () => {
+    mockCancelAnswer = { status: 500, body: {}, delayMs: POLL_INTERVAL_MS + 2000 };
+    await open();
+    await fireEvent.press(screen.getByLabelText('Cancel Search'));
+    await advance(POLL_INTERVAL_MS + 2000);
+    expect(screen.getByText('Failed to cancel.')).toBeTruthy();
+    expect(polls()).toBe(0);
+    mockCancelAnswer = { body: {} };
+    await advance(SEARCH_TIMEOUT_MS);
+    expect([polls(), cancels()]).toEqual([0, 2]);
+    expect(screen.getByText('Timeout')).toBeTruthy();
+  });
+});
