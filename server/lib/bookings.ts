@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { storageUrl, type ServerContext } from './context';
 import type { DB } from './db';
 import { HttpError, notFound } from './http';
+import { addNotification } from './notifications';
 import type { PushData } from './push';
 import { localDateTime } from './time';
 import { moveMoney } from './wallet';
@@ -61,6 +62,52 @@ const SELECT = `
   JOIN services s ON s.id = b.service_id
   LEFT JOIN services p ON p.id = s.parent_id
   LEFT JOIN partners pt ON pt.id = b.partner_id`;
+
+/** Every stored column of a new booking; the optional ones default to empty. */
+export interface BookingInsert {
+  user_id: number;
+  service_id: number;
+  service_type?: string;
+  booking_type: string;
+  date: string;
+  time: string;
+  duration: number;
+  latitude: number;
+  longitude: number;
+  address: string;
+  city: string | null;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  platform_fee: number;
+  total: number;
+  payment_method: string;
+  payment_status: string;
+  coupon_code?: string | null;
+  transaction_id?: string | null;
+  notes?: string | null;
+  status: BookingStatus;
+  partner_id?: number | null;
+  start_otp?: string | null;
+  end_otp?: string | null;
+  accepted_at?: string | null;
+  started_at?: string | null;
+  completed_at?: string | null;
+  cancelled_at?: string | null;
+  created_at: string;
+}
+
+const OPTIONAL_COLUMNS = {
+  service_type: 'standard', coupon_code: null, transaction_id: null, notes: null, partner_id: null, start_otp: null,
+  end_otp: null, accepted_at: null, started_at: null, completed_at: null, cancelled_at: null,
+};
+
+export function insertBooking(db: DB, booking: BookingInsert): number {
+  const row: Record<string, unknown> = { ...OPTIONAL_COLUMNS, ...booking, updated_at: booking.created_at };
+  const columns = Object.keys(row);
+  return Number(db.prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(row).lastInsertRowid);
+}
 
 export function bookingsOf(db: DB, userId: number): BookingRow[] {
   return db.prepare(`${SELECT} WHERE b.user_id = ? ORDER BY b.id DESC`).all(userId) as BookingRow[];
@@ -221,8 +268,7 @@ export function advanceBooking(ctx: ServerContext, id: number, action: BookingAc
     db.prepare(`UPDATE bookings SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id });
     const after = bookingById(db, id) as BookingRow;
     const note = message(action, after);
-    db.prepare('INSERT INTO notifications (user_id, title, body, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(after.user_id, note.title, note.body, note.type, JSON.stringify({ booking_id: String(id) }), now);
+    addNotification(db, after.user_id, { ...note, data: { booking_id: String(id) } }, now);
     return { after, note };
   })();
   const data: PushData = { type: updated.note.type, booking_id: String(id), status: updated.after.status };

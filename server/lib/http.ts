@@ -87,6 +87,14 @@ export function reqInt(body: Body, field: string, range: { min?: number; max?: n
   return value;
 }
 
+export function optNumber(body: Body, field: string): number | null {
+  return body[field] === undefined || body[field] === null ? null : reqNumber(body, field);
+}
+
+export function optInt(body: Body, field: string, range: { min?: number; max?: number } = {}): number | null {
+  return body[field] === undefined || body[field] === null ? null : reqInt(body, field, range);
+}
+
 /** Accepts JSON booleans and the integers 0 and 1 (forms often send those). */
 export function optBool(body: Body, field: string): boolean | null {
   const value = body[field];

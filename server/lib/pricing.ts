@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { HttpError, roundMoney } from './http';
-import { numericSetting, setting } from './settings';
+import { currencySymbol, numericSetting } from './settings';
 import { localDateTime } from './time';
 
 interface CouponRow {
@@ -19,10 +19,7 @@ export type CouponCheck =
   | { valid: true; code: string; discount: number; message: string; coupon: CouponRow }
   | { valid: false; message: string };
 
-const money = (db: DB, amount: number) => {
-  const symbol = setting(db, 'currency_symbol');
-  return `${typeof symbol === 'string' ? symbol : ''}${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
-};
+const money = (db: DB, amount: number) => `${currencySymbol(db)}${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 
 /** Whether a code gives a discount on `amount` (the subtotal before discount, tax and fee). */
 export function checkCoupon(db: DB, rawCode: string, amount: number, now: Date): CouponCheck {

@@ -1,8 +1,11 @@
+import { insertBooking, type BookingStatus } from './bookings';
 import type { DB } from './db';
 import { CITIES } from './geo';
+import { addNotification } from './notifications';
 import { hashPassword } from './passwords';
-import { DEFAULT_SETTINGS, PRIVATE_SETTINGS, writeSettings } from './settings';
+import { DEFAULT_SETTINGS, numericSetting, PRIVATE_SETTINGS, writeSettings } from './settings';
 import { addDays, addMinutes, localDate, localDateTime } from './time';
+import { WELCOME } from './users';
 
 export const SEED_PHONE = '+919876543210';
 export const SEED_PASSWORD = 'Velmora@123';
@@ -199,37 +202,31 @@ export function seed(db: DB, now: Date = new Date()): void {
     insertAddress.run(userId, 12.9352, 77.6245, '80 Feet Road, Koramangala, Bengaluru, 560034', '3rd floor', '3',
       'Forum Tech Park', 'Opposite Forum Mall', 'work', null, 0, at(-25), at(-25));
 
-    const insertBooking = db.prepare(
-      `INSERT INTO bookings (user_id, service_id, booking_type, date, time, duration, latitude, longitude, address, city,
-         subtotal, discount, tax, platform_fee, total, payment_method, payment_status, coupon_code, notes, status,
-         partner_id, start_otp, end_otp, accepted_at, started_at, completed_at, cancelled_at, created_at, updated_at)
-       VALUES (@user, @service, @type, @date, @time, @duration, @lat, @lon, @address, @city, @subtotal, @discount, @tax,
-         29, @total, @method, @paymentStatus, @coupon, @notes, @status, @partner, @startOtp, @endOtp, @acceptedAt,
-         @startedAt, @completedAt, @cancelledAt, @createdAt, @createdAt)`,
-    );
-    const home = { lat: 12.9784, lon: 77.6408, address: '100 Feet Road, Indiranagar, Bengaluru, 560038', city: 'Bengaluru Central' };
+    const taxRate = numericSetting(db, 'tax_percentage');
+    const fee = numericSetting(db, 'platform_fee');
+    const home = { latitude: 12.9784, longitude: 77.6408, address: '100 Feet Road, Indiranagar, Bengaluru, 560038', city: 'Bengaluru Central' };
     const booking = (b: {
       service: string; type: string; day: number; time: string; duration: number; hourly: number; coupon?: [string, number];
-      method: string; paymentStatus: string; status: string; partner?: number; codes?: [string, string];
+      method: string; paymentStatus: string; status: BookingStatus; partner?: number; codes?: [string, string];
     }) => {
       const subtotal = b.hourly * b.duration / 60;
       const discount = b.coupon?.[1] ?? 0;
       const base = Math.max(0, subtotal - discount);
-      const tax = base * 0.18;
-      const total = Math.round((base + tax + 29) * 100) / 100;
+      const tax = Math.round(base * taxRate) / 100;
       const createdAt = at(b.day - 1);
       const done = b.status === 'completed';
-      return Number(insertBooking.run({
-        user: userId, service: serviceIds.get(b.service), type: b.type, date: localDate(addDays(now, b.day)),
-        time: b.time, duration: b.duration, ...home, subtotal, discount, tax, total, method: b.method,
-        paymentStatus: b.paymentStatus, coupon: b.coupon?.[0] ?? null, notes: `Tax: ${tax}, Fee: 29`,
-        status: b.status, partner: b.partner ?? null, startOtp: b.codes?.[0] ?? null, endOtp: b.codes?.[1] ?? null,
-        acceptedAt: b.partner ? createdAt : null,
-        startedAt: done ? `${localDate(addDays(now, b.day))} ${b.time}:00` : null,
-        completedAt: done ? at(b.day, 120) : null,
-        cancelledAt: b.status === 'cancelled' ? at(b.day) : null,
-        createdAt,
-      }).lastInsertRowid);
+      return insertBooking(db, {
+        user_id: userId, service_id: serviceIds.get(b.service) as number, booking_type: b.type,
+        date: localDate(addDays(now, b.day)), time: b.time, duration: b.duration, ...home, subtotal, discount, tax,
+        platform_fee: fee, total: Math.round((base + tax + fee) * 100) / 100, payment_method: b.method,
+        payment_status: b.paymentStatus, coupon_code: b.coupon?.[0] ?? null, notes: `Tax: ${tax}, Fee: ${fee}`,
+        status: b.status, partner_id: b.partner ?? null, start_otp: b.codes?.[0] ?? null, end_otp: b.codes?.[1] ?? null,
+        accepted_at: b.partner ? createdAt : null,
+        started_at: done ? `${localDate(addDays(now, b.day))} ${b.time}:00` : null,
+        completed_at: done ? at(b.day, 120) : null,
+        cancelled_at: b.status === 'cancelled' ? at(b.day) : null,
+        created_at: createdAt,
+      });
     };
     const deepClean = booking({ service: 'Home Deep Cleaning', type: 'scheduled', day: -10, time: '10:00', duration: 120,
       hourly: 499, coupon: ['CLEAN20', 199.6], method: 'cash', paymentStatus: 'paid', status: 'completed',
@@ -268,15 +265,12 @@ export function seed(db: DB, now: Date = new Date()): void {
     txn('refund', cookTotal, `Refund for booking #${cook}`, `booking:${cook}`, at(-2));
     txn('deposit', 300, null, 'pay_SeedTopup0002', at(-1, -120));
 
-    const insertNote = db.prepare(
-      'INSERT INTO notifications (user_id, title, body, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    insertNote.run(userId, 'Welcome to Velmora', 'Book trusted professionals for every job at home.', 'general', null, at(-20));
-    insertNote.run(userId, 'Booking completed', `Your Leak Repair booking #${leak} is complete. Rate your professional!`,
-      'booking_completed', JSON.stringify({ booking_id: String(leak) }), at(-4, 90));
-    insertNote.run(userId, 'Booking cancelled', `Booking #${cook} was cancelled and ₹${cookTotal} refunded to your wallet.`,
-      'booking_cancelled', JSON.stringify({ booking_id: String(cook) }), at(-2));
-    insertNote.run(userId, 'Wallet recharged', '₹300 was added to your wallet.', 'wallet', null, at(-1, -120));
-    insertNote.run(userId, 'Weekend offer', 'Use CLEAN20 for 20% off any cleaning service.', 'offer', null, at(0, -180));
+    const note = (title: string, body: string, type: string, when: string, bookingId?: number) =>
+      addNotification(db, userId, { title, body, type, data: bookingId ? { booking_id: String(bookingId) } : null }, when);
+    addNotification(db, userId, WELCOME, at(-20));
+    note('Booking completed', `Your Leak Repair booking #${leak} is complete. Rate your professional!`, 'booking_completed', at(-4, 90), leak);
+    note('Booking cancelled', `Booking #${cook} was cancelled and ₹${cookTotal} refunded to your wallet.`, 'booking_cancelled', at(-2), cook);
+    note('Wallet recharged', '₹300 was added to your wallet.', 'wallet', at(-1, -120));
+    note('Weekend offer', 'Use CLEAN20 for 20% off any cleaning service.', 'offer', at(0, -180));
   })();
 }

@@ -63,6 +63,11 @@ export function numericSetting(db: DB, key: string): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
+export function currencySymbol(db: DB): string {
+  const symbol = setting(db, 'currency_symbol');
+  return typeof symbol === 'string' ? symbol : '';
+}
+
 export function textSetting(db: DB, key: string): string | null {
   const value = setting(db, key);
   return typeof value === 'string' && value !== '' ? value : null;

@@ -2,7 +2,10 @@ import { randomInt } from 'node:crypto';
 import { storageUrl, type ServerContext } from './context';
 import type { DB } from './db';
 import type { UserRow } from './auth';
+import { addNotification, type Note } from './notifications';
 import { localDateTime } from './time';
+
+export const WELCOME: Note = { title: 'Welcome to Velmora', body: 'Book trusted professionals for every job at home.', type: 'general' };
 
 export function userJson(ctx: ServerContext, u: UserRow) {
   return {
@@ -45,8 +48,7 @@ export function createUser(db: DB, user: NewUser): number {
       `INSERT INTO users (name, email, phone, google_id, avatar, wallet_balance, referral_code, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
     ).run(user.name, user.email, user.phone, user.googleId, user.avatar, referralCode(db, user.name), now).lastInsertRowid);
-    db.prepare('INSERT INTO notifications (user_id, title, body, type, data, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
-      .run(id, 'Welcome to Velmora', 'Book trusted professionals for every job at home.', 'general', now);
+    addNotification(db, id, WELCOME, now);
     return id;
   })();
 }

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { authUser } from '../lib/auth';
-import { advanceBooking, bookingById, bookingJson, bookingsOf, ownBooking, scheduleAutoAccept } from '../lib/bookings';
+import {
+  advanceBooking, bookingById, bookingJson, bookingsOf, insertBooking, ownBooking, scheduleAutoAccept,
+} from '../lib/bookings';
 import type { ServerContext } from '../lib/context';
 import { claimRazorpayPayment } from '../lib/gateways';
 import { zoneAt } from '../lib/geo';
 import {
   bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, type Body,
 } from '../lib/http';
+import { addNotification } from '../lib/notifications';
 import { bookableService, checkCoupon, quote } from '../lib/pricing';
 import { setting } from '../lib/settings';
 import { BOOKABLE_DAYS } from '../lib/slots';
@@ -124,24 +127,26 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const total = roundMoney(price.total);
     const stamp = localDateTime(now);
     const id = db.transaction(() => {
-      const newId = Number(db.prepare(
-        `INSERT INTO bookings (user_id, service_id, service_type, booking_type, date, time, duration, latitude, longitude,
-           address, city, subtotal, discount, tax, platform_fee, total, payment_method, payment_status, coupon_code,
-           transaction_id, notes, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(user.id, service.id, input.serviceType, input.bookingType, input.date, input.time, input.duration,
-        input.latitude, input.longitude, input.address, input.city ?? zone.name, roundMoney(price.subtotal),
-        price.discount, roundMoney(price.tax), price.platformFee, total, input.method,
-        input.method === 'cash' ? 'pending' : 'paid', price.couponCode, input.transactionId,
-        input.notes, stamp, stamp).lastInsertRowid);
+      const newId = insertBooking(db, {
+        user_id: user.id, service_id: service.id, service_type: input.serviceType, booking_type: input.bookingType,
+        date: input.date, time: input.time, duration: input.duration, latitude: input.latitude, longitude: input.longitude,
+        address: input.address, city: input.city ?? zone.name, subtotal: roundMoney(price.subtotal),
+        discount: price.discount, tax: roundMoney(price.tax), platform_fee: price.platformFee, total,
+        payment_method: input.method, payment_status: input.method === 'cash' ? 'pending' : 'paid',
+        coupon_code: price.couponCode, transaction_id: input.transactionId, notes: input.notes, status: 'pending',
+        created_at: stamp,
+      });
       if (input.method === 'wallet') {
         moveMoney(db, user.id, 'payment', total, `Payment for booking #${newId}`, `booking:${newId}`);
       } else if (input.method === 'razorpay') {
         claimRazorpayPayment(db, input.transactionId as string, Math.trunc(input.total * 100), `booking:${newId}`);
       }
-      db.prepare('INSERT INTO notifications (user_id, title, body, type, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.id, 'Booking received', `Your ${service.name} booking #${newId} for ${input.date} at ${input.time} is placed.`,
-          'booking_created', JSON.stringify({ booking_id: String(newId) }), stamp);
+      addNotification(db, user.id, {
+        title: 'Booking received',
+        body: `Your ${service.name} booking #${newId} for ${input.date} at ${input.time} is placed.`,
+        type: 'booking_created',
+        data: { booking_id: String(newId) },
+      }, stamp);
       return newId;
     })();
     const booking = bookingById(db, id)!;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../lib/auth';
 import {
-  advanceBooking, BOOKING_ACTIONS, BOOKING_STATUSES, bookingById, bookingJson, bookingsOf, otp, pickPartner,
+  advanceBooking, BOOKING_ACTIONS, BOOKING_STATUSES, bookingById, bookingJson, bookingsOf, insertBooking, otp, pickPartner,
 } from '../lib/bookings';
 import type { ServerContext } from '../lib/context';
 import type { FaultBody } from '../lib/faults';
 import {
-  bodyOf, HttpError, idParam, notFound, oneOf, optBool, optString, reqInt, reqNumber, reqString, roundMoney, type Body, type Json,
+  bodyOf, HttpError, idParam, notFound, oneOf, optBool, optInt, optNumber, optString, reqString, roundMoney, type Body, type Json,
 } from '../lib/http';
 import { quote, type ServiceRow } from '../lib/pricing';
 import { deleteSetting, writeSettings } from '../lib/settings';
@@ -17,14 +17,6 @@ function userByPhone(ctx: ServerContext, phone: string): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone.replace(/[ -]/g, '')) as UserRow | undefined;
   if (!user) throw notFound('No user with this phone number');
   return user;
-}
-
-function optNumber(body: Body, field: string): number | null {
-  return body[field] === undefined || body[field] === null ? null : reqNumber(body, field);
-}
-
-function optInt(body: Body, field: string, range: { min?: number; max?: number } = {}): number | null {
-  return body[field] === undefined || body[field] === null ? null : reqInt(body, field, range);
 }
 
 function pushPayload(body: Body): { notification: { title: string; body: string } | null; data: Record<string, string> } {
@@ -106,24 +98,35 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext, reset: () =>
         image: optString(body, 'partner_image', { max: 2048, emptyAsNull: true }),
       })
       : null;
-    const id = Number(db.prepare(
-      `INSERT INTO bookings (user_id, service_id, service_type, booking_type, date, time, duration, latitude, longitude, address,
-         city, subtotal, discount, tax, platform_fee, total, payment_method, payment_status, transaction_id, status, partner_id,
-         start_otp, end_otp, accepted_at, started_at, completed_at, cancelled_at, created_at, updated_at)
-       VALUES (?, ?, 'standard', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, service.id, optString(body, 'booking_type') === 'instant' ? 'instant' : 'scheduled', date, time.slice(0, 5),
-      duration, optNumber(body, 'latitude') ?? home?.latitude ?? 12.9784, optNumber(body, 'longitude') ?? home?.longitude ?? 77.6408,
-      optString(body, 'address', { max: 500 }) ?? home?.address ?? '100 Feet Road, Indiranagar, Bengaluru, 560038',
-      optString(body, 'city', { max: 100 }) ?? 'Bengaluru Central', roundMoney(price.subtotal), roundMoney(price.tax),
-      price.platformFee, total, method, method === 'cash' && status !== 'completed' ? 'pending' : 'paid',
-      optString(body, 'transaction_id', { max: 191 }), status, partnerId,
-      hasPartner ? (optString(body, 'start_otp', { max: 8 }) ?? otp()) : null,
-      hasPartner ? (optString(body, 'end_otp', { max: 8 }) ?? otp()) : null,
-      hasPartner ? now : null,
-      status === 'in_progress' || status === 'completed' ? (optString(body, 'started_at', { max: 40 }) ?? now) : null,
-      status === 'completed' ? now : null,
-      status === 'cancelled' || status === 'rejected' ? now : null,
-      now, now).lastInsertRowid);
+    const id = insertBooking(db, {
+      user_id: user.id,
+      service_id: service.id,
+      booking_type: optString(body, 'booking_type') === 'instant' ? 'instant' : 'scheduled',
+      date,
+      time: time.slice(0, 5),
+      duration,
+      latitude: optNumber(body, 'latitude') ?? home?.latitude ?? 12.9784,
+      longitude: optNumber(body, 'longitude') ?? home?.longitude ?? 77.6408,
+      address: optString(body, 'address', { max: 500 }) ?? home?.address ?? '100 Feet Road, Indiranagar, Bengaluru, 560038',
+      city: optString(body, 'city', { max: 100 }) ?? 'Bengaluru Central',
+      subtotal: roundMoney(price.subtotal),
+      discount: 0,
+      tax: roundMoney(price.tax),
+      platform_fee: price.platformFee,
+      total,
+      payment_method: method,
+      payment_status: method === 'cash' && status !== 'completed' ? 'pending' : 'paid',
+      transaction_id: optString(body, 'transaction_id', { max: 191 }),
+      status,
+      partner_id: partnerId,
+      start_otp: hasPartner ? (optString(body, 'start_otp', { max: 8 }) ?? otp()) : null,
+      end_otp: hasPartner ? (optString(body, 'end_otp', { max: 8 }) ?? otp()) : null,
+      accepted_at: hasPartner ? now : null,
+      started_at: status === 'in_progress' || status === 'completed' ? (optString(body, 'started_at', { max: 40 }) ?? now) : null,
+      completed_at: status === 'completed' ? now : null,
+      cancelled_at: status === 'cancelled' || status === 'rejected' ? now : null,
+      created_at: now,
+    });
     return reply.code(201).send(bookingJson(ctx, bookingById(db, id)!));
   });
 

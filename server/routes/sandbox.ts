@@ -6,7 +6,7 @@ import {
 } from '../lib/gateways';
 import { bodyOf, HttpError, oneOf, optString, reqString, type Body } from '../lib/http';
 import { sendCheckoutPage, type CheckoutButton } from '../lib/sandbox-page';
-import { setting, textSetting } from '../lib/settings';
+import { currencySymbol, textSetting } from '../lib/settings';
 
 const SOURCE = 'velmora-sandbox';
 type Query = Record<string, string | undefined>;
@@ -25,9 +25,7 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 function money(ctx: ServerContext, amount: number, currency?: string | null): string {
-  const symbol = setting(ctx.db, 'currency_symbol');
-  const prefix = currency ? `${currency.toUpperCase()} ` : typeof symbol === 'string' ? symbol : '';
-  return `${prefix}${amount.toFixed(2)}`;
+  return `${currency ? `${currency.toUpperCase()} ` : currencySymbol(ctx.db)}${amount.toFixed(2)}`;
 }
 
 const RAZORPAY_ERRORS = {
