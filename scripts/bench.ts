@@ -8,7 +8,7 @@ import { cpus, totalmem } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { APP, BACKEND, BUILD_DIR } from '../e2e/ports';
-import { backendTokenFor, dev, SERVED_POINT } from '../e2e/fixtures';
+import { backendTokenFor, dev, KNOWN_PHONE, SERVED_POINT } from '../e2e/fixtures';
 import { buildWebApp, startServices } from '../e2e/services';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -128,6 +128,134 @@ async function homeLatency(browser: Browser, token: string): Promise<void> {
   record(`home load with ${LATENCY_MS} ms on each home request, ÷ latency (1 = parallel)`, median(ratios).toFixed(2));
 }
 
+
+const HOME_PATHS = /\/api\/(banners|services|settings)$/;
+
+async function signedInHome(browser: Browser, token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser, token);
+  const page = await context.newPage();
+  await page.goto(APP);
+  await homeTilesShown(page);
+  return { context, page };
+}
+
+async function reopenHome(browser: Browser, token: string): Promise<void> {
+  const { context, page } = await signedInHome(browser, token);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (HOME_PATHS.test(new URL(r.url()).pathname)) sent++;
+  });
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await homeTilesShown(page);
+  }
+  await page.waitForTimeout(500);
+  record(`re-opening home with data loaded (${RUNS}×): banner/service/settings requests`, String(sent));
+  await context.close();
+}
+
+async function longHistory(browser: Browser, token: string): Promise<void> {
+  const today = new Date().toISOString().slice(0, 10);
+  const statuses = ['pending', 'confirmed', 'completed', 'cancelled'];
+  for (let i = 0; i < 1000; i += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, j) =>
+        dev('/bookings', { phone: KNOWN_PHONE, status: statuses[(i + j) % 4], date: today, time: '10:00' }),
+      ),
+    );
+  }
+  const times: number[] = [];
+  let mounted = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await signedInHome(browser, token);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const t0 = Date.now();
+    await page.getByRole('button', { name: /^History/ }).click();
+    await page.locator('[aria-label^="Booking #"]').first().waitFor({ timeout: 30_000 });
+    times.push(Date.now() - t0);
+    await page.waitForTimeout(500);
+    mounted = await page.locator('[aria-label^="Booking #"]').count();
+    await context.close();
+  }
+  record('history of 1,000 bookings: time to first cards', `${median(times)} ms`);
+  record('history of 1,000 bookings: cards mounted', String(mounted));
+}
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+async function heapAfterGc(cdp: Cdp): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+const liveTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveTimers: () => { kind: string; ms: number }[] }).__liveTimers());
+const timerSummary = (ts: { kind: string; ms: number }[]) =>
+  ts.filter((t) => t.kind === 'interval' || t.ms >= 1000).map((t) => `${t.kind}:${t.ms}`).sort().join(', ') || 'none';
+
+async function roundTrips(browser: Browser, token: string): Promise<void> {
+  const { context, page } = await signedInHome(browser, token);
+  const cdp = await context.newCDPSession(page);
+  await page.waitForTimeout(1000);
+  const before = await heapAfterGc(cdp);
+  const timersBefore = timerSummary(await liveTimers(page));
+  for (let i = 0; i < 50; i++) {
+    await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
+    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().waitFor();
+    await page.goBack();
+    await homeTilesShown(page);
+  }
+  await page.waitForTimeout(1000);
+  const after = await heapAfterGc(cdp);
+  record('50 round trips home → booking → back: JS heap growth', `${((after - before) / 1024 / 1024).toFixed(2)} MiB`);
+  record('  timers (intervals, timeouts ≥ 1 s) live on home before', timersBefore);
+  record('  timers live on home after', timerSummary(await liveTimers(page)));
+  await context.close();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await page.getByRole('button', { name: 'Profile' }).isVisible()) return;
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await homeTilesShown(page);
+}
+
+async function partnerSearches(browser: Browser, token: string): Promise<void> {
+  await dev('/auto-accept', { enabled: false, delay_ms: 0 });
+  const { context, page } = await signedInHome(browser, token);
+  const cdp = await context.newCDPSession(page);
+  const before = await heapAfterGc(cdp);
+  let polls = 0;
+  page.on('request', (r) => {
+    if (/\/api\/bookings\/\d+\/status$/.test(new URL(r.url()).pathname)) polls++;
+  });
+  for (let i = 0; i < 20; i++) {
+    await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
+    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: /Confirm & Pay/ }).click();
+    await page.getByRole('button', { name: /Pay & Book/ }).click();
+    await page.getByText('Finding a Professional...').waitFor();
+    await page.goBack();
+    await page.getByText('Finding a Professional...').waitFor({ state: 'detached' });
+    await backToHome(page);
+  }
+  const pollsAtEnd = polls;
+  await page.waitForTimeout(7000);
+  const after = await heapAfterGc(cdp);
+  record('20 partner searches left by the back button: status polls after leaving (7 s)', String(polls - pollsAtEnd));
+  record('  JS heap growth', `${((after - before) / 1024 / 1024).toFixed(2)} MiB`);
+  record('  timers live afterwards', timerSummary(await liveTimers(page)));
+  await context.close();
+}
+
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
   buildWebApp();
@@ -140,6 +268,10 @@ async function main(): Promise<void> {
     const steps: [string, () => Promise<void>][] = [
       ['cold starts', () => coldStarts(browser, token)],
       ['home latency', () => homeLatency(browser, token)],
+      ['re-open home', () => reopenHome(browser, token)],
+      ['round trips', () => roundTrips(browser, token)],
+      ['partner searches', () => partnerSearches(browser, token)],
+      ['long history', () => longHistory(browser, token)],
     ];
     for (const [name, step] of steps) {
       try {
