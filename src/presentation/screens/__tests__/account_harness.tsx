@@ -63,10 +63,10 @@ export function renderWith(holders: Holders, element: React.ReactElement) {
   );
 }
 
-/** Navigation handle of a screen under test; only what the screens call. */
-export function fakeNavigation<T>() {
-  return { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn() } as unknown as T & {
-    push: jest.Mock;
-    goBack: jest.Mock;
+/** Props of a screen under test: a navigation handle with only what the screens call. */
+export function fakeScreenProps<P>() {
+  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  return { navigation, route: { key: 'test', name: 'test', params: undefined } } as unknown as P & {
+    navigation: { push: jest.Mock; goBack: jest.Mock };
   };
 }

@@ -8,7 +8,7 @@ import type {
   RazorpayOptions,
 } from '../../../platform/razorpay';
 import { WalletScreen } from '../wallet_screen';
-import { fakeNavigation, knownUser, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
 
 class FakeCheckout implements RazorpayCheckout {
   opened: RazorpayOptions[] = [];
@@ -37,7 +37,7 @@ async function setUp(settings: Record<string, unknown> = ON) {
   const checkout = new FakeCheckout();
   installPlatform({ razorpay: { create: () => checkout } });
   const holders = makeHolders({ user: knownUser(), settings });
-  const view = await renderWith(holders, <WalletScreen {...fakeNavigation<React.ComponentProps<typeof WalletScreen>>()} />);
+  const view = await renderWith(holders, <WalletScreen {...fakeScreenProps<React.ComponentProps<typeof WalletScreen>>()} />);
   return { checkout, ...holders, view };
 }
 
