@@ -1,0 +1,367 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installPlatform } from '../../../platform';
+import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents, RazorpayOptions } from '../../../platform/razorpay';
+import { StripeException, type StripePort } from '../../../platform/stripe';
+import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/cashfree';
+import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/paypal';
+import type { JsonObject } from '../../../data/models/json';
+import type { CreateBookingArgs } from '../../../data/providers/booking_provider';
+import { PaymentScreen } from '../payment_screen';
+import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+
+jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
+const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
+
+class FakeCheckout implements RazorpayCheckout {
+  opened: RazorpayOptions[] = [];
+  private handlers = new Map<string, ((r: never) => void)[]>();
+  on<E extends RazorpayEvent>(event: E, handler: (r: RazorpayEvents[E]) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (r: never) => void]);
+  }
+  open(options: RazorpayOptions): void {
+    this.opened.push(options);
+  }
+  clear(): void {
+    this.handlers.clear();
+  }
+  async emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): Promise<void> {
+    await act(async () => {
+      for (const h of this.handlers.get(event) ?? []) h(response as never);
+    });
+  }
+}
+
+class FakeCashfree implements CashfreePort {
+  payments: CFWebCheckoutPayment[] = [];
+  verify: (orderId: string) => void = () => undefined;
+  error: (e: CFErrorResponse, orderId: string) => void = () => undefined;
+  setCallback(onVerify: (orderId: string) => void, onError: (e: CFErrorResponse, orderId: string) => void): void {
+    this.verify = onVerify;
+    this.error = onError;
+  }
+  doPayment(payment: CFWebCheckoutPayment): void {
+    this.payments.push(payment);
+  }
+}
+
+const params = {
+  serviceId: 3,
+  serviceName: 'Deep Cleaning',
+  price: 300,
+  date: '2025-01-06',
+  time: '09:00',
+  duration: 90,
+  bookingType: 'scheduled' as 'instant' | 'scheduled',
+  latitude: 12.97,
+  longitude: 77.64,
+  address: '12 CMH Road, Indiranagar',
+  zone: 'Indiranagar',
+};
+
+const SETTINGS = { tax_percentage: 18, platform_fee: 25 };
+
+async function setUp(
+  settings: Record<string, unknown> = SETTINGS,
+  options: { user?: ReturnType<typeof knownUser>; created?: JsonObject | undefined; bookingType?: 'instant' | 'scheduled' } = {},
+) {
+  const checkout = new FakeCheckout();
+  const cashfree = new FakeCashfree();
+  const stripe: jest.Mocked<StripePort> = {
+    setPublishableKey: jest.fn(),
+    initPaymentSheet: jest.fn().mockResolvedValue(undefined),
+    presentPaymentSheet: jest.fn().mockResolvedValue(undefined),
+  };
+  installPlatform({
+    razorpay: { create: () => checkout },
+    stripe,
+    cashfree,
+    haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() },
+  });
+  const holders = makeHolders({ user: options.user ?? knownUser() });
+  const { booking } = holders;
+  // The settings arrive as the backend would send them, through the holder's own reading rules.
+  jest.spyOn(booking.api, 'get').mockImplementation(async () => ({ status: 200, data: settings }));
+  const createBooking = jest
+    .spyOn(booking, 'createBooking')
+    .mockResolvedValue('created' in options ? options.created : { booking: { id: 77 } });
+  const props = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
+  props.route.params = { ...params, bookingType: options.bookingType ?? 'scheduled' };
+  const dispatch = jest.fn();
+  Object.assign(props.navigation, { dispatch });
+  await renderWith(holders, <PaymentScreen {...props} />);
+  await act(async () => undefined);
+  return { ...holders, checkout, cashfree, stripe, createBooking, navigation: props.navigation, dispatch };
+}
+
+const pay = () => fireEvent.press(screen.getByLabelText('Pay & Book'));
+const transactionIds = (m: jest.SpyInstance) => m.mock.calls.map((c) => (c[0] as CreateBookingArgs).transactionId);
+
+beforeEach(() => resetTo.mockClear());
+
+describe('PaymentScreen amounts', () => {
+  test.each([
+    [SETTINGS, 0, ['Subtotal ₹450.00', 'Tax (18.0%) ₹81.00', 'Platform Fee ₹25.00', 'Total Amount ₹556.00'], []],
+    [SETTINGS, 500, ['Discount -₹500.00', 'Tax (18.0%) ₹0.00', 'Total Amount ₹25.00'], []],
+    [{ tax_percentage: 0, platform_fee: 0 }, 0, ['Subtotal ₹450.00', 'Total Amount ₹450.00'], ['Platform Fee', 'Discount']],
+  ])('settings %j with discount %d', async (settings, discount, shown, hidden) => {
+    const { booking } = await setUp(settings);
+    await act(async () => {
+      booking.discount = discount;
+      booking.notifyListeners();
+    });
+    for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    if (settings.tax_percentage === 0) expect(screen.queryByText(/^Tax/)).toBeNull();
+    expect(screen.getByText('Mon, 6 Jan at 09:00')).toBeTruthy();
+  });
+
+  test.each([
+    [{ enable_cod: '0', enable_wallet: '1' }, ['Wallet Balance (₹120.50)']],
+    [{}, ['Cash after service', 'Wallet Balance (₹120.50)']],
+    [
+      { enable_cod: 1, enable_razorpay: '1', enable_stripe: true, enable_paypal: '1', enable_cashfree: 1 },
+      ['Cash after service', 'Wallet Balance (₹120.50)', 'Razorpay', 'PayPal', 'Cashfree'],
+    ],
+    [{ enable_cod: '0', enable_wallet: 0 }, []],
+  ])('switches %j offer %j, in order', async (settings, cards) => {
+    await setUp(settings, { user: knownUser({ wallet_balance: 120.5 }) });
+    expect(screen.queryAllByRole('radio').map((n) => n.props.accessibilityLabel)).toEqual(cards);
+  });
+});
+
+describe('PaymentScreen coupon', () => {
+  test.each(['Coupon expired', 'Invalid Coupon', 'Invalid or Expired Coupon'])('a failed check shows %j', async (message) => {
+    const { booking } = await setUp();
+    const validate = jest.spyOn(booking, 'validateCoupon').mockResolvedValue(message);
+    await fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SAVE ');
+    await fireEvent.press(screen.getByLabelText('Apply'));
+    expect(validate).toHaveBeenCalledWith('SAVE ', 450);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('an empty field checks nothing; a valid coupon turns Apply into a remove button', async () => {
+    const { booking } = await setUp();
+    const validate = jest.spyOn(booking, 'validateCoupon').mockImplementation(async () => {
+      booking.appliedCoupon = { valid: true, discount: 50, code: 'SAVE50' };
+      booking.discount = 50;
+      booking.notifyListeners();
+      return undefined;
+    });
+    await fireEvent.press(screen.getByLabelText('Apply'));
+    expect(validate).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SAVE50');
+    await fireEvent.press(screen.getByLabelText('Apply'));
+    expect(screen.getByLabelText('Discount -₹50.00')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Remove coupon'));
+    expect([booking.appliedCoupon, booking.discount]).toEqual([undefined, 0]);
+    expect(screen.getByLabelText('Apply')).toBeTruthy();
+  });
+});
+
+describe('PaymentScreen booking', () => {
+  test('a quick double press books once', async () => {
+    const { createBooking } = await setUp();
+    let finish: (v: JsonObject) => void = () => undefined;
+    createBooking.mockReturnValue(new Promise((ok) => (finish = ok)));
+    await pay();
+    await pay();
+    await act(async () => finish({ booking: { id: 5 } }));
+    expect(createBooking).toHaveBeenCalledTimes(1);
+    expect(createBooking.mock.calls[0][0]).toMatchObject({ price: 450, city: 'Indiranagar', time: '09:00', transactionId: undefined });
+  });
+
+  test('an instant booking with an id goes to the partner search', async () => {
+    const { navigation } = await setUp(SETTINGS, { bookingType: 'instant' });
+    await pay();
+    expect(navigation.push).toHaveBeenCalledWith('SearchingPartnerScreen', { bookingId: 77 });
+  });
+
+  test('an answer without a booking shows the success dialog, then the home screen alone', async () => {
+    const { navigation } = await setUp(SETTINGS, { bookingType: 'instant', created: { message: 'ok' } });
+    await pay();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(screen.getByText('Your service has been booked successfully.')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('OK'));
+    expect(resetTo).toHaveBeenCalledWith('MainLayout');
+  });
+
+  test('a failed booking says so and keeps the screen', async () => {
+    await setUp(SETTINGS, { created: undefined });
+    await pay();
+    expect(screen.getByText('Booking Failed. Try again.')).toBeTruthy();
+    expect(screen.getByLabelText('Pay & Book')).toBeTruthy();
+  });
+
+  test.each([
+    ['razorpay', { enable_razorpay: '1' }, 'Razorpay is not configured.'],
+    ['stripe', { enable_stripe: '1', stripe_publishable_key: '' }, 'Stripe is not configured.'],
+    ['paypal', { enable_paypal: '1' }, 'PayPal is not configured.'],
+    ['cashfree', { enable_cashfree: '1' }, 'Cashfree is not configured.'],
+  ] as const)('%s without its key: %s', async (method, settings, message) => {
+    const { booking, createBooking } = await setUp(settings);
+    await act(async () => booking.setPaymentMethod(method));
+    await pay();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(createBooking).not.toHaveBeenCalled();
+  });
+});
+
+describe('PaymentScreen gateways', () => {
+  const RZP = { ...SETTINGS, enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
+
+  test('Razorpay opens with the corrected amount and empty prefill for a user without phone or e-mail', async () => {
+    const { booking, checkout, createBooking } = await setUp(RZP, { user: knownUser({ phone: null, email: null }) });
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    await pay();
+    expect(checkout.opened).toEqual([
+      {
+        key: 'rzp_test_velmora',
+        amount: 55600,
+        name: 'Velmora',
+        description: 'Payment for Deep Cleaning',
+        prefill: { contact: '', email: '' },
+        external: { wallets: ['paytm'] },
+      },
+    ]);
+    await checkout.emit('payment.success', { paymentId: 'pay_A', orderId: undefined, signature: undefined });
+    expect(transactionIds(createBooking)).toEqual(['pay_A']);
+  });
+
+  test('a paid Razorpay checkout whose booking failed is booked again with the same payment, without a new checkout', async () => {
+    const { booking, checkout, createBooking } = await setUp(RZP, { created: undefined });
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    await pay();
+    await checkout.emit('payment.success', { paymentId: 'pay_B', orderId: undefined, signature: undefined });
+    expect(screen.getByText('Booking Failed. Try again.')).toBeTruthy();
+    expect(screen.getByText(/Payment reference: pay_B/)).toBeTruthy();
+    createBooking.mockResolvedValue({ booking: { id: 9 } });
+    await pay();
+    expect(checkout.opened).toHaveLength(1);
+    expect(transactionIds(createBooking)).toEqual(['pay_B', 'pay_B']);
+    expect(booking.paymentMethod).toBe('razorpay');
+    expect(screen.getByText('Success!')).toBeTruthy();
+  });
+
+  test.each([
+    ['payment.error', { code: 2, message: 'Payment cancelled by user' }, 'Payment Failed: Payment cancelled by user'],
+    ['payment.external_wallet', { walletName: 'paytm' }, 'External Wallet Selected: paytm'],
+  ] as const)('Razorpay %s shows a message and books nothing', async (event, response, message) => {
+    const { booking, checkout, createBooking } = await setUp(RZP);
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    await pay();
+    await checkout.emit(event, response as never);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(createBooking).not.toHaveBeenCalled();
+    // The customer may try again at once.
+    await pay();
+    expect(checkout.opened).toHaveLength(2);
+  });
+
+  const STRIPE = { ...SETTINGS, enable_stripe: '1', stripe_publishable_key: 'pk_test_velmora' };
+
+  test.each([
+    ['no intent', undefined, undefined, 'Error: Exception: Failed to fetch payment intent'],
+    [
+      'a cancelled sheet',
+      { clientSecret: 'pi_1_secret_2' },
+      new StripeException({ code: 'Canceled', localizedMessage: 'The payment flow has been canceled' }),
+      'Payment Cancelled: The payment flow has been canceled',
+    ],
+  ])('Stripe with %s', async (_what, intent, presentError, message) => {
+    const { booking, stripe, createBooking } = await setUp(STRIPE);
+    jest.spyOn(booking, 'createPaymentIntent').mockResolvedValue(intent);
+    if (presentError) stripe.presentPaymentSheet.mockRejectedValue(presentError);
+    await act(async () => booking.setPaymentMethod('stripe'));
+    await pay();
+    await act(async () => undefined);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(createBooking).not.toHaveBeenCalled();
+  });
+
+  test('a Stripe payment books with a stripe_ reference after the sheet set-up', async () => {
+    const { booking, stripe, createBooking } = await setUp(STRIPE);
+    const intent = jest.spyOn(booking, 'createPaymentIntent').mockResolvedValue({ clientSecret: 'pi_1_secret_2' });
+    await act(async () => booking.setPaymentMethod('stripe'));
+    await pay();
+    await act(async () => undefined);
+    expect(intent).toHaveBeenCalledWith(556);
+    expect(stripe.setPublishableKey).toHaveBeenCalledWith('pk_test_velmora');
+    expect(stripe.initPaymentSheet).toHaveBeenCalledWith(
+      expect.objectContaining({ paymentIntentClientSecret: 'pi_1_secret_2', merchantDisplayName: 'Velmora', customFlow: false }),
+    );
+    expect(transactionIds(createBooking)[0]).toMatch(/^stripe_\d+$/);
+  });
+
+  const CASHFREE = { ...SETTINGS, enable_cashfree: '1', cashfree_app_id: 'cf_test_velmora', cashfree_mode: 'PRODUCTION' };
+
+  test('Cashfree: capitals are not production; errors show message and code; verify books with the order id', async () => {
+    const { booking, cashfree, createBooking } = await setUp(CASHFREE);
+    const session = jest.spyOn(booking, 'createCashfreeSession').mockResolvedValue('session_1');
+    await act(async () => booking.setPaymentMethod('cashfree'));
+    await pay();
+    await act(async () => undefined);
+    expect(session.mock.calls[0][0]).toMatchObject({ amount: 556, customerId: '1', customerPhone: '+919876543210' });
+    const [payment] = cashfree.payments;
+    expect(payment.session).toMatchObject({ environment: 'SANDBOX', paymentSessionId: 'session_1' });
+    const orderId = payment.session.orderId;
+    expect(orderId).toMatch(/^ORDER_\d+$/);
+    await act(async () => cashfree.error({ message: 'Payment failed', code: 'payment_failed' }, orderId));
+    expect(screen.getByText('Payment Failed: Payment failed (payment_failed)')).toBeTruthy();
+    await act(async () => cashfree.verify(orderId));
+    expect(transactionIds(createBooking)).toEqual([orderId]);
+  });
+
+  test('Cashfree without a session says so', async () => {
+    const { booking, cashfree } = await setUp(CASHFREE);
+    jest.spyOn(booking, 'createCashfreeSession').mockResolvedValue(undefined);
+    await act(async () => booking.setPaymentMethod('cashfree'));
+    await pay();
+    await act(async () => undefined);
+    expect(screen.getByText('Failed to initiate Cashfree Session')).toBeTruthy();
+    expect(cashfree.payments).toHaveLength(0);
+  });
+
+  test('PayPal: the page gets the transaction; success without a paymentId books with "paypal_success"', async () => {
+    const { booking, dispatch, createBooking } = await setUp({ ...SETTINGS, enable_paypal: '1', paypal_client_id: 'velmora-sandbox-client' });
+    await act(async () => booking.setPaymentMethod('paypal'));
+    await pay();
+    const action = dispatch.mock.calls[0][0] as { payload: { name: string; params: { checkoutKey: string } } };
+    expect(action.payload.name).toBe('PaypalCheckoutScreen');
+
+    const requests: PaypalPaymentRequest[] = [];
+    let decide: (o: PaypalOutcome) => void = () => undefined;
+    installPlatform({
+      paypal: {
+        createPayment: async (r) => {
+          requests.push(r);
+          return { paymentId: 'PAYID-1', approvalUrl: 'http://127.0.0.1:8080/sandbox/paypal/approve?order=PAYID-1' };
+        },
+        watchApproval: (on) => {
+          decide = on;
+          return () => undefined;
+        },
+      },
+    });
+    const pageProps = fakeScreenProps<React.ComponentProps<typeof PaypalCheckoutScreen>>();
+    pageProps.route.params = action.payload.params;
+    Object.assign(pageProps.navigation, { canGoBack: () => true });
+    const page = await renderWith(makeHolders(), <PaypalCheckoutScreen {...pageProps} />);
+    expect(requests[0]).toMatchObject({
+      sandboxMode: true,
+      clientId: 'velmora-sandbox-client',
+      note: 'Contact us for any questions on your order.',
+      transactions: [
+        {
+          amount: { total: '556.00', currency: 'USD', details: { subtotal: '556.00', shipping: '0', shipping_discount: 0 } },
+          description: 'Payment for Deep Cleaning',
+        },
+      ],
+    });
+    await act(async () => decide({ kind: 'success', params: { PayerID: 'X' } }));
+    expect(pageProps.navigation.goBack).toHaveBeenCalled();
+    await page.unmount();
+    expect(transactionIds(createBooking)).toEqual(['paypal_success']);
+  });
+});
