@@ -81,7 +81,7 @@ describe('WalletScreen', () => {
   test.each([
     [{ enable_razorpay: '1', enable_stripe: true, enable_paypal: 0 }, ['Razorpay', 'Stripe']],
     [{ enable_razorpay: 1, enable_stripe: 'true', enable_paypal: '1' }, ['Razorpay', 'PayPal']],
-    [{ enable_razorpay: '0', enable_stripe: false }, []],
+    [{ enable_razorpay: '0', enable_stripe: false }, [] as string[]],
   ])('settings %j offer %j', async (settings, rows) => {
     await setUp(settings);
     await askFor('500');
