@@ -121,6 +121,11 @@ export function idParam(params: unknown, name = 'id'): number {
   return id;
 }
 
+/** Smallest currency unit of an amount, truncated like the app does once binary error is removed (0.29 → 29). */
+export function toPaise(amount: number): number {
+  return Math.trunc(Number((amount * 100).toPrecision(12)));
+}
+
 export function roundMoney(value: number): number {
   return Math.round(value * 100) / 100;
 }

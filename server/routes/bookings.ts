@@ -7,7 +7,7 @@ import type { ServerContext } from '../lib/context';
 import { claimRazorpayPayment } from '../lib/gateways';
 import { zoneAt } from '../lib/geo';
 import {
-  bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, type Body,
+  bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, toPaise, type Body,
 } from '../lib/http';
 import { addNotification } from '../lib/notifications';
 import { bookableService, checkCoupon, quote } from '../lib/pricing';
@@ -139,7 +139,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (input.method === 'wallet') {
         moveMoney(db, user.id, 'payment', total, `Payment for booking #${newId}`, `booking:${newId}`);
       } else if (input.method === 'razorpay') {
-        claimRazorpayPayment(db, input.transactionId as string, Math.trunc(input.total * 100), `booking:${newId}`);
+        claimRazorpayPayment(db, input.transactionId as string, toPaise(input.total), `booking:${newId}`);
       }
       addNotification(db, user.id, {
         title: 'Booking received',

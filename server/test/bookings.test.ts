@@ -228,7 +228,8 @@ describe('wallet payments for bookings', () => {
 
   it('takes a Razorpay payment once, for the amount paid', async () => {
     const body = await bookingBody(h, { payment_method: 'razorpay', duration: 60 });
-    const paise = Math.trunc((body.total as number) * 100);
+    // Totals carry two decimals, so the paise are exact (a plain trunc of total × 100 can be one short).
+    const paise = Math.round((body.total as number) * 100);
     const pay = async (amount: number) => (await call(h.app, 'POST', '/sandbox/razorpay/record', {
       body: { key: 'rzp_test_velmora', amount, outcome: 'pay' },
     })).json.paymentId as string;
