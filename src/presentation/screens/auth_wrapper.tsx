@@ -1,7 +1,117 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { debugLog } from '../../core/debug_log';
+import { errorText } from '../../core/api_service';
+import { AuthProvider } from '../../data/providers/auth_provider';
+import { LocationProvider } from '../../data/providers/location_provider';
+import { platform } from '../../platform';
+import '../../platform/preferences';
+import '../../platform/geolocation';
+import { useMounted, useRead, useWatch } from '../holders';
+import type { RootStackParamList } from '../navigation/routes';
+import { MainLayout } from '../layout/main_layout';
+import { LoginScreen } from './login_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import { SplashScreen } from './splash_screen';
 
-// Placeholder until this screen is built.
-export function AuthWrapper() {
-  return <NotBuiltYet title="AuthWrapper" />;
+export const FIRST_TIME_KEY = 'first_time';
+export const SPLASH_MINIMUM_MS = 2000;
+
+export type StartScreen = 'SplashScreen' | 'OnboardingScreen' | 'LoginScreen' | 'MainLayout';
+
+/** What the gate shows for its state. */
+export function chooseStartScreen(isCheckingStatus: boolean, isFirstLaunch: boolean, signedIn: boolean): StartScreen {
+  if (isCheckingStatus) return 'SplashScreen';
+  if (signedIn) return 'MainLayout';
+  return isFirstLaunch ? 'OnboardingScreen' : 'LoginScreen';
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AuthWrapper'>;
+
+/** Start-up gate: splash while the signed-in state is restored, then the first real screen. */
+export function AuthWrapper({ navigation }: Props) {
+  const auth = useWatch(AuthProvider);
+  const locations = useRead(LocationProvider);
+  const isMounted = useMounted();
+  const [isCheckingStatus, setIsCheckingStatus] = useState(true);
+  const [isFirstLaunch, setIsFirstLaunch] = useState(true);
+
+  useEffect(() => {
+    let release = () => {};
+    const minimum = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SPLASH_MINIMUM_MS);
+      release = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+
+    async function checkStatus(): Promise<void> {
+      const prefs = platform.preferences;
+      if (!isMounted()) return;
+      void locations.fetchCities();
+      let firstTime: boolean | null = null;
+      try {
+        firstTime = await prefs.getBool(FIRST_TIME_KEY);
+      } catch (e) {
+        debugLog('First-launch flag could not be read: ', errorText(e));
+      }
+      setIsFirstLaunch(firstTime ?? true);
+      if (!isMounted()) return;
+      try {
+        await auth.checkAuth();
+      } catch (e) {
+        // A broken store must not hold the splash forever; the gate decides with what it has.
+        debugLog('Start-up check failed: ', errorText(e));
+      }
+      await minimum;
+      if (!isMounted()) return;
+
+      if (auth.token !== undefined && (await locationNeedsAsking())) {
+        if (!isMounted()) return;
+        navigation.replace('LocationPermissionScreen');
+        return;
+      }
+      if (isMounted()) setIsCheckingStatus(false);
+    }
+
+    void checkStatus();
+    return () => release();
+    // Runs once, when the gate is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = chooseStartScreen(isCheckingStatus, isFirstLaunch, auth.token !== undefined);
+
+  useEffect(() => {
+    if (shown !== 'OnboardingScreen') return;
+    // Written without waiting: the onboarding is shown once per installation.
+    platform.preferences.setBool(FIRST_TIME_KEY, false).catch((e: unknown) => {
+      debugLog('First-launch flag could not be written: ', errorText(e));
+    });
+  }, [shown]);
+
+  switch (shown) {
+    case 'SplashScreen':
+      return <SplashScreen />;
+    case 'OnboardingScreen':
+      return <OnboardingScreen />;
+    case 'LoginScreen':
+      return <LoginScreen />;
+    case 'MainLayout':
+      return <MainLayout />;
+  }
+}
+
+/**
+ * True when the location permission is refused or not asked yet (both read as "denied" by the
+ * permission screen, which can then ask). A failing check does not keep the user out.
+ */
+async function locationNeedsAsking(): Promise<boolean> {
+  try {
+    return (await platform.geolocation.checkPermission()) !== 'granted';
+  } catch (e) {
+    debugLog('Location permission could not be checked: ', errorText(e));
+    return false;
+  }
 }

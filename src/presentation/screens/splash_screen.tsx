@@ -1,7 +1,61 @@
-import React from 'react';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { brandGradient, outfit } from '../../core/theme';
+import { ImageWithFallback } from '../widgets/image_with_fallback';
 
-// Placeholder until this screen is built.
+export const SPLASH_ANIMATION_MS = 2000;
+// The standard ease-out-back (slight overshoot) and ease-in curves.
+const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+/** Brand splash: the mark and the name grow and fade in once. */
 export function SplashScreen() {
-  return <NotBuiltYet title="SplashScreen" />;
+  const controller = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(controller, {
+      toValue: 1,
+      duration: SPLASH_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [controller]);
+
+  const scaleAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1], easing: easeOutBack });
+  const fadeAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
+
+  return (
+    <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.page}>
+      <Animated.View style={[styles.center, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}>
+        <View style={styles.circle}>
+          <ImageWithFallback
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Velmora logo"
+            fallback={<MaterialIcons name="cleaning-services" size={80} color="#FFFFFF" />}
+          />
+        </View>
+        <Text style={styles.title}>Velmora</Text>
+      </Animated.View>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center' },
+  circle: {
+    padding: 24,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.2)',
+    boxShadow: '0px 0px 20px 5px rgba(0,0,0,0.1)',
+  },
+  logo: { width: 80, height: 80 },
+  title: { marginTop: 24, color: '#FFFFFF', fontSize: 32, ...outfit(700), letterSpacing: 1.2 },
+});

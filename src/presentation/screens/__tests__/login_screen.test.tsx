@@ -1,0 +1,137 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LoginScreen } from '../login_screen';
+import { makeAuth, renderStack, stack } from './sign_in_harness';
+
+async function setUp(firebaseInitialized = true) {
+  const parts = makeAuth(firebaseInitialized);
+  await renderStack(parts.auth, { LoginScreen }, 'LoginScreen');
+  return parts;
+}
+
+async function typeAndSubmit(phone: string, button = 'Login with Phone') {
+  await fireEvent.changeText(screen.getByPlaceholderText('9876543210'), phone);
+  await fireEvent.press(screen.getByRole('button', { name: button }));
+}
+
+describe('LoginScreen phone sign-in', () => {
+  test.each([
+    ['987654321', null],
+    ['98765 43210', '+9198765 43210'],
+    ['9876543210', '+919876543210'],
+    ['+447700900123', '+447700900123'],
+    ['  9876543210', '+919876543210'],
+  ])('%j is sent for verification as %j', async (typed, sent) => {
+    const { firebase } = await setUp();
+    await typeAndSubmit(typed);
+    if (sent === null) {
+      expect(screen.getByText('Enter valid phone number')).toBeTruthy();
+      expect(firebase.verifyPhoneNumber).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByText('Enter valid phone number')).toBeNull();
+      expect(firebase.verifyPhoneNumber).toHaveBeenCalledWith(sent, expect.anything());
+    }
+  });
+
+  test('without Firebase the number is refused with a message', async () => {
+    const { firebase } = await setUp(false);
+    await typeAndSubmit('9876543210');
+    expect(firebase.verifyPhoneNumber).not.toHaveBeenCalled();
+    expect(screen.getByText('Authentication service is currently unavailable. Please try again later.')).toBeTruthy();
+  });
+
+  test('a sent code opens the code screen on top, with the number and the id', async () => {
+    const { firebase } = await setUp();
+    await typeAndSubmit('9876543210');
+    await act(async () => firebase.callbacks!.codeSent('verification-1'));
+    expect(stack()).toEqual([
+      { name: 'LoginScreen', params: undefined },
+      { name: 'OtpScreen', params: { phoneNumber: '+919876543210', verificationId: 'verification-1' } },
+    ]);
+  });
+
+  test('a failed verification and a failure to start it are both shown', async () => {
+    const { firebase } = await setUp();
+    await typeAndSubmit('9876543210');
+    await act(async () => firebase.callbacks!.verificationFailed({ code: 'invalid-phone-number', message: 'The number is invalid' }));
+    expect(screen.getByText('Verification Failed: The number is invalid')).toBeTruthy();
+
+    firebase.verifyPhoneNumber.mockRejectedValueOnce(new Error('quota exceeded'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login with Phone' }));
+    expect(screen.getByText('Auth Error: quota exceeded')).toBeTruthy();
+  });
+
+  test.each([
+    [{ status: 'login_success' }, [{ name: 'MainLayout', params: undefined }]],
+    [{ status: 'needs_registration' }, [{ name: 'CompleteProfileScreen', params: { phone: '+919876543210' } }]],
+  ])('automatic verification then %j leaves the stack as %j', async (answer, expected) => {
+    const { auth, firebase } = await setUp();
+    const login = jest.spyOn(auth, 'loginOrRegisterWithPhone').mockResolvedValue(answer);
+    await typeAndSubmit('9876543210');
+    await act(async () => firebase.callbacks!.verificationCompleted({ kind: 'phone', verificationId: 'v', code: '123456' }));
+    expect(firebase.signInWithPhoneCredential).toHaveBeenCalled();
+    expect(login).toHaveBeenCalledWith('+919876543210');
+    expect(stack()).toEqual(expected);
+  });
+
+  test('a backend failure after automatic verification is shown and the screen stays', async () => {
+    const { auth, firebase } = await setUp();
+    jest.spyOn(auth, 'loginOrRegisterWithPhone').mockRejectedValue(new Error('Network Error'));
+    await typeAndSubmit('9876543210');
+    await act(async () => firebase.callbacks!.verificationCompleted({ kind: 'phone', verificationId: 'v', code: '123456' }));
+    expect(screen.getByText('Error: Network Error')).toBeTruthy();
+    expect(stack().map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+});
+
+describe('LoginScreen Google sign-in', () => {
+  const google = { email: 'new@example.com', name: 'Nisha Rao', google_id: 'g-42', avatar: 'https://example.com/a.png' };
+  test.each([
+    ['login_success', [{ name: 'MainLayout', params: undefined }]],
+    ['needs_phone', [{ name: 'CompleteProfileScreen', params: { email: 'new@example.com', name: 'Nisha Rao', googleId: 'g-42' } }]],
+    [
+      'needs_registration',
+      [{ name: 'CompleteProfileScreen', params: { email: 'new@example.com', name: 'Nisha Rao', googleId: 'g-42', avatar: 'https://example.com/a.png' } }],
+    ],
+    ['cancelled', [{ name: 'LoginScreen', params: undefined }]],
+    ['something_else', [{ name: 'LoginScreen', params: undefined }]],
+  ])('status %j leaves the stack as %j', async (status, expected) => {
+    const { auth } = await setUp(false);
+    jest.spyOn(auth, 'signInWithGoogle').mockResolvedValue({ status, ...google });
+    await fireEvent.press(screen.getByRole('button', { name: 'Login with Google' }));
+    expect(stack()).toEqual(expected);
+  });
+
+  test.each([
+    ['popup blocked', 'Google Sign In Error: popup blocked'],
+    ['sign in was cancelled', null],
+  ])('the error %j shows %j', async (message, shown) => {
+    const { auth } = await setUp();
+    jest.spyOn(auth, 'signInWithGoogle').mockRejectedValue(new Error(message));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login with Google' }));
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(/Google Sign In Error/)).toBeNull();
+  });
+});
+
+describe('LoginScreen language', () => {
+  // The menu itself is driven in the browser journey; its entry calls changeLanguage.
+  test('Hindi changes exactly the six translated texts and is stored', async () => {
+    const { auth, preferences } = await setUp();
+    await act(() => auth.changeLanguage('hi'));
+    await typeAndSubmit('123', 'फ़ोन से लॉग इन करें');
+
+    for (const hindi of ['लॉग इन करें', 'Velmora में वापस स्वागत है', 'या', 'गूगल से लॉग इन करें', 'मान्य फ़ोन नंबर दर्ज करें']) {
+      expect(screen.getByText(hindi)).toBeTruthy();
+    }
+    // Field label and button label.
+    expect(screen.getAllByText('फ़ोन से लॉग इन करें').length).toBeGreaterThanOrEqual(2);
+    for (const english of ['Login', 'Welcome back to Velmora', 'Login with Phone', 'OR', 'Login with Google']) {
+      expect(screen.queryByText(english)).toBeNull();
+    }
+    expect(screen.getByText('Ready to start?')).toBeTruthy();
+    expect(screen.getByText('Please enter your mobile number')).toBeTruthy();
+    expect(screen.getByText('HI')).toBeTruthy();
+    expect(preferences.values.get('language_code')).toBe('hi');
+  });
+});

@@ -1,0 +1,92 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppTheme } from '../../../core/theme';
+import { AuthProvider } from '../../../data/providers/auth_provider';
+import { LocaleContext } from '../../../l10n/locale_context';
+import { installPlatform } from '../../../platform';
+import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { HolderRegistry, HolderScope, useWatch } from '../../holders';
+import { navigatorKey } from '../../navigation/navigator_key';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import { SnackbarHost } from '../../widgets/snackbar';
+
+// Sign-in screens drawn on a real stack, so tests read where navigation left the stack.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stand-in for a target screen: its name and what it was given. */
+function Stub({ route }: NativeStackScreenProps<RootStackParamList>) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function Localised({ children }: { children: React.ReactNode }) {
+  const auth = useWatch(AuthProvider);
+  return <LocaleContext.Provider value={auth.locale}>{children}</LocaleContext.Provider>;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ALL_ROUTES: RouteName[] = ['AuthWrapper', 'OnboardingScreen', 'LoginScreen', 'OtpScreen', 'CompleteProfileScreen', 'MainLayout', 'LocationPermissionScreen', 'ProfileScreen'];
+
+/** A phone-verification port whose callbacks the test fires itself. */
+export class FakeFirebaseAuth implements FirebaseAuthPort {
+  callbacks: PhoneVerificationCallbacks | null = null;
+  verifyPhoneNumber = jest.fn(async (_phone: string, callbacks: PhoneVerificationCallbacks) => {
+    this.callbacks = callbacks;
+  });
+  signInWithPhoneCode = jest.fn(async (_id: string, _code: string) => undefined);
+  signInWithPhoneCredential = jest.fn(async () => undefined);
+  initialize = jest.fn(async () => undefined);
+  signInWithGoogleTokens = jest.fn(async () => undefined);
+  currentIdToken = jest.fn(async () => null);
+}
+
+export function makeAuth(firebaseInitialized = true) {
+  const preferences = new MemoryPreferences();
+  const firebase = new FakeFirebaseAuth();
+  installPlatform({ preferences, firebaseAuth: firebase });
+  return { auth: new AuthProvider(firebaseInitialized), preferences, firebase };
+}
+
+export async function renderStack<N extends RouteName>(
+  auth: AuthProvider,
+  screens: Partial<Record<RouteName, React.ComponentType<never>>>,
+  first: N,
+  params?: RootStackParamList[N],
+) {
+  const registry = new HolderRegistry().provide(AuthProvider, auth);
+  const view = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderScope registry={registry}>
+        <Localised>
+          <PaperProvider theme={AppTheme.lightTheme}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+                {ALL_ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={(screens[name] ?? Stub) as React.ComponentType<object>}
+                    initialParams={name === first ? (params as object | undefined) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackbarHost />
+          </PaperProvider>
+        </Localised>
+      </HolderScope>
+    </SafeAreaProvider>,
+  );
+  return view;
+}
+
+/** The stack from bottom to top, with each route's params. */
+export function stack(): { name: string; params?: object }[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as object | undefined }));
+}
