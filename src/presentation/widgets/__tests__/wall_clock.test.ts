@@ -1,7 +1,7 @@
-// A zone far from UTC, so a conversion into the device's zone would show.
-process.env.TZ = 'America/Los_Angeles';
-
 import { formatWallClock, parseWallClock, timeAgo } from '../wall_clock';
+
+// A zone far from UTC, so a conversion into the device's zone would show (read at each use).
+process.env.TZ = 'America/Los_Angeles';
 
 describe('formatWallClock', () => {
   test.each([
