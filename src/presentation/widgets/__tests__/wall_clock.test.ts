@@ -3,6 +3,11 @@ import { formatWallClock, parseWallClock, timeAgo } from '../wall_clock';
 // A zone far from UTC, so a conversion into the device's zone would show (read at each use).
 process.env.TZ = 'America/Los_Angeles';
 
+beforeAll(() => {
+  // Otherwise the zone cases below would pass without proving anything.
+  expect(new Date('2025-03-05T00:00:00Z').getDate()).toBe(4);
+});
+
 describe('formatWallClock', () => {
   test.each([
     ['2025-03-05T00:00:00', 'MMM dd, yyyy', 'Mar 05, 2025'],
