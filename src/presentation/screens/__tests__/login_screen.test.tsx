@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
 import { makeAuth, renderStack, stack } from './sign_in_harness';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../data/providers/auth_provider';
@@ -31,7 +31,18 @@ function Localised({ children }: { children: React.ReactNode }) {
 }
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const ALL_ROUTES: RouteName[] = ['AuthWrapper', 'OnboardingScreen', 'LoginScreen', 'OtpScreen', 'CompleteProfileScreen', 'MainLayout', 'LocationPermissionScreen', 'ProfileScreen'];
+const ALL_ROUTES: RouteName[] = [
+  'AuthWrapper',
+  'OnboardingScreen',
+  'LoginScreen',
+  'OtpScreen',
+  'CompleteProfileScreen',
+  'EditProfileScreen',
+  'ChangePasswordScreen',
+  'MainLayout',
+  'LocationPermissionScreen',
+  'ProfileScreen',
+];
 
 /** A phone-verification port whose callbacks the test fires itself. */
 export class FakeFirebaseAuth implements FirebaseAuthPort {
@@ -89,4 +100,11 @@ export async function renderStack<N extends RouteName>(
 /** The stack from bottom to top, with each route's params. */
 export function stack(): { name: string; params?: object }[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as object | undefined }));
+}
+
+/** Pushes a route on top, as the screen below would. */
+export async function pushRoute<N extends RouteName>(name: N, params?: RootStackParamList[N]) {
+  await act(async () => {
+    navigatorKey.dispatch(StackActions.push(name, params as object | undefined));
+  });
 }

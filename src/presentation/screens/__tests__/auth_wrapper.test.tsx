@@ -1,0 +1,121 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AuthProvider } from '../../../data/providers/auth_provider';
+import { LocationProvider } from '../../../data/providers/location_provider';
+import { installPlatform } from '../../../platform';
+import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { HolderRegistry, HolderScope } from '../../holders';
+import { AuthWrapper } from '../auth_wrapper';
+
+// The gate is tested alone: what it shows, not the screens themselves.
+jest.mock('../splash_screen', () => ({ SplashScreen: () => require('react').createElement(require('react-native').Text, null, 'splash') }));
+jest.mock('../onboarding_screen', () => ({ OnboardingScreen: () => require('react').createElement(require('react-native').Text, null, 'onboarding') }));
+jest.mock('../login_screen', () => ({ LoginScreen: () => require('react').createElement(require('react-native').Text, null, 'sign-in') }));
+jest.mock('../../layout/main_layout', () => ({ MainLayout: () => require('react').createElement(require('react-native').Text, null, 'main frame') }));
+
+interface Options {
+  firstTime?: boolean;
+  storedToken?: boolean;
+  permission?: LocationPermission;
+  checkAuthMs?: number;
+}
+
+async function startGate({ firstTime, storedToken = false, permission = 'granted', checkAuthMs = 0 }: Options = {}) {
+  const preferences = new MemoryPreferences(firstTime === undefined ? {} : { first_time: firstTime });
+  const geolocation = { checkPermission: jest.fn(async () => permission) } as unknown as GeolocationPort & { checkPermission: jest.Mock };
+  installPlatform({ preferences, geolocation });
+  const auth = new AuthProvider(true);
+  jest.spyOn(auth, 'checkAuth').mockImplementation(
+    () =>
+      new Promise<void>((done) =>
+        setTimeout(() => {
+          if (storedToken) auth.token = 'stored-token';
+          auth.notifyListeners();
+          done();
+        }, checkAuthMs),
+      ),
+  );
+  const locations = new LocationProvider();
+  const fetchCities = jest.spyOn(locations, 'fetchCities').mockResolvedValue(undefined);
+  const navigation = { replace: jest.fn() };
+  const registry = new HolderRegistry().provide(AuthProvider, auth).provide(LocationProvider, locations);
+  const props = { navigation, route: { key: 'gate', name: 'AuthWrapper' } } as unknown as React.ComponentProps<typeof AuthWrapper>;
+  await render(
+    <HolderScope registry={registry}>
+      <AuthWrapper {...props} />
+    </HolderScope>,
+  );
+  return { auth, preferences, geolocation, fetchCities, navigation };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AuthWrapper', () => {
+  test.each([
+    [100, 2000],
+    [5000, 5000],
+  ])('a check of %i ms keeps the splash for %i ms', async (checkAuthMs, splashMs) => {
+    await startGate({ firstTime: false, checkAuthMs });
+    await advance(splashMs - 1);
+    expect(screen.getByText('splash')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('sign-in')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, false, 'onboarding'],
+    [true, false, 'onboarding'],
+    [false, false, 'sign-in'],
+    [undefined, true, 'main frame'],
+    [false, true, 'main frame'],
+  ])('first_time %j with a stored token %j shows %s', async (firstTime, storedToken, shown) => {
+    const { preferences, fetchCities } = await startGate({ firstTime, storedToken });
+    await advance(2000);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(fetchCities).toHaveBeenCalledTimes(1);
+    // Only showing the onboarding clears the first-launch flag.
+    expect(preferences.values.get('first_time')).toBe(shown === 'onboarding' ? false : firstTime);
+  });
+
+  test.each(['denied', 'deniedForever', 'undetermined'] as const)(
+    'a signed-in user whose permission is %s is handed to the permission screen',
+    async (permission) => {
+      const { navigation } = await startGate({ firstTime: false, storedToken: true, permission });
+      await advance(2000);
+      expect(navigation.replace).toHaveBeenCalledWith('LocationPermissionScreen');
+      expect(screen.getByText('splash')).toBeTruthy();
+    },
+  );
+
+  test('the permission is not asked about when nobody is signed in', async () => {
+    const { geolocation, navigation } = await startGate({ firstTime: false, permission: 'denied' });
+    await advance(2000);
+    expect(screen.getByText('sign-in')).toBeTruthy();
+    expect(geolocation.checkPermission).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('a failing permission check lets the signed-in user in', async () => {
+    const { geolocation } = await startGate({ firstTime: false, storedToken: true });
+    geolocation.checkPermission.mockRejectedValue(new Error('navigator.permissions API is not available'));
+    await advance(2000);
+    expect(screen.getByText('main frame')).toBeTruthy();
+  });
+
+  test('a later sign-out turns the main frame into the sign-in screen', async () => {
+    const { auth } = await startGate({ firstTime: false, storedToken: true });
+    await advance(2000);
+    expect(screen.getByText('main frame')).toBeTruthy();
+    await act(() => auth.logout());
+    expect(screen.getByText('sign-in')).toBeTruthy();
+  });
+});
