@@ -206,7 +206,14 @@ export class WebPushMessaging implements PushMessagingPort {
     this.ensureToken().then(
       (token) => {
         this.connecting = false;
-        if (this.wanted && !this.socket) this.open(token);
+        if (!this.wanted || this.socket) return;
+        try {
+          this.open(token);
+        } catch (e) {
+          // A browser without sockets (or a refused address) is retried like a dropped one.
+          debugLog('Push channel: cannot connect:', e instanceof Error ? e.message : String(e));
+          this.scheduleRetry();
+        }
       },
       (e: unknown) => {
         this.connecting = false;

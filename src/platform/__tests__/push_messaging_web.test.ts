@@ -232,6 +232,20 @@ describe('WebPushMessaging', () => {
     expect(channel.sockets).toHaveLength(2);
   });
 
+  test('a socket that cannot be made is tried again', async () => {
+    let attempts = 0;
+    const { port } = messaging({
+      openSocket: (url, handlers) => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('sockets are off');
+        return nodeSocket(url, handlers);
+      },
+    });
+    unsubscribers.push(port.onMessage(() => undefined));
+    await until(() => channel.sockets.length === 1, 'the socket after a retry');
+    expect(attempts).toBe(2);
+  });
+
   test.each([
     ['no Notification API', null, 'unsupported'],
     ['granted', 'granted', 'granted'],
