@@ -7,7 +7,7 @@ import '../platform/local_notifications';
 import '../platform/preferences';
 import '../platform/push_messaging';
 import { appHolders } from '../presentation/holders';
-import { ApiService, TOKEN_KEY } from './api_service';
+import { ApiService, errorText, TOKEN_KEY } from './api_service';
 import { debugLog } from './debug_log';
 
 export type NavigatorKey = Pick<NavigationContainerRef<ParamListBase>, 'isReady'>;
@@ -56,7 +56,7 @@ export class NotificationService {
       const token = await messaging.getToken();
       if (token) await NotificationService.updateTokenOnBackend(token);
     } catch (e) {
-      debugLog('Push token unavailable:', e instanceof Error ? e.message : String(e));
+      debugLog('Push token unavailable:', errorText(e));
     }
 
     messaging.onTokenRefresh((token) => {
@@ -71,7 +71,7 @@ export class NotificationService {
       if (!authToken) return;
       await new ApiService().post('/fcm-token', { fcm_token: token });
     } catch (e) {
-      debugLog('Push token upload failed:', e instanceof Error ? e.message : String(e));
+      debugLog('Push token upload failed:', errorText(e));
     }
   }
 
@@ -88,7 +88,7 @@ export class NotificationService {
       });
       if (result !== 'shown') debugLog(`Foreground notification not shown (${result})`);
     } catch (e) {
-      debugLog('Foreground notification failed:', e instanceof Error ? e.message : String(e));
+      debugLog('Foreground notification failed:', errorText(e));
     }
   }
 

@@ -13,6 +13,8 @@ export const PUSH_TOKEN_STORAGE_KEY = 'push_token';
 
 export type PushFrame = { kind: 'message'; message: PushMessage } | { kind: 'token'; token: string };
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -211,13 +213,13 @@ export class WebPushMessaging implements PushMessagingPort {
           this.open(token);
         } catch (e) {
           // A browser without sockets (or a refused address) is retried like a dropped one.
-          debugLog('Push channel: cannot connect:', e instanceof Error ? e.message : String(e));
+          debugLog('Push channel: cannot connect:', messageOf(e));
           this.scheduleRetry();
         }
       },
       (e: unknown) => {
         this.connecting = false;
-        debugLog('Push channel: no token yet:', e instanceof Error ? e.message : String(e));
+        debugLog('Push channel: no token yet:', messageOf(e));
         this.scheduleRetry();
       },
     );

@@ -99,7 +99,9 @@ export function ActiveBookingCard() {
                 <Text style={styles.service} numberOfLines={1} ellipsizeMode="tail">
                   {booking.serviceName}
                 </Text>
-                <Text style={styles.when}>{` • ${dateLabel}, ${timeLabel}`}</Text>
+                <Text style={styles.when} numberOfLines={1}>
+                  {` • ${dateLabel}, ${timeLabel}`}
+                </Text>
               </View>
             </View>
             <MaterialIcons name="arrow-forward-ios" size={16} color={palette.brand} />
@@ -145,5 +147,5 @@ const styles = StyleSheet.create({
   firstLine: { fontSize: 10, letterSpacing: 0.5, color: '#FFFFFF', ...outfit(700) },
   secondLine: { flexDirection: 'row', alignItems: 'center' },
   service: { flexShrink: 1, fontSize: 14, color: palette.text, ...outfit(600) },
-  when: { fontSize: 14, color: palette.text, ...outfit(400) },
+  when: { flexShrink: 0, fontSize: 14, color: palette.text, ...outfit(400) },
 });
