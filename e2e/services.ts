@@ -50,10 +50,11 @@ function stop(child: ChildProcess): void {
   }
 }
 
+// --clear: Metro's transform cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
 export function buildWebApp(outDir = BUILD_DIR): void {
   const t0 = Date.now();
   try {
-    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: ROOT,
       stdio: 'pipe',
       maxBuffer: 64 * 1024 * 1024,
