@@ -50,16 +50,20 @@ function stop(child: ChildProcess): void {
   }
 }
 
-// --clear: Metro's transform cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
+// Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined, so each port base gets a cache of
+// its own (Metro keeps it under the temporary folder); side-by-side builds never share or clear one.
 export function buildWebApp(outDir = BUILD_DIR): void {
   const t0 = Date.now();
+  const metroTmp = join(tmpdir(), `velmora-metro-${PORTS.backend}`);
+  mkdirSync(metroTmp, { recursive: true });
   try {
-    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
       stdio: 'pipe',
       maxBuffer: 64 * 1024 * 1024,
       env: {
         ...process.env,
+        TMPDIR: metroTmp,
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
