@@ -106,9 +106,11 @@ export class HomeProvider extends ChangeNotifier {
       if (available !== undefined && available !== null && typeof available !== 'boolean') {
         throw new DecodeError('"available" is not a boolean');
       }
+      const before = this.isServiceAvailable;
       this.isServiceAvailable = available === true;
-      // A served answer waits for the next notification from any other change.
-      if (!this.isServiceAvailable) this.notifyListeners();
+      // "Not served" is always announced; "served" only when it changes what the screens show,
+      // or a served address picked after an unserved fix would keep the not-served page.
+      if (!this.isServiceAvailable || !before) this.notifyListeners();
     } catch {
       // The previous answer stays.
     }

@@ -85,7 +85,12 @@ export function SavedAddressesScreen({ navigation }: Props) {
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title="My Addresses" titleStyle={styles.barTitle} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Use current location" onPress={locate} style={styles.locate}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Use current location"
+          onPress={locate}
+          style={styles.locate}
+        >
           <MaterialIcons name="my-location" size={18} color={palette.brand} />
         </Pressable>
       </Appbar.Header>
@@ -158,38 +163,52 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
     action();
   };
   const title = address.type.toUpperCase();
+  const menuButton = (
+    <IconButton icon="dots-vertical" accessibilityLabel={`Options for ${title}`} onPress={() => setMenuOpen(true)} />
+  );
   return (
-    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={`${title}: ${address.address}`} onPress={onPress}>
-      <View style={styles.iconCircle}>
-        <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
-      </View>
-      <View style={styles.middle}>
-        <View style={styles.titleRow}>
-          <Text style={styles.type}>{title}</Text>
-          {address.isDefault ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>DEFAULT</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.address} numberOfLines={2}>
-          {address.address}
-        </Text>
-      </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton icon="dots-vertical" accessibilityLabel={`Options for ${title}`} onPress={() => setMenuOpen(true)} />
-        }
+    <View style={styles.card}>
+      <Pressable
+        style={styles.main}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}: ${address.address}`}
+        onPress={onPress}
       >
-        {!address.isDefault ? (
-          <Menu.Item title="Set as Default" titleStyle={styles.bold} onPress={choose(onSetDefault)} accessibilityLabel="Set as Default" />
-        ) : null}
-        <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
-        <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
-      </Menu>
-    </Pressable>
+        <View style={styles.iconCircle}>
+          <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
+        </View>
+        <View style={styles.middle}>
+          <View style={styles.titleRow}>
+            <Text style={styles.type}>{title}</Text>
+            {address.isDefault ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>DEFAULT</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.address} numberOfLines={2}>
+            {address.address}
+          </Text>
+        </View>
+      </Pressable>
+      {menuOpen ? (
+        // Mounted only while open: a menu opened right after its first mount would not show.
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+          {!address.isDefault ? (
+            <Menu.Item
+              title="Set as Default"
+              titleStyle={styles.bold}
+              onPress={choose(onSetDefault)}
+              accessibilityLabel="Set as Default"
+            />
+          ) : null}
+          <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
+          <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
+        </Menu>
+      ) : (
+        menuButton
+      )}
+    </View>
   );
 }
 
@@ -216,6 +235,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   iconCircle: {
     width: 44,
     height: 44,

@@ -189,14 +189,16 @@ describe('HomeProvider.fetchHomeData', () => {
 
 describe('HomeProvider.checkServiceAvailability', () => {
   test.each([
-    [{ available: false }, false, 1],
-    [{ available: null }, false, 1],
-    [{}, false, 1],
-    [{ available: true }, true, 0],
-  ])('answer %j gives %j with %d notification(s)', async (body, expected, notes) => {
+    [{ available: false }, true, false, 1],
+    [{ available: null }, true, false, 1],
+    [{}, true, false, 1],
+    [{ available: false }, false, false, 1],
+    [{ available: true }, true, true, 0],
+    [{ available: true }, false, true, 1],
+  ])('answer %j after %j gives %j with %d notification(s)', async (body, before, expected, notes) => {
     routes.set('POST /location/check-availability', { body });
     const { provider, notifications } = load();
-    provider.isServiceAvailable = !expected;
+    provider.isServiceAvailable = before;
     await provider.checkServiceAvailability(1.5, 2.5);
     expect(provider.isServiceAvailable).toBe(expected);
     expect(notifications()).toBe(notes);

@@ -1,0 +1,146 @@
+import { APP, BACKEND, expect, signInFast, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// A point in Delhi: outside every served zone of the seed.
+const OUTSIDE_POINT = { latitude: 28.6139, longitude: 77.209 };
+
+async function openHome(page: Page): Promise<void> {
+  await signInFast(page);
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openSavedAddresses(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Location: / }).click();
+  await expect(page.getByText('My Addresses')).toBeVisible();
+}
+
+test('signed-in home: greeting, at most three category tiles, a carousel that steps by itself', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByText('What service do you need today?')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Location: Home/ })).toBeVisible();
+  for (const name of ['Cleaning & Maids', 'Cooks', 'Nannies']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Plumbing', exact: true })).toHaveCount(0);
+  await expect(page.getByText('FEATURED FOR YOU')).toBeVisible();
+  // Three banners: the pager starts on page 1000, i.e. the second banner, then moves on alone.
+  await expect(page.getByLabel('Banner 2 of 3')).toBeVisible();
+  await expect(page.getByLabel('Banner 3 of 3')).toBeVisible({ timeout: 8_000 });
+});
+
+test('a category with sub-services opens its grid, and a sub-service the booking step', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+  await expect(page.getByText('Choose a specific service')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home Deep Cleaning' })).toBeVisible();
+  await expect(page.getByText('Top-to-bottom clean of every room')).toBeVisible();
+  await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+  await expect(page.getByText('How would you like to book?')).toBeVisible();
+});
+
+test('choosing a saved address switches the location line', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toBeVisible();
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: /^WORK: / }).click();
+  await expect(page.getByRole('button', { name: /^Location: Work/ })).toBeVisible();
+  await expect(page.getByText('80 Feet Road, Koramangala, Bengaluru, 560034')).toBeVisible();
+});
+
+test('an address found by search is saved as Home; a second Home asks to replace the first', async ({ page }) => {
+  await openHome(page);
+  await openSavedAddresses(page);
+  // Start without a Home address: delete the seeded one.
+  await page.getByRole('button', { name: 'Options for HOME' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('Are you sure you want to delete this address?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^HOME: / })).toHaveCount(0);
+
+  const addHomeBySearch = async (query: string, pick: RegExp) => {
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await expect(page.getByText('Select Location')).toBeVisible();
+    await page.getByLabel('Search area, city...').fill(query);
+    await page.getByRole('button', { name: pick }).click();
+    await expect(page.getByText(pick).first()).toBeVisible();
+    const confirm = page.getByRole('button', { name: 'Confirm Location' });
+    await expect(confirm).toBeEnabled();
+    await confirm.click();
+    await expect(page.getByText('Address Details')).toBeVisible();
+    await page.getByLabel('Flat No').fill('7');
+    await page.getByRole('button', { name: 'Save Address' }).click();
+  };
+
+  await addHomeBySearch('CMH Road', /CMH Road, Indiranagar/);
+  await expect(page.getByText('Address saved!')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^HOME: CMH Road/ })).toBeVisible();
+
+  await addHomeBySearch('Double Road', /Double Road, Indiranagar/);
+  await expect(page.getByText('Replace HOME Address?')).toBeVisible();
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText('Address saved!')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^HOME: Double Road/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^HOME: / })).toHaveCount(1);
+
+  const stored = await addressesOf(page);
+  const homes = stored.filter((a) => a.type === 'home');
+  expect(homes).toHaveLength(1);
+  expect(homes[0]).toMatchObject({ flat_no: '7', is_default: true, label: null });
+  expect(homes[0].address).toMatch(/^Double Road, Indiranagar, Bengaluru, 560038$/);
+});
+
+test.describe('outside the served zones', () => {
+  test.use({ geolocation: OUTSIDE_POINT });
+
+  test('the picker shows the red message and refuses; home then lists the served cities', async ({ page }) => {
+    await openHome(page);
+    await openSavedAddresses(page);
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await expect(page.getByText(/we don't serve this location yet/)).toBeVisible();
+    const refused = page.getByRole('button', { name: 'Service Not Available' });
+    await expect(refused).toBeVisible();
+    await expect(refused).toBeDisabled();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Use current location' }).click();
+    await expect(page.getByText('Service isn’t available in your location right now.')).toBeVisible();
+    await expect(page.getByText('We’re expanding quickly and will reach your area soon.')).toBeVisible();
+    await expect(page.getByText('We are live in')).toBeVisible();
+    await expect(page.getByText('Serving 4 areas in Bengaluru')).toBeVisible();
+    await expect(page.getByText('Koramangala', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Mumbai' }).click();
+    await expect(page.getByText('Serving 3 areas in Mumbai')).toBeVisible();
+    await expect(page.getByText('Powai', { exact: true })).toBeVisible();
+  });
+
+  test('with no saved address and no place for the fix, the skeleton still leads to adding one', async ({ page }) => {
+    await signInFast(page);
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+    for (const a of await addressesOf(page)) await backendCall(page, 'DELETE', `/addresses/${a.id}`);
+    await page.goto(APP);
+    await expect(page.getByLabel('Loading home')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Choose address' }).click();
+    await expect(page.getByText('No saved addresses found')).toBeVisible();
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await page.getByLabel('Search area, city...').fill('Hill Road');
+    await page.getByRole('button', { name: /Hill Road, Bandra West/ }).click();
+    await page.getByRole('button', { name: 'Confirm Location' }).click();
+    await page.getByRole('button', { name: 'Save Address' }).click();
+    await expect(page.getByRole('button', { name: /^HOME: Hill Road/ })).toBeVisible();
+    await page.getByRole('button', { name: /^HOME: Hill Road/ }).click();
+    await expect(page.getByRole('button', { name: /^Location: Home/ })).toBeVisible();
+    await expect(page.getByText('What service do you need today?')).toBeVisible();
+  });
+});
+
+type StoredAddress = { id: number; type: string; address: string; flat_no: string | null; label: string | null; is_default: boolean };
+
+async function backendCall(page: Page, method: string, path: string): Promise<Response> {
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  return fetch(`${BACKEND}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+}
+
+async function addressesOf(page: Page): Promise<StoredAddress[]> {
+  return (await (await backendCall(page, 'GET', '/addresses')).json()) as StoredAddress[];
+}
+
