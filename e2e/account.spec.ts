@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, backendTokenFor, expect, signInFast, test } from './fixtures';
+import { BACKEND, backendTokenFor, dev, expect, signInFast, test } from './fixtures';
 
 const OPEN_URL_EVENT = 'velmora:open-url';
 
@@ -73,6 +73,25 @@ test('a wallet top-up of 500 through the Razorpay sandbox is credited once and s
   // Back on the profile the rounded figure follows.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Wallet: ₹2000' })).toBeVisible();
+});
+
+test('a paid top-up the backend failed to record is recorded by a retry without paying again', async ({ page }) => {
+  await openWallet(page);
+  await dev('/faults', { method: 'POST', path: '/api/wallet/top-up', status: 503, times: 1 });
+  await askToAdd(page, '250');
+  await page.getByRole('button', { name: 'Razorpay', exact: true }).click();
+  await page.frameLocator('iframe[title="Razorpay checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+
+  await expect(page.getByText('Verification Failed. Please contact support.')).toBeVisible();
+  await expect(page.getByText(/Your payment of ₹250\.00 has not been added/)).toBeVisible();
+  expect(await walletBalanceOnBackend()).toBe(1500);
+
+  await page.getByRole('button', { name: 'Retry adding payment' }).click();
+  await expect(page.getByText('Wallet recharged successfully!')).toBeVisible();
+  await expect(page.getByLabel('Wallet balance')).toHaveText('₹1750.00');
+  await expect(page.getByText(/has not been added/)).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(await walletBalanceOnBackend()).toBe(1750);
 });
 
 test('amounts that cannot be paid do nothing', async ({ page }) => {
