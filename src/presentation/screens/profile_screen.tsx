@@ -14,7 +14,7 @@ import { BookingProvider } from '../../data/providers/booking_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { languageLabels, supportedLanguages } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/locale_context';
-import { useRead, useWatch } from '../holders';
+import { useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -36,7 +36,6 @@ export function ProfileScreen({ navigation }: Props) {
   const auth = useWatch(AuthProvider);
   const bookings = useWatch(BookingProvider);
   const home = useWatch(HomeProvider);
-  const bookingActions = useRead(BookingProvider);
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [languageMenu, setLanguageMenu] = useState(false);
@@ -45,9 +44,9 @@ export function ProfileScreen({ navigation }: Props) {
 
   useEffect(() => {
     // After the first frame, without waiting for the answer.
-    const frame = requestAnimationFrame(() => void bookingActions.fetchUserRating());
+    const frame = requestAnimationFrame(() => void bookings.fetchUserRating());
     return () => cancelAnimationFrame(frame);
-  }, [bookingActions]);
+  }, [bookings]);
 
   const user = auth.user;
   const symbol = home.currencySymbol;
