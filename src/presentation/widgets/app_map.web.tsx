@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { config } from '../../config';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
@@ -44,9 +44,11 @@ function TileMap({ center, markers, onTap }: AppMapProps) {
         zoom={MAP_ZOOM}
         crs={L.CRS.EPSG3857}
         style={mapStyle}
-        zoomControl
-        attributionControl
+        // Pinch and wheel zoom stay on; the buttons would sit under the floating search box.
+        zoomControl={false}
+        attributionControl={false}
       >
+        <AttributionControl position="bottomleft" prefix={false} />
         <TileLayer
           url={config.tileUrlTemplate}
           tileSize={256}
