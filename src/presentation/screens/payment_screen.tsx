@@ -501,6 +501,7 @@ function PaymentCard(props: { card: MethodCard; selected: boolean; disabled: boo
       accessibilityRole="radio"
       accessibilityLabel={card.title}
       accessibilityState={{ checked: selected, disabled: props.disabled }}
+      aria-checked={selected}
       disabled={props.disabled}
       onPress={props.onPress}
       style={[styles.method, selected && styles.methodSelected]}

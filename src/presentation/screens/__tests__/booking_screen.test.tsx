@@ -51,8 +51,8 @@ describe('BookingScreen', () => {
       holders.booking.slots = [slot('09:00:00', '9:00 AM'), slot('14:00:00', '2:00 PM'), slot('18:30:00', '6:30 PM')];
       holders.booking.notifyListeners();
     });
-    const props = fakeScreenProps<React.ComponentProps<typeof BookingScreen>>();
-    props.route.params = { serviceId: 3, serviceName: 'Deep Cleaning', price };
+    const propsBase = fakeScreenProps<React.ComponentProps<typeof BookingScreen>>();
+    const props = { ...propsBase, route: { ...propsBase.route, params: { serviceId: 3, serviceName: 'Deep Cleaning', price } } };
     await renderWith(holders, <BookingScreen {...props} />);
     return { ...props, fetchSlots, booking: holders.booking };
   }

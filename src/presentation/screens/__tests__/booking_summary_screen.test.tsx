@@ -52,8 +52,8 @@ async function open(addresses: AddressModel[], granted = true) {
   const holders = makeHolders();
   holders.home.addresses = addresses;
   jest.spyOn(holders.home, 'fetchAddresses').mockResolvedValue(undefined);
-  const props = fakeScreenProps<React.ComponentProps<typeof BookingSummaryScreen>>();
-  props.route.params = params;
+  const propsBase = fakeScreenProps<React.ComponentProps<typeof BookingSummaryScreen>>();
+  const props = { ...propsBase, route: { ...propsBase.route, params: params } };
   await renderWith(holders, <BookingSummaryScreen {...props} />);
   await act(async () => undefined);
   return props.navigation;

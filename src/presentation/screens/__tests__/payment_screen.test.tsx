@@ -86,8 +86,8 @@ async function setUp(
   const createBooking = jest
     .spyOn(booking, 'createBooking')
     .mockResolvedValue('created' in options ? options.created : { booking: { id: 77 } });
-  const props = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
-  props.route.params = { ...params, bookingType: options.bookingType ?? 'scheduled' };
+  const propsBase = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
+  const props = { ...propsBase, route: { ...propsBase.route, params: { ...params, bookingType: options.bookingType ?? 'scheduled' } } };
   const dispatch = jest.fn();
   Object.assign(props.navigation, { dispatch });
   await renderWith(holders, <PaymentScreen {...props} />);
@@ -344,8 +344,8 @@ describe('PaymentScreen gateways', () => {
         },
       },
     });
-    const pageProps = fakeScreenProps<React.ComponentProps<typeof PaypalCheckoutScreen>>();
-    pageProps.route.params = action.payload.params;
+    const pagePropsBase = fakeScreenProps<React.ComponentProps<typeof PaypalCheckoutScreen>>();
+    const pageProps = { ...pagePropsBase, route: { ...pagePropsBase.route, params: action.payload.params } };
     Object.assign(pageProps.navigation, { canGoBack: () => true });
     const page = await renderWith(makeHolders(), <PaypalCheckoutScreen {...pageProps} />);
     expect(requests[0]).toMatchObject({

@@ -42,8 +42,8 @@ jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
 
 async function open() {
-  const props = fakeScreenProps<React.ComponentProps<typeof SearchingPartnerScreen>>();
-  props.route.params = { bookingId: 42 };
+  const propsBase = fakeScreenProps<React.ComponentProps<typeof SearchingPartnerScreen>>();
+  const props = { ...propsBase, route: { ...propsBase.route, params: { bookingId: 42 } } };
   const view = await renderWith(makeHolders(), <SearchingPartnerScreen {...props} />);
   return { ...props, view };
 }

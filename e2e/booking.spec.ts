@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { BACKEND, backendTokenFor, dev, expect, KNOWN_PHONE, signInFast, test } from './fixtures';
+
+interface DevBooking {
+  id: number;
+  status: string;
+  booking_type?: string;
+  payment_method?: string;
+  transaction_id?: string | null;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The date-strip tile of a day from today, as the app labels it ("Wed 11"). */
+function dayTile(offsetDays: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${WEEKDAYS[d.getDay()]} ${d.getDate()}`;
+}
+
+async function bookingsOnBackend(): Promise<DevBooking[]> {
+  return dev<DevBooking[]>(`/bookings?phone=${encodeURIComponent(KNOWN_PHONE)}`, undefined, 'GET');
+}
+
+async function newestBooking(): Promise<DevBooking> {
+  const list = await bookingsOnBackend();
+  return list.reduce((a, b) => (b.id > a.id ? b : a));
+}
+
+/** Home → Cleaning & Maids → Kitchen Cleaning → the booking step. */
+async function openBooking(page: Page): Promise<void> {
+  await signInFast(page);
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+  await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+  await expect(page.getByText('How would you like to book?')).toBeVisible();
+}
+
+/** Through the address step with the default (served) address to the checkout. */
+async function toCheckout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Your Saved Addresses')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+}
+
+async function instantToCheckout(page: Page): Promise<void> {
+  await openBooking(page);
+  await page.getByRole('button', { name: '90 m', exact: true }).click();
+  await toCheckout(page);
+}
+
+test.beforeEach(async () => {
+  await dev('/auto-accept', { enabled: false, delay_ms: 0 });
+});
+
+test('instant booking paid in cash: the partner accepts and "Go to Home" leaves only the home screen', async ({ page }) => {
+  await instantToCheckout(page);
+  await expect(page.getByRole('radio', { name: 'Cash after service' })).toBeChecked();
+  const before = (await bookingsOnBackend()).length;
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  await expect(page.getByText('Finding a Professional...')).toBeVisible();
+
+  const created = await newestBooking();
+  expect((await bookingsOnBackend()).length).toBe(before + 1);
+  expect(created).toMatchObject({ status: 'pending', booking_type: 'instant', payment_method: 'cash' });
+  await dev(`/bookings/${created.id}/advance`, { action: 'accept' });
+
+  await expect(page.getByText('Professional Found!')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await expect(page.getByText('Finding a Professional...')).toHaveCount(0);
+  await expect(page.getByText('Select Payment Method')).toHaveCount(0);
+  await expect(page.getByText('How would you like to book?')).toHaveCount(0);
+});
+
+test('scheduled booking with a slot, paid with the Razorpay sandbox, ends on the home screen', async ({ page }) => {
+  await openBooking(page);
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await page.getByRole('button', { name: dayTile(1) }).click();
+  await page.getByRole('button', { name: '10:00 AM' }).click();
+  await page.getByRole('button', { name: '2h', exact: true }).click();
+  await toCheckout(page);
+
+  await page.getByRole('radio', { name: 'Razorpay' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  const checkout = page.frameLocator('iframe[title="Razorpay checkout"]');
+  await expect(checkout.getByText('Sandbox checkout — no real money')).toBeVisible();
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+
+  await expect(page.getByText('Success!')).toBeVisible({ timeout: 10_000 });
+  const created = await newestBooking();
+  expect(created).toMatchObject({ booking_type: 'scheduled', payment_method: 'razorpay' });
+  expect(created.transaction_id).toMatch(/^pay_/);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await expect(page.getByText('Select Payment Method')).toHaveCount(0);
+});
+
+test('a valid coupon adds the Discount line; an invalid one shows the backend message', async ({ page }) => {
+  await instantToCheckout(page);
+  const field = page.getByLabel('Enter coupon code');
+  await field.fill('NOPE');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Invalid coupon code')).toBeVisible();
+  await expect(page.getByText('Discount')).toHaveCount(0);
+
+  await field.fill('CLEAN20');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Discount')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove coupon' })).toBeVisible();
+});
+
+test('an unserved address shows "Service Unavailable" and stays on the address step', async ({ page }) => {
+  // A saved address in Delhi, outside every served zone.
+  const r = await fetch(`${BACKEND}/api/addresses`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${await backendTokenFor()}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ latitude: 28.6139, longitude: 77.209, address: 'Janpath, New Delhi, 110001', type: 'other' }),
+  });
+  expect(r.status).toBe(201);
+  await openBooking(page);
+  await page.getByRole('button', { name: '60 m', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'OTHER Janpath, New Delhi, 110001' }).click();
+  await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect(page.getByText('Service Unavailable')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Your Saved Addresses')).toBeVisible();
+  await expect(page.getByText('Select Payment Method')).toHaveCount(0);
+});
+
+test('a cancelled Stripe sandbox payment says "Payment Cancelled: " and books nothing', async ({ page }) => {
+  await instantToCheckout(page);
+  const before = (await bookingsOnBackend()).length;
+  await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  const checkout = page.frameLocator('iframe[title="Stripe checkout"]');
+  await checkout.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Payment Cancelled: The payment flow has been canceled')).toBeVisible();
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  expect((await bookingsOnBackend()).length).toBe(before);
+});
+
+test('"Cancel Search" says "Search cancelled." and the booking is cancelled on the backend', async ({ page }) => {
+  await instantToCheckout(page);
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  await expect(page.getByText('Finding a Professional...')).toBeVisible();
+  const created = await newestBooking();
+  await page.getByRole('button', { name: 'Cancel Search' }).click();
+  await expect(page.getByText('Search cancelled.')).toBeVisible();
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  const after = (await bookingsOnBackend()).find((b) => b.id === created.id);
+  expect(after?.status).toBe('cancelled');
+});
