@@ -54,7 +54,9 @@ test.beforeEach(async () => {
   await dev('/auto-accept', { enabled: false, delay_ms: 0 });
 });
 
-test('instant booking paid in cash: the partner accepts and "Go to Home" leaves only the home screen', async ({ page }) => {
+test('instant booking paid in cash: the partner accepts and "Go to Home" leaves only the home screen', async ({
+  page,
+}) => {
   await instantToCheckout(page);
   await expect(page.getByRole('radio', { name: 'Cash after service' })).toBeChecked();
   const before = (await bookingsOnBackend()).length;
@@ -115,8 +117,17 @@ test('an unserved address shows "Service Unavailable" and stays on the address s
   // A saved address in Delhi, outside every served zone.
   const r = await fetch(`${BACKEND}/api/addresses`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${await backendTokenFor()}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ latitude: 28.6139, longitude: 77.209, address: 'Janpath, New Delhi, 110001', type: 'other' }),
+    headers: {
+      Authorization: `Bearer ${await backendTokenFor()}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify({
+      latitude: 28.6139,
+      longitude: 77.209,
+      address: 'Janpath, New Delhi, 110001',
+      type: 'other',
+    }),
   });
   expect(r.status).toBe(201);
   await openBooking(page);

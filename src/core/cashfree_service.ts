@@ -1,5 +1,12 @@
 import { platform } from '../platform';
-import { buildSession, buildWebCheckoutPayment, CFException, type CashfreePort, type CFEnvironment, type CFErrorResponse } from '../platform/cashfree';
+import {
+  buildSession,
+  buildWebCheckoutPayment,
+  CFException,
+  type CashfreePort,
+  type CFEnvironment,
+  type CFErrorResponse,
+} from '../platform/cashfree';
 
 /** Adapter over Cashfree's gateway service; a new one is made for every checkout. */
 export class CashfreeService {

@@ -20,7 +20,12 @@ export function priceBreakdown(args: {
   return totalsFor(subtotal, args.discount, args.taxPercentage, args.platformFee);
 }
 
-export function totalsFor(subtotal: number, discount: number, taxPercentage: number, platformFee: number): PriceBreakdown {
+export function totalsFor(
+  subtotal: number,
+  discount: number,
+  taxPercentage: number,
+  platformFee: number,
+): PriceBreakdown {
   const base = Math.max(0, subtotal - discount);
   const tax = (base * taxPercentage) / 100;
   return { subtotal, base, tax, total: base + tax + platformFee };

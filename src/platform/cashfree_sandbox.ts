@@ -29,7 +29,10 @@ export class SandboxCashfree implements CashfreePort {
     const onError = this.onError;
     void openSandboxCheckout('cashfree', url, 'Cashfree checkout').result.then((result) => {
       if (result === 'dismissed') {
-        onError?.({ message: 'Payment cancelled by user', code: 'payment_cancelled', status: 'CANCELLED' }, session.orderId);
+        onError?.(
+          { message: 'Payment cancelled by user', code: 'payment_cancelled', status: 'CANCELLED' },
+          session.orderId,
+        );
         return;
       }
       const orderId = text(result['orderId'], session.orderId);
@@ -39,7 +42,11 @@ export class SandboxCashfree implements CashfreePort {
       }
       const e = (result['error'] ?? {}) as Record<string, unknown>;
       onError?.(
-        { message: text(e['message'], 'Payment failed'), code: text(e['code'], 'payment_failed'), status: typeof e['status'] === 'string' ? e['status'] : undefined },
+        {
+          message: text(e['message'], 'Payment failed'),
+          code: text(e['code'], 'payment_failed'),
+          status: typeof e['status'] === 'string' ? e['status'] : undefined,
+        },
         orderId,
       );
     });

@@ -17,9 +17,7 @@ export interface PaypalPayment {
 }
 
 export type PaypalOutcome =
-  | { kind: 'success'; params: Record<string, unknown> }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'cancelled' };
+  { kind: 'success'; params: Record<string, unknown> } | { kind: 'error'; error: unknown } | { kind: 'cancelled' };
 
 export interface PaypalPort {
   /** Throws with PayPal's message when the payment cannot be created (wrong credentials among others). */

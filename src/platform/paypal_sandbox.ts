@@ -39,7 +39,11 @@ export class SandboxPaypal implements PaypalPort {
     const id = o['id'];
     const approvalUrl = o['approve_url'];
     // Only a page of our own server is framed; its messages are the only ones accepted.
-    if (typeof id !== 'string' || typeof approvalUrl !== 'string' || new URL(approvalUrl).origin !== new URL(config.serverOrigin).origin) {
+    if (
+      typeof id !== 'string' ||
+      typeof approvalUrl !== 'string' ||
+      new URL(approvalUrl).origin !== new URL(config.serverOrigin).origin
+    ) {
       throw new Error('PayPal did not return an approval page');
     }
     return { paymentId: id, approvalUrl };
@@ -50,7 +54,10 @@ export class SandboxPaypal implements PaypalPort {
       const event = result['event'];
       if (event === 'success') {
         const params = result['params'];
-        onOutcome({ kind: 'success', params: params !== null && typeof params === 'object' ? (params as Record<string, unknown>) : {} });
+        onOutcome({
+          kind: 'success',
+          params: params !== null && typeof params === 'object' ? (params as Record<string, unknown>) : {},
+        });
       } else if (event === 'cancelled') {
         onOutcome({ kind: 'cancelled' });
       } else {

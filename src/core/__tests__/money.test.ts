@@ -7,12 +7,15 @@ describe('priceBreakdown', () => {
     [300, 90, 500, 18, 25, 450, 0, 25],
     [250, 150, 0, 0, 0, 625, 0, 625],
     [199, 60, 50, 10, 0, 199, 14.9, 163.9],
-  ])('%d/h for %d min, discount %d, tax %d%%, fee %d', (price, duration, discount, taxPercentage, platformFee, subtotal, tax, total) => {
-    const b = priceBreakdown({ price, duration, discount, taxPercentage, platformFee });
-    expect(b.subtotal).toBeCloseTo(subtotal, 9);
-    expect(b.tax).toBeCloseTo(tax, 9);
-    expect(b.total).toBeCloseTo(total, 9);
-  });
+  ])(
+    '%d/h for %d min, discount %d, tax %d%%, fee %d',
+    (price, duration, discount, taxPercentage, platformFee, subtotal, tax, total) => {
+      const b = priceBreakdown({ price, duration, discount, taxPercentage, platformFee });
+      expect(b.subtotal).toBeCloseTo(subtotal, 9);
+      expect(b.tax).toBeCloseTo(tax, 9);
+      expect(b.total).toBeCloseTo(total, 9);
+    },
+  );
 });
 
 test.each([

@@ -32,7 +32,9 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     let offset = 0;
     if (zone !== 'Z' && zone !== 'z') {
       const digits = zone.slice(1).replace(':', '');
-      offset = (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0)) * (zone[0] === '-' ? -1 : 1);
+      offset =
+        (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0)) *
+        (zone[0] === '-' ? -1 : 1);
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
@@ -97,7 +99,8 @@ export class Booking {
   static fromJson(value: unknown): Booking {
     const json = asObject(value, 'booking');
     const startTime = json['start_time'];
-    const time = startTime === undefined || startTime === null ? optString(json, 'time') : optString(json, 'start_time');
+    const time =
+      startTime === undefined || startTime === null ? optString(json, 'time') : optString(json, 'start_time');
     const totalValue = [json['total'], json['total_price']].find((v) => v !== undefined && v !== null);
     const total = parseMoney(textOf(totalValue) ?? '0', Number.NaN);
     const user = partnerUser(json);

@@ -161,7 +161,9 @@ export class BookingProvider extends ChangeNotifier {
   async createPaymentIntent(amount: number): Promise<JsonObject | undefined> {
     try {
       const r = await this.api.post('/create-payment-intent', { amount, currency: 'usd' });
-      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as JsonObject) : undefined;
+      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data)
+        ? (r.data as JsonObject)
+        : undefined;
     } catch {
       return undefined;
     }
@@ -208,7 +210,9 @@ export class BookingProvider extends ChangeNotifier {
         transaction_id: args.transactionId ?? null,
         notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
       });
-      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as JsonObject) : undefined;
+      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data)
+        ? (r.data as JsonObject)
+        : undefined;
     } catch (e) {
       debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
       return undefined;

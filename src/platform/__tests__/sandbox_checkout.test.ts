@@ -24,7 +24,11 @@ const post = async (data: unknown, from = origin) => {
   target.dispatchEvent(new MessageEvent('message', { data, origin: from }));
   await new Promise((ok) => setImmediate(ok));
 };
-const result = (gateway: string, fields: Record<string, unknown>) => ({ source: 'velmora-sandbox', gateway, ...fields });
+const result = (gateway: string, fields: Record<string, unknown>) => ({
+  source: 'velmora-sandbox',
+  gateway,
+  ...fields,
+});
 
 test.each([
   ['our origin and source (accepted)', origin, result('razorpay', { event: 'x' }), 'razorpay', true],
@@ -78,8 +82,14 @@ describe('SandboxRazorpay', () => {
   });
 
   test.each([
-    [result('razorpay', { event: 'payment.error', code: 0, message: 'Payment failed: your card was declined' }), ['error', { code: 0, message: 'Payment failed: your card was declined' }]],
-    [result('razorpay', { event: 'payment.external_wallet', walletName: 'paytm' }), ['wallet', { walletName: 'paytm' }]],
+    [
+      result('razorpay', { event: 'payment.error', code: 0, message: 'Payment failed: your card was declined' }),
+      ['error', { code: 0, message: 'Payment failed: your card was declined' }],
+    ],
+    [
+      result('razorpay', { event: 'payment.external_wallet', walletName: 'paytm' }),
+      ['wallet', { walletName: 'paytm' }],
+    ],
   ])('%j is delivered as %j', async (message, event) => {
     const { events } = open();
     await post(message);
@@ -103,7 +113,11 @@ describe('SandboxStripe', () => {
   async function present(answer: Record<string, unknown> | 'dismiss') {
     const stripe = new SandboxStripe();
     stripe.setPublishableKey('pk_test_velmora');
-    await stripe.initPaymentSheet({ paymentIntentClientSecret: 'pi_1_secret_x', merchantDisplayName: 'Velmora', customFlow: false });
+    await stripe.initPaymentSheet({
+      paymentIntentClientSecret: 'pi_1_secret_x',
+      merchantDisplayName: 'Velmora',
+      customFlow: false,
+    });
     // Settled into a value at once, so a rejection is never left unobserved.
     const done = stripe.presentPaymentSheet().then(
       () => 'paid',
@@ -120,8 +134,16 @@ describe('SandboxStripe', () => {
   });
 
   test.each([
-    [{ status: 'canceled', error: { code: 'Canceled', localizedMessage: 'The payment flow has been canceled' } }, 'Canceled', 'The payment flow has been canceled'],
-    [{ status: 'failed', error: { code: 'Failed', localizedMessage: 'Your card was declined.' } }, 'Failed', 'Your card was declined.'],
+    [
+      { status: 'canceled', error: { code: 'Canceled', localizedMessage: 'The payment flow has been canceled' } },
+      'Canceled',
+      'The payment flow has been canceled',
+    ],
+    [
+      { status: 'failed', error: { code: 'Failed', localizedMessage: 'Your card was declined.' } },
+      'Failed',
+      'Your card was declined.',
+    ],
     ['dismiss', 'Canceled', 'The payment flow has been canceled'],
   ] as const)('%j raises the sheet error %s', async (answer, code, message) => {
     const error = await present(answer as Record<string, unknown> | 'dismiss');
@@ -138,11 +160,31 @@ describe('CashfreeService', () => {
       onSuccess: (orderId: string) => seen.push(['verify', orderId]),
       onError: (e: CFErrorResponse, orderId: string) => seen.push(['error', e, orderId]),
     };
-    new CashfreeService().doPayment({ environment: 'SANDBOX', orderId: 'ORDER_1', paymentSessionId: 'session_1', ...callbacks });
-    expect(Object.fromEntries(new URL(shown!.url).searchParams)).toEqual({ session_id: 'session_1', order_id: 'ORDER_1', environment: 'SANDBOX' });
+    new CashfreeService().doPayment({
+      environment: 'SANDBOX',
+      orderId: 'ORDER_1',
+      paymentSessionId: 'session_1',
+      ...callbacks,
+    });
+    expect(Object.fromEntries(new URL(shown!.url).searchParams)).toEqual({
+      session_id: 'session_1',
+      order_id: 'ORDER_1',
+      environment: 'SANDBOX',
+    });
     await post(result('cashfree', { event: 'verify', orderId: 'ORDER_1' }));
-    new CashfreeService().doPayment({ environment: 'PRODUCTION', orderId: 'ORDER_2', paymentSessionId: 'session_2', ...callbacks });
-    await post(result('cashfree', { event: 'error', orderId: 'ORDER_2', error: { message: 'Payment failed', code: 'payment_failed', status: 'FAILED' } }));
+    new CashfreeService().doPayment({
+      environment: 'PRODUCTION',
+      orderId: 'ORDER_2',
+      paymentSessionId: 'session_2',
+      ...callbacks,
+    });
+    await post(
+      result('cashfree', {
+        event: 'error',
+        orderId: 'ORDER_2',
+        error: { message: 'Payment failed', code: 'payment_failed', status: 'FAILED' },
+      }),
+    );
     new CashfreeService().doPayment({ environment: 'SANDBOX', orderId: 'ORDER_3', paymentSessionId: '', ...callbacks });
     expect(seen).toEqual([
       ['verify', 'ORDER_1'],

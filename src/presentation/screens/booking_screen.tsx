@@ -245,7 +245,12 @@ export function BookingScreen({ navigation, route }: Props) {
       </Animated.View>
 
       <SafeAreaView edges={['top']} style={styles.backWrap} pointerEvents="box-none">
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={22} color={palette.text} />
         </Pressable>
       </SafeAreaView>
@@ -259,7 +264,12 @@ export function BookingScreen({ navigation, route }: Props) {
               {subtotal.toFixed(2)}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Continue" onPress={goToNextStep} style={styles.continue}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continue"
+            onPress={goToNextStep}
+            style={styles.continue}
+          >
             <Text style={styles.continueText}>Continue</Text>
             <MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />
           </Pressable>
@@ -269,11 +279,26 @@ export function BookingScreen({ navigation, route }: Props) {
   );
 }
 
-function Header({ image, serviceName, price, symbol }: { image?: string; serviceName: string; price: number; symbol: string }) {
+function Header({
+  image,
+  serviceName,
+  price,
+  symbol,
+}: {
+  image?: string;
+  serviceName: string;
+  price: number;
+  symbol: string;
+}) {
   return (
     <View style={styles.header}>
       {image ? (
-        <Image source={{ uri: displayStorageUrl(image) }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={{ uri: displayStorageUrl(image) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.headerFallback]}>
           <MaterialIcons name="cleaning-services" size={96} color="rgba(255,255,255,0.85)" />
@@ -359,7 +384,9 @@ function DateStrip({ selected, onSelect }: { selected: Date; onSelect: (day: Dat
             onPress={() => onSelect(day)}
             style={[styles.dateTile, isToday && styles.dateToday, isSelected && styles.dateSelected]}
           >
-            <Text style={[styles.dateWeekday, isSelected && styles.whiteText]}>{format(day, 'EEE', { locale: enUS })}</Text>
+            <Text style={[styles.dateWeekday, isSelected && styles.whiteText]}>
+              {format(day, 'EEE', { locale: enUS })}
+            </Text>
             <Text style={[styles.dateNumber, isSelected && styles.whiteText]}>{format(day, 'd')}</Text>
           </Pressable>
         );
@@ -418,7 +445,13 @@ const styles = StyleSheet.create({
   },
   headerTitle: { fontSize: 22, ...outfit(700), color: '#FFFFFF' },
   headerSubtitle: { marginTop: 4, fontSize: 13, ...outfit(500), color: 'rgba(255,255,255,0.85)' },
-  priceChip: { marginLeft: 12, backgroundColor: palette.accent, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  priceChip: {
+    marginLeft: 12,
+    backgroundColor: palette.accent,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   priceChipText: { fontSize: 14, ...outfit(700), color: palette.text },
   pinned: {
     position: 'absolute',
@@ -429,7 +462,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.hairline,
   },
-  pinnedTitle: { fontSize: 17, ...outfit(700), color: palette.text, paddingVertical: 20, paddingLeft: 68, paddingRight: 16 },
+  pinnedTitle: {
+    fontSize: 17,
+    ...outfit(700),
+    color: palette.text,
+    paddingVertical: 20,
+    paddingLeft: 68,
+    paddingRight: 16,
+  },
   backWrap: { position: 'absolute', top: 0, left: 0, padding: 12 },
   back: {
     width: 40,

@@ -134,7 +134,9 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
       showSnackBar('Please enter a valid address.');
       return;
     }
-    const point = selectedAddress ? { latitude: selectedAddress.latitude, longitude: selectedAddress.longitude } : location;
+    const point = selectedAddress
+      ? { latitude: selectedAddress.latitude, longitude: selectedAddress.longitude }
+      : location;
     if (point.latitude === 0 || point.longitude === 0) {
       showSnackBar('Invalid location coordinates. Please select an address again.');
       return;
@@ -205,7 +207,11 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
           onPress={() => void continueToPayment()}
           style={styles.confirm}
         >
-          {checking ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.confirmText}>Confirm & Pay</Text>}
+          {checking ? (
+            <ActivityIndicator color="#FFFFFF" size="small" />
+          ) : (
+            <Text style={styles.confirmText}>Confirm & Pay</Text>
+          )}
         </Pressable>
       </View>
 
@@ -225,7 +231,11 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={unavailableMessage !== undefined} onDismiss={() => setUnavailableMessage(undefined)} style={styles.dialog}>
+        <Dialog
+          visible={unavailableMessage !== undefined}
+          onDismiss={() => setUnavailableMessage(undefined)}
+          style={styles.dialog}
+        >
           <Dialog.Title>
             <View style={styles.dialogTitleRow}>
               <MaterialIcons name="error-outline" size={24} color="#F97316" />
@@ -288,7 +298,9 @@ function AddressCard(props: {
           {address.address}
         </Text>
       </View>
-      {selected ? <MaterialIcons name="check-circle" size={22} color={palette.brand} accessibilityLabel="Selected" /> : null}
+      {selected ? (
+        <MaterialIcons name="check-circle" size={22} color={palette.brand} accessibilityLabel="Selected" />
+      ) : null}
       <Menu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
@@ -300,7 +312,9 @@ function AddressCard(props: {
           />
         }
       >
-        {!address.isDefault ? <Menu.Item title="Set as Default" accessibilityLabel="Set as Default" onPress={() => pick('set_default')} /> : null}
+        {!address.isDefault ? (
+          <Menu.Item title="Set as Default" accessibilityLabel="Set as Default" onPress={() => pick('set_default')} />
+        ) : null}
         <Menu.Item title="Edit" accessibilityLabel="Edit" onPress={() => pick('edit')} />
         <Menu.Item title="Delete" accessibilityLabel="Delete" onPress={() => pick('delete')} />
       </Menu>

@@ -55,13 +55,19 @@ interface MethodCard {
 
 /** The offered payment methods, in their fixed order, each only when its switch is on. */
 export function paymentMethodCards(
-  b: Pick<BookingProvider, 'enableCod' | 'enableWallet' | 'enableRazorpay' | 'enableStripe' | 'enablePaypal' | 'enableCashfree'>,
+  b: Pick<
+    BookingProvider,
+    'enableCod' | 'enableWallet' | 'enableRazorpay' | 'enableStripe' | 'enablePaypal' | 'enableCashfree'
+  >,
   symbol: string,
   walletBalance: number,
 ): MethodCard[] {
   const cards: [boolean, MethodCard][] = [
     [b.enableCod, { title: 'Cash after service', value: 'cash', icon: 'cash-multiple' }],
-    [b.enableWallet, { title: `Wallet Balance (${symbol}${walletBalance.toFixed(2)})`, value: 'wallet', icon: 'wallet' }],
+    [
+      b.enableWallet,
+      { title: `Wallet Balance (${symbol}${walletBalance.toFixed(2)})`, value: 'wallet', icon: 'wallet' },
+    ],
     [b.enableRazorpay, { title: 'Razorpay', value: 'razorpay', icon: 'credit-card' }],
     [b.enableStripe, { title: 'Stripe (Card)', value: 'stripe', icon: 'credit-card-outline' }],
     [b.enablePaypal, { title: 'PayPal', value: 'paypal', icon: 'contactless-payment' }],
@@ -225,7 +231,11 @@ export function PaymentScreen({ navigation, route }: Props) {
       cancelURL: config.paypal.cancelUrl,
       transactions: [
         {
-          amount: { total: amount, currency: 'USD', details: { subtotal: amount, shipping: '0', shipping_discount: 0 } },
+          amount: {
+            total: amount,
+            currency: 'USD',
+            details: { subtotal: amount, shipping: '0', shipping_discount: 0 },
+          },
           description: `Payment for ${p.serviceName}`,
         },
       ],
@@ -410,11 +420,15 @@ export function PaymentScreen({ navigation, route }: Props) {
         <FadeIn delay={400}>
           <View style={[styles.card, styles.priceCard]}>
             <PriceItem label="Subtotal" amount={subtotal} symbol={symbol} />
-            {booking.discount > 0 ? <PriceItem label="Discount" amount={-booking.discount} symbol={symbol} color={palette.success} /> : null}
+            {booking.discount > 0 ? (
+              <PriceItem label="Discount" amount={-booking.discount} symbol={symbol} color={palette.success} />
+            ) : null}
             {booking.taxPercentage > 0 ? (
               <PriceItem label={`Tax (${decimalText(booking.taxPercentage)}%)`} amount={tax} symbol={symbol} />
             ) : null}
-            {booking.platformFee > 0 ? <PriceItem label="Platform Fee" amount={booking.platformFee} symbol={symbol} /> : null}
+            {booking.platformFee > 0 ? (
+              <PriceItem label="Platform Fee" amount={booking.platformFee} symbol={symbol} />
+            ) : null}
             <View style={styles.hairline} />
             <View style={styles.priceRow}>
               <Text style={styles.totalLabel}>Total Amount</Text>
@@ -440,7 +454,11 @@ export function PaymentScreen({ navigation, route }: Props) {
             onPress={confirmBooking}
             style={[styles.pay, booking.isLoading && styles.payBusy]}
           >
-            {booking.isLoading ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.payText}>Pay & Book</Text>}
+            {booking.isLoading ? (
+              <ActivityIndicator color="#FFFFFF" size="small" />
+            ) : (
+              <Text style={styles.payText}>Pay & Book</Text>
+            )}
           </Pressable>
         </SafeAreaView>
       </FadeIn>
@@ -469,7 +487,15 @@ export function PaymentScreen({ navigation, route }: Props) {
   );
 }
 
-function SummaryRow({ icon, label, value }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; label: string; value: string }) {
+function SummaryRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  value: string;
+}) {
   return (
     <View style={styles.summaryRow}>
       <View style={styles.summaryIcon}>
@@ -485,7 +511,17 @@ function SummaryRow({ icon, label, value }: { icon: React.ComponentProps<typeof 
   );
 }
 
-function PriceItem({ label, amount, symbol, color }: { label: string; amount: number; symbol: string; color?: string }) {
+function PriceItem({
+  label,
+  amount,
+  symbol,
+  color,
+}: {
+  label: string;
+  amount: number;
+  symbol: string;
+  color?: string;
+}) {
   return (
     <View style={styles.priceRow} accessibilityLabel={`${label} ${moneyText(symbol, amount)}`}>
       <Text style={styles.priceLabel}>{label}</Text>
@@ -529,7 +565,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, ...outfit(700), color: palette.text },
   content: { padding: 20, paddingBottom: 40 },
-  card: { backgroundColor: palette.surface, borderRadius: 20, padding: 16, borderWidth: 1, borderColor: palette.hairline },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 20,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+  },
   hairline: { height: 1, backgroundColor: palette.hairline, marginVertical: 10 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summaryIcon: {
@@ -604,7 +646,14 @@ const styles = StyleSheet.create({
   },
   bottomLabel: { fontSize: 12, ...outfit(500), color: palette.muted },
   bottomValue: { fontSize: 22, ...outfit(800), color: palette.text },
-  pay: { backgroundColor: palette.brand, borderRadius: 999, paddingHorizontal: 28, paddingVertical: 14, minWidth: 140, alignItems: 'center' },
+  pay: {
+    backgroundColor: palette.brand,
+    borderRadius: 999,
+    paddingHorizontal: 28,
+    paddingVertical: 14,
+    minWidth: 140,
+    alignItems: 'center',
+  },
   payBusy: { opacity: 0.7 },
   payText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
   dialog: { borderRadius: 20, backgroundColor: palette.surface },

@@ -18,7 +18,8 @@ const RIPPLE_MS = 2_000;
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchingPartnerScreen'>;
 
 function statusOf(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('The status answer is not an object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new Error('The status answer is not an object');
   const status = (body as Record<string, unknown>)['status'];
   return typeof status === 'string' ? status : undefined;
 }
@@ -153,7 +154,12 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
       </View>
       <View style={styles.flex} />
       <View style={styles.bottom}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel Search" onPress={() => void cancelSearch()} style={styles.cancel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel Search"
+          onPress={() => void cancelSearch()}
+          style={styles.cancel}
+        >
           <Text style={styles.cancelText}>Cancel Search</Text>
         </Pressable>
       </View>
@@ -205,7 +211,10 @@ function Ripple({ value, index }: { value: Animated.Value; index: number }) {
   const radius = t.interpolate({ inputRange: [0, 1], outputRange: [50, 150] });
   const fade = t.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <Animated.View style={[styles.ring, { width: size, height: size, borderRadius: radius, opacity: fade }]} pointerEvents="none" />
+    <Animated.View
+      style={[styles.ring, { width: size, height: size, borderRadius: radius, opacity: fade }]}
+      pointerEvents="none"
+    />
   );
 }
 

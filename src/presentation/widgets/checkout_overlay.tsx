@@ -50,7 +50,16 @@ export function CheckoutOverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.surface, zIndex: 1000, elevation: 1000 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.surface,
+    zIndex: 1000,
+    elevation: 1000,
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

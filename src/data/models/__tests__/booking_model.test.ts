@@ -4,7 +4,22 @@ import { Slot } from '../slot_model';
 describe('Booking.fromJson', () => {
   test('a map holding only an id gets every default', () => {
     expect(Booking.fromJson({ id: 7 })).toEqual(
-      new Booking(7, '', '00:00', 'pending', 'Service', 60, 0, undefined, undefined, undefined, undefined, undefined, undefined, false),
+      new Booking(
+        7,
+        '',
+        '00:00',
+        'pending',
+        'Service',
+        60,
+        0,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        false,
+      ),
     );
   });
 
@@ -42,7 +57,12 @@ describe('Booking.fromJson', () => {
       end_otp: '0093',
       partner: { user: { name: 'Ravi', profile_image: 'partners/ravi.png' } },
     });
-    expect([b.startOtp, b.endOtp, b.partnerName, b.partnerImage]).toEqual(['4821', '0093', 'Ravi', 'partners/ravi.png']);
+    expect([b.startOtp, b.endOtp, b.partnerName, b.partnerImage]).toEqual([
+      '4821',
+      '0093',
+      'Ravi',
+      'partners/ravi.png',
+    ]);
     const noUser = Booking.fromJson({ id: 1, partner: { user: null } });
     expect([noUser.partnerName, noUser.partnerImage]).toEqual([undefined, undefined]);
   });

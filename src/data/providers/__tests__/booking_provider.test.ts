@@ -59,10 +59,17 @@ describe('fetchSettings', () => {
   });
 
   test('a key of the wrong type stops the reading there, without a notification', async () => {
-    server.on('GET', '/api/settings', { body: { tax_percentage: 5, platform_fee: 'x', razorpay_key: 42, enable_cod: '0' } });
+    server.on('GET', '/api/settings', {
+      body: { tax_percentage: 5, platform_fee: 'x', razorpay_key: 42, enable_cod: '0' },
+    });
     const { provider, loading } = load();
     await provider.fetchSettings();
-    expect([provider.taxPercentage, provider.platformFee, provider.razorpayKey, provider.enableCod]).toEqual([5, 0, undefined, true]);
+    expect([provider.taxPercentage, provider.platformFee, provider.razorpayKey, provider.enableCod]).toEqual([
+      5,
+      0,
+      undefined,
+      true,
+    ]);
     expect(loading).toEqual([]);
   });
 
@@ -168,8 +175,21 @@ describe('createBooking', () => {
     await provider.createBooking({ ...args, price: 450, transactionId: 'pay_1' });
     const body = bodyOf('POST', '/api/bookings') as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'service_id', 'service_type', 'booking_type', 'date', 'time', 'duration', 'latitude', 'longitude',
-      'address', 'city', 'total', 'payment_method', 'coupon_code', 'transaction_id', 'notes',
+      'service_id',
+      'service_type',
+      'booking_type',
+      'date',
+      'time',
+      'duration',
+      'latitude',
+      'longitude',
+      'address',
+      'city',
+      'total',
+      'payment_method',
+      'coupon_code',
+      'transaction_id',
+      'notes',
     ]);
     expect(body).toMatchObject({
       service_type: 'standard',
@@ -229,8 +249,21 @@ describe('small calls', () => {
     expect(bodyOf('POST', '/api/create-payment-intent')).toEqual({ amount: 12.5, currency: 'usd' });
     expect(await provider.createCashfreeSession({ amount: 10, orderId: 'ORDER_1' })).toBe('session_x');
     const cf = bodyOf('POST', '/api/create-cashfree-session') as Record<string, unknown>;
-    expect(Object.keys(cf)).toEqual(['amount', 'order_id', 'currency', 'customer_id', 'customer_phone', 'customer_email', 'customer_name']);
-    expect(cf).toMatchObject({ currency: 'INR', customer_phone: '9999999999', customer_email: null, customer_name: null });
+    expect(Object.keys(cf)).toEqual([
+      'amount',
+      'order_id',
+      'currency',
+      'customer_id',
+      'customer_phone',
+      'customer_email',
+      'customer_name',
+    ]);
+    expect(cf).toMatchObject({
+      currency: 'INR',
+      customer_phone: '9999999999',
+      customer_email: null,
+      customer_name: null,
+    });
     expect(cf['customer_id']).toMatch(/^USER_\d+$/);
     expect(await provider.submitRating(4, 5)).toBe(true);
     expect(bodyOf('POST', '/api/bookings/4/rate')).toEqual({ rating: 5, comment: null, reviewer_type: 'user' });
@@ -264,10 +297,32 @@ describe('activeBooking', () => {
     ['confirmed yesterday with a partner', [{ id: 1, status: 'confirmed', date: '2025-06-09', ...partner }], undefined],
     ['pending today without a partner', [{ id: 1, status: 'pending', date: '2025-06-10' }], undefined],
     ['completed today with a partner', [{ id: 1, status: 'completed', date: '2025-06-10', ...partner }], undefined],
-    ['an unreadable date is skipped', [{ id: 1, status: 'confirmed', date: 'tomorrow', ...partner }, { id: 2, status: 'in_progress', date: '2025-06-10', ...partner }], 2],
-    ['the first listed wins whatever its date', [{ id: 1, status: 'confirmed', date: '2025-06-11', ...partner }, { id: 2, status: 'confirmed', date: '2025-06-10', ...partner }], 1],
-    ['pending with a partner, as a date-time', [{ id: 3, status: 'pending', date: '2025-06-10T00:00:00', ...partner }], 3],
-    ['a zoned date counts by its UTC day', [{ id: 4, status: 'confirmed', date: '2025-06-10T00:30:00+05:30', ...partner }], undefined],
+    [
+      'an unreadable date is skipped',
+      [
+        { id: 1, status: 'confirmed', date: 'tomorrow', ...partner },
+        { id: 2, status: 'in_progress', date: '2025-06-10', ...partner },
+      ],
+      2,
+    ],
+    [
+      'the first listed wins whatever its date',
+      [
+        { id: 1, status: 'confirmed', date: '2025-06-11', ...partner },
+        { id: 2, status: 'confirmed', date: '2025-06-10', ...partner },
+      ],
+      1,
+    ],
+    [
+      'pending with a partner, as a date-time',
+      [{ id: 3, status: 'pending', date: '2025-06-10T00:00:00', ...partner }],
+      3,
+    ],
+    [
+      'a zoned date counts by its UTC day',
+      [{ id: 4, status: 'confirmed', date: '2025-06-10T00:30:00+05:30', ...partner }],
+      undefined,
+    ],
   ])('%s', async (_what, list, expected) => {
     server.on('GET', '/api/bookings', { body: { data: list } });
     const { provider } = load();

@@ -52,7 +52,10 @@ describe('BookingScreen', () => {
       holders.booking.notifyListeners();
     });
     const propsBase = fakeScreenProps<React.ComponentProps<typeof BookingScreen>>();
-    const props = { ...propsBase, route: { ...propsBase.route, params: { serviceId: 3, serviceName: 'Deep Cleaning', price } } };
+    const props = {
+      ...propsBase,
+      route: { ...propsBase.route, params: { serviceId: 3, serviceName: 'Deep Cleaning', price } },
+    };
     await renderWith(holders, <BookingScreen {...props} />);
     return { ...props, fetchSlots, booking: holders.booking };
   }
@@ -107,7 +110,10 @@ describe('BookingScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fetchSlots).toHaveBeenCalledTimes(2);
     expect((fetchSlots.mock.calls[1][0] as Date).getDate()).toBe(11);
-    expect(screen.getByLabelText('Morning')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByLabelText('Morning')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
     navigation.push.mockClear();
     await fireEvent.press(screen.getByLabelText('Continue'));
     expect(navigation.push).not.toHaveBeenCalled();

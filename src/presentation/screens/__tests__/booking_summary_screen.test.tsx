@@ -66,8 +66,14 @@ beforeEach(() => mockCheck.mockReset());
 describe('readAvailability', () => {
   test.each([
     [{ available: true }, { available: true, message: 'Service unavailable', zone: 'Unknown' }],
-    [{ available: null, message: null }, { available: false, message: 'Service unavailable', zone: 'Unknown' }],
-    [{ available: true, zone: 'Indiranagar' }, { available: true, message: 'Service unavailable', zone: 'Indiranagar' }],
+    [
+      { available: null, message: null },
+      { available: false, message: 'Service unavailable', zone: 'Unknown' },
+    ],
+    [
+      { available: true, zone: 'Indiranagar' },
+      { available: true, message: 'Service unavailable', zone: 'Indiranagar' },
+    ],
   ])('%j reads as %j', (body, expected) => {
     expect(readAvailability(body)).toEqual(expected);
   });
@@ -80,8 +86,15 @@ describe('readAvailability', () => {
 describe('BookingSummaryScreen', () => {
   test('selects the default address and checks its point', async () => {
     mockCheck.mockResolvedValue({ status: 200, data: { available: true, zone: 'Indiranagar' } });
-    const navigation = await open([address(1), address(2), address(3, { is_default: true, latitude: 12.5, longitude: 77.5 })]);
-    expect(screen.getByLabelText('HOME Street 3')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    const navigation = await open([
+      address(1),
+      address(2),
+      address(3, { is_default: true, latitude: 12.5, longitude: 77.5 }),
+    ]);
+    expect(screen.getByLabelText('HOME Street 3')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
     await confirm();
     expect(mockCheck).toHaveBeenCalledWith('/location/check-availability', { latitude: 12.5, longitude: 77.5 });
     expect(navigation.push).toHaveBeenCalledWith('PaymentScreen', {
@@ -95,8 +108,14 @@ describe('BookingSummaryScreen', () => {
 
   test('with no default address the first one is selected', async () => {
     await open([address(1), address(2)]);
-    expect(screen.getByLabelText('HOME Street 1')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
-    expect(screen.getByLabelText('HOME Street 2')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    expect(screen.getByLabelText('HOME Street 1')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    expect(screen.getByLabelText('HOME Street 2')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: false }),
+    );
   });
 
   test('without saved addresses the device position and its address line are used', async () => {
@@ -106,7 +125,12 @@ describe('BookingSummaryScreen', () => {
     await confirm();
     expect(navigation.push).toHaveBeenCalledWith(
       'PaymentScreen',
-      expect.objectContaining({ latitude: 12.9719, longitude: 77.6412, address: '12 CMH Road, Bengaluru, 560038', zone: 'Unknown' }),
+      expect.objectContaining({
+        latitude: 12.9719,
+        longitude: 77.6412,
+        address: '12 CMH Road, Bengaluru, 560038',
+        zone: 'Unknown',
+      }),
     );
   });
 
@@ -119,7 +143,11 @@ describe('BookingSummaryScreen', () => {
 
   test.each([
     ['an unserved point', { status: 200, data: { available: false } }, 'Service unavailable'],
-    ['an answer of the wrong type', { status: 200, data: { available: 1 } }, 'Failed to verify location: "available" is not a boolean'],
+    [
+      'an answer of the wrong type',
+      { status: 200, data: { available: 1 } },
+      'Failed to verify location: "available" is not a boolean',
+    ],
   ])('%s stays on the screen', async (_what, answer, message) => {
     mockCheck.mockResolvedValue(answer);
     const navigation = await open([address(1)]);

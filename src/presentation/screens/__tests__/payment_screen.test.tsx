@@ -64,7 +64,11 @@ const SETTINGS = { tax_percentage: 18, platform_fee: 25 };
 
 async function setUp(
   settings: Record<string, unknown> = SETTINGS,
-  options: { user?: ReturnType<typeof knownUser>; created?: JsonObject | undefined; bookingType?: 'instant' | 'scheduled' } = {},
+  options: {
+    user?: ReturnType<typeof knownUser>;
+    created?: JsonObject | undefined;
+    bookingType?: 'instant' | 'scheduled';
+  } = {},
 ) {
   const checkout = new FakeCheckout();
   const cashfree = new FakeCashfree();
@@ -87,7 +91,10 @@ async function setUp(
     .spyOn(booking, 'createBooking')
     .mockResolvedValue('created' in options ? options.created : { booking: { id: 77 } });
   const propsBase = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
-  const props = { ...propsBase, route: { ...propsBase.route, params: { ...params, bookingType: options.bookingType ?? 'scheduled' } } };
+  const props = {
+    ...propsBase,
+    route: { ...propsBase.route, params: { ...params, bookingType: options.bookingType ?? 'scheduled' } },
+  };
   const dispatch = jest.fn();
   Object.assign(props.navigation, { dispatch });
   await renderWith(holders, <PaymentScreen {...props} />);
@@ -104,7 +111,12 @@ describe('PaymentScreen amounts', () => {
   test.each([
     [SETTINGS, 0, ['Subtotal ₹450.00', 'Tax (18.0%) ₹81.00', 'Platform Fee ₹25.00', 'Total Amount ₹556.00'], []],
     [SETTINGS, 500, ['Discount -₹500.00', 'Tax (18.0%) ₹0.00', 'Total Amount ₹25.00'], []],
-    [{ tax_percentage: 0, platform_fee: 0 }, 0, ['Subtotal ₹450.00', 'Total Amount ₹450.00'], ['Platform Fee', 'Discount']],
+    [
+      { tax_percentage: 0, platform_fee: 0 },
+      0,
+      ['Subtotal ₹450.00', 'Total Amount ₹450.00'],
+      ['Platform Fee', 'Discount'],
+    ],
   ])('settings %j with discount %d', async (settings, discount, shown, hidden) => {
     const { booking } = await setUp(settings);
     await act(async () => {
@@ -132,14 +144,17 @@ describe('PaymentScreen amounts', () => {
 });
 
 describe('PaymentScreen coupon', () => {
-  test.each(['Coupon expired', 'Invalid Coupon', 'Invalid or Expired Coupon'])('a failed check shows %j', async (message) => {
-    const { booking } = await setUp();
-    const validate = jest.spyOn(booking, 'validateCoupon').mockResolvedValue(message);
-    await fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SAVE ');
-    await fireEvent.press(screen.getByLabelText('Apply'));
-    expect(validate).toHaveBeenCalledWith('SAVE ', 450);
-    expect(screen.getByText(message)).toBeTruthy();
-  });
+  test.each(['Coupon expired', 'Invalid Coupon', 'Invalid or Expired Coupon'])(
+    'a failed check shows %j',
+    async (message) => {
+      const { booking } = await setUp();
+      const validate = jest.spyOn(booking, 'validateCoupon').mockResolvedValue(message);
+      await fireEvent.changeText(screen.getByLabelText('Enter coupon code'), 'SAVE ');
+      await fireEvent.press(screen.getByLabelText('Apply'));
+      expect(validate).toHaveBeenCalledWith('SAVE ', 450);
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
 
   test('an empty field checks nothing; a valid coupon turns Apply into a remove button', async () => {
     const { booking } = await setUp();
@@ -169,7 +184,12 @@ describe('PaymentScreen booking', () => {
     await pay();
     await act(async () => finish({ booking: { id: 5 } }));
     expect(createBooking).toHaveBeenCalledTimes(1);
-    expect(createBooking.mock.calls[0][0]).toMatchObject({ price: 450, city: 'Indiranagar', time: '09:00', transactionId: undefined });
+    expect(createBooking.mock.calls[0][0]).toMatchObject({
+      price: 450,
+      city: 'Indiranagar',
+      time: '09:00',
+      transactionId: undefined,
+    });
   });
 
   test('an instant booking with an id goes to the partner search', async () => {
@@ -289,12 +309,21 @@ describe('PaymentScreen gateways', () => {
     expect(intent).toHaveBeenCalledWith(556);
     expect(stripe.setPublishableKey).toHaveBeenCalledWith('pk_test_velmora');
     expect(stripe.initPaymentSheet).toHaveBeenCalledWith(
-      expect.objectContaining({ paymentIntentClientSecret: 'pi_1_secret_2', merchantDisplayName: 'Velmora', customFlow: false }),
+      expect.objectContaining({
+        paymentIntentClientSecret: 'pi_1_secret_2',
+        merchantDisplayName: 'Velmora',
+        customFlow: false,
+      }),
     );
     expect(transactionIds(createBooking)[0]).toMatch(/^stripe_\d+$/);
   });
 
-  const CASHFREE = { ...SETTINGS, enable_cashfree: '1', cashfree_app_id: 'cf_test_velmora', cashfree_mode: 'PRODUCTION' };
+  const CASHFREE = {
+    ...SETTINGS,
+    enable_cashfree: '1',
+    cashfree_app_id: 'cf_test_velmora',
+    cashfree_mode: 'PRODUCTION',
+  };
 
   test('Cashfree: capitals are not production; errors show message and code; verify books with the order id', async () => {
     const { booking, cashfree, createBooking } = await setUp(CASHFREE);
@@ -324,7 +353,11 @@ describe('PaymentScreen gateways', () => {
   });
 
   test('PayPal: the page gets the transaction; success without a paymentId books with "paypal_success"', async () => {
-    const { booking, dispatch, createBooking } = await setUp({ ...SETTINGS, enable_paypal: '1', paypal_client_id: 'velmora-sandbox-client' });
+    const { booking, dispatch, createBooking } = await setUp({
+      ...SETTINGS,
+      enable_paypal: '1',
+      paypal_client_id: 'velmora-sandbox-client',
+    });
     await act(async () => booking.setPaymentMethod('paypal'));
     await pay();
     const action = dispatch.mock.calls[0][0] as { payload: { name: string; params: { checkoutKey: string } } };
@@ -354,7 +387,11 @@ describe('PaymentScreen gateways', () => {
       note: 'Contact us for any questions on your order.',
       transactions: [
         {
-          amount: { total: '556.00', currency: 'USD', details: { subtotal: '556.00', shipping: '0', shipping_discount: 0 } },
+          amount: {
+            total: '556.00',
+            currency: 'USD',
+            details: { subtotal: '556.00', shipping: '0', shipping_discount: 0 },
+          },
           description: 'Payment for Deep Cleaning',
         },
       ],
