@@ -164,3 +164,19 @@ test('"Cancel Search" says "Search cancelled." and the booking is cancelled on t
   const after = (await bookingsOnBackend()).find((b) => b.id === created.id);
   expect(after?.status).toBe('cancelled');
 });
+
+for (const [method, frameTitle, reference] of [
+  ['PayPal', 'PayPal checkout', /^PAYID-/],
+  ['Cashfree', 'Cashfree checkout', /^ORDER_\d+$/],
+] as const) {
+  test(`a ${method} sandbox payment books with its reference`, async ({ page }) => {
+    await instantToCheckout(page);
+    await page.getByRole('radio', { name: method }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    await page.frameLocator(`iframe[title="${frameTitle}"]`).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 10_000 });
+    const created = await newestBooking();
+    expect(created).toMatchObject({ payment_method: method.toLowerCase(), status: 'pending' });
+    expect(created.transaction_id).toMatch(reference);
+  });
+}
