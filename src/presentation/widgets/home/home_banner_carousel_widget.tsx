@@ -85,7 +85,8 @@ export function HomeBannerCarouselWidget({ banners }: { banners: readonly Banner
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => !moving.current && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          !moving.current && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
           if (g.dx < -width / 4 || g.vx < -0.5) turn(1, 250);
@@ -105,18 +106,19 @@ export function HomeBannerCarouselWidget({ banners }: { banners: readonly Banner
         style={styles.pager}
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
         accessibilityLabel={`Banner ${shown + 1} of ${count}`}
-        {...pan.panHandlers}
       >
-        {width > 0
-          ? [-1, 0, 1].map((delta) => (
-              <Animated.View
-                key={page + delta}
-                style={[styles.page, { width, left: delta * width, transform: [{ translateX: offset }] }]}
-              >
-                <BannerPage banner={banners[bannerIndex(page + delta, count)]} />
-              </Animated.View>
-            ))
-          : null}
+        <View style={styles.fill} {...pan.panHandlers}>
+          {width > 0
+            ? [-1, 0, 1].map((delta) => (
+                <Animated.View
+                  key={page + delta}
+                  style={[styles.page, { width, left: delta * width, transform: [{ translateX: offset }] }]}
+                >
+                  <BannerPage banner={banners[bannerIndex(page + delta, count)]} />
+                </Animated.View>
+              ))
+            : null}
+        </View>
       </View>
       <View style={styles.dots}>
         {banners.map((_, i) => (
@@ -178,6 +180,7 @@ const styles = StyleSheet.create({
   pager: { height: PAGE_HEIGHT, marginHorizontal: 20, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4 },
   banner: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
   dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },

@@ -1,0 +1,144 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BannerModel } from '../../../data/models/banner_model';
+import { City } from '../../../data/models/city_model';
+import { Service } from '../../../data/models/service_model';
+import { User } from '../../../data/models/user_model';
+import { HomeScreen } from '../home_screen';
+import { makePlaces, renderPlaces, type Places } from './places_harness';
+
+const mockNavigation = { push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('../../widgets/active_booking_card', () => ({ ActiveBookingCard: () => null }));
+
+const service = (id: number, json: Record<string, unknown> = {}) => Service.fromJson({ id, title: `Service ${id}`, price: 100, ...json });
+
+async function open(setup: (p: Places) => void = () => undefined) {
+  const places = makePlaces();
+  places.home.services = [service(1), service(2), service(3), service(4)];
+  setup(places);
+  const view = await renderPlaces(places, <HomeScreen />);
+  return { ...places, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigation.push.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('HomeScreen', () => {
+  test('opening loads home data, bookings and cities; bookings reload every 10 s until the screen goes', async () => {
+    const { home, booking, location, view } = await open();
+    expect(home.fetchHomeData).toHaveBeenCalledWith();
+    expect(location.fetchCities).toHaveBeenCalledTimes(1);
+    expect(booking.fetchUserBookings).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(booking.fetchUserBookings).toHaveBeenCalledTimes(3);
+    await view.unmount();
+    jest.advanceTimersByTime(30_000);
+    expect(booking.fetchUserBookings).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    [1, ['Service 1']],
+    [2, ['Service 1', 'Service 2']],
+    [4, ['Service 1', 'Service 2', 'Service 3']],
+  ])('with %d categories the tiles are %j', async (count, shown) => {
+    await open((p) => (p.home.services = p.home.services.slice(0, count)));
+    for (const title of shown) expect(screen.getByLabelText(title)).toBeTruthy();
+    expect(screen.queryByLabelText(`Service ${shown.length + 1}`)).toBeNull();
+  });
+
+  test('no categories: "No categories found", the separator, and no carousel', async () => {
+    await open((p) => (p.home.services = []));
+    expect(screen.getByText('No categories found')).toBeTruthy();
+    expect(screen.getByText('FEATURED FOR YOU')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Banner /)).toBeNull();
+  });
+
+  test.each([
+    ['children present', 'SubServicesScreen', [{ id: 9, title: 'Deep' }]],
+    ['children empty', 'BookingScreen', []],
+    ['children missing', 'BookingScreen', undefined],
+  ])('a category with %s opens %s', async (_what, route, children) => {
+    const { home } = await open((p) => (p.home.services = [service(5, { title: 'Cleaning', price: '499', children, image: null })]));
+    await fireEvent.press(screen.getByLabelText('Cleaning'));
+    const expected =
+      route === 'SubServicesScreen'
+        ? { category: home.services[0] }
+        : { serviceId: 5, serviceName: 'Cleaning', price: 499, image: undefined };
+    expect(mockNavigation.push).toHaveBeenCalledWith(route, expected);
+  });
+
+  test('tile subtitles: the description, else the price with one decimal place', async () => {
+    await open(
+      (p) =>
+        (p.home.services = [
+          service(1, { title: 'A', description: 'All rooms' }),
+          service(2, { title: 'B', description: '', price: 499 }),
+          service(3, { title: 'C', price: 249.5 }),
+        ]),
+    );
+    expect(screen.getByText('All rooms')).toBeTruthy();
+    expect(screen.getByText('Starts from ₹499.0')).toBeTruthy();
+    expect(screen.getByText('Starts from ₹249.5')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, 'Welcome back, Guest 👋'],
+    ['Aarav Sharma', 'Welcome back, Aarav 👋'],
+  ])('user %j is greeted with %j', async (name, text) => {
+    await open((p) => {
+      p.auth.user = name ? User.fromJson({ id: 1, name }) : undefined;
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('not served: the apology, the served cities and the areas of the selected one', async () => {
+    const { location } = await open((p) => {
+      p.home.isServiceAvailable = false;
+      p.location.cities = City.listFromJson([
+        { id: 1, name: 'Bengaluru', areas: [{ id: 1, name: 'HSR' }, { id: 2, name: 'Koramangala' }] },
+        { id: 2, name: 'Mumbai' },
+      ]);
+    });
+    expect(screen.getByText('Service isn’t available in your location right now.')).toBeTruthy();
+    expect(screen.getByText('We’re expanding quickly and will reach your area soon.')).toBeTruthy();
+    expect(screen.getByText('We are live in')).toBeTruthy();
+    expect(screen.queryByText(/^Serving /)).toBeNull();
+    await act(async () => location.selectCity(location.cities[0]));
+    expect(screen.getByText('Serving 2 areas in Bengaluru')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Mumbai'));
+    expect(screen.getByText('Serving 0 areas in Mumbai')).toBeTruthy();
+    expect(screen.queryByText('HSR')).toBeNull();
+  });
+
+  test('not served without cities: no cities title', async () => {
+    await open((p) => (p.home.isServiceAvailable = false));
+    expect(screen.queryByText('We are live in')).toBeNull();
+  });
+
+  test('while the location never comes, the skeleton offers the saved addresses', async () => {
+    await open((p) => {
+      p.home.locationLabel = 'Fetching location...';
+      p.home.usesCurrentLocation = true;
+    });
+    expect(screen.getByLabelText('Loading home')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Choose address'));
+    expect(mockNavigation.push).toHaveBeenCalledWith('SavedAddressesScreen');
+  });
+
+  test('the carousel starts on banner 1000 mod n and steps every 4 seconds', async () => {
+    await open((p) => (p.home.banners = [1, 2, 3].map((id) => BannerModel.fromJson({ id, image: `b${id}.png` }))));
+    const pager = screen.getByLabelText('Banner 2 of 3');
+    await act(async () => fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 350, height: 180, x: 0, y: 0 } } }));
+    await act(async () => jest.advanceTimersByTime(4_000 + 600));
+    expect(screen.getByLabelText('Banner 3 of 3')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4_000 + 600));
+    expect(screen.getByLabelText('Banner 1 of 3')).toBeTruthy();
+  });
+});

@@ -1,0 +1,101 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme } from '../../../core/theme';
+import { AddressModel } from '../../../data/models/address_model';
+import { AuthProvider } from '../../../data/providers/auth_provider';
+import { BookingProvider } from '../../../data/providers/booking_provider';
+import { HomeProvider } from '../../../data/providers/home_provider';
+import { LocationProvider } from '../../../data/providers/location_provider';
+import { installPlatform } from '../../../platform';
+import type { GeolocationPort } from '../../../platform/geolocation';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { HolderRegistry, HolderScope } from '../../holders';
+import type { AppMapProps } from '../../widgets/app_map_types';
+import { SnackbarHost } from '../../widgets/snackbar';
+
+// Home and places screens drawn with real holders whose backend calls the tests replace.
+
+/** Stand-in for the map: one button that taps a fixed point, and the centre it was given. */
+export function FakeMap({ center, onTap }: AppMapProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Map" onPress={() => onTap?.(13.01, 77.61)}>
+      <Text>{`centre ${center.latitude},${center.longitude}`}</Text>
+    </Pressable>
+  );
+}
+
+export const address = (json: Record<string, unknown>) => AddressModel.fromJson(json);
+
+export function offGeolocation(): GeolocationPort {
+  return {
+    isLocationServiceEnabled: async () => false,
+    checkPermission: async () => 'denied',
+    requestPermission: async () => 'denied',
+    openAppSettings: async () => false,
+    getCurrentPosition: async () => {
+      throw new Error('no fix');
+    },
+  };
+}
+
+export function makePlaces() {
+  const haptics = { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() };
+  const placeSearch = { search: jest.fn(async () => []) };
+  const reverseGeocoding = { placesAt: jest.fn(async () => []) };
+  installPlatform({
+    preferences: new MemoryPreferences(),
+    haptics,
+    geolocation: offGeolocation(),
+    placeSearch,
+    reverseGeocoding,
+  });
+  const auth = new AuthProvider(false);
+  const home = new HomeProvider();
+  home.homeLoading = false;
+  home.locationLabel = 'Home';
+  home.usesCurrentLocation = false;
+  home.settings = { currency_symbol: '₹' };
+  const booking = new BookingProvider();
+  const location = new LocationProvider();
+  jest.spyOn(home, 'fetchHomeData').mockResolvedValue(undefined);
+  jest.spyOn(booking, 'fetchUserBookings').mockResolvedValue(undefined);
+  jest.spyOn(location, 'fetchCities').mockResolvedValue(undefined);
+  return { auth, home, booking, location, haptics, placeSearch, reverseGeocoding };
+}
+
+export type Places = ReturnType<typeof makePlaces>;
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function renderPlaces(holders: Places, element: React.ReactElement) {
+  const registry = new HolderRegistry()
+    .provide(AuthProvider, holders.auth)
+    .provide(HomeProvider, holders.home)
+    .provide(BookingProvider, holders.booking)
+    .provide(LocationProvider, holders.location);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderScope registry={registry}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          {element}
+          <SnackbarHost />
+        </PaperProvider>
+      </HolderScope>
+    </SafeAreaProvider>,
+  );
+}
+
+export function fakeNavigation() {
+  return { push: jest.fn(), goBack: jest.fn(), popToTop: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+}
+
+/** Screen props with the given params and a navigation handle holding only what the screens call. */
+export function screenProps<P>(params: unknown) {
+  const navigation = fakeNavigation();
+  return { navigation, route: { key: 'test', name: 'test', params } } as unknown as P & {
+    navigation: ReturnType<typeof fakeNavigation>;
+  };
+}
