@@ -3,6 +3,7 @@ import { installPlatform } from './index';
 import { DevicePreferences } from './preferences_device';
 import { DeviceFiles } from './files_device';
 import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth_web';
+import { EmulatorGoogleSignIn } from './google_sign_in_emulator_web';
 import { UnavailableFirebaseAuth, UnavailableGoogleSignIn } from './firebase_auth_unavailable';
 import { DeviceGeolocation } from './geolocation_device';
 import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } from './device_services_impl';
@@ -23,7 +24,8 @@ export function installDevicePlatform(): void {
     preferences: new DevicePreferences(),
     files: new DeviceFiles(),
     firebaseAuth: RN.OS === 'web' ? new WebFirebaseAuth() : new UnavailableFirebaseAuth(),
-    googleSignIn: RN.OS === 'web' ? new WebGoogleSignIn() : new UnavailableGoogleSignIn(),
+    // Against the Auth emulator the web build needs no Google script host (see the port).
+    googleSignIn: RN.OS !== 'web' ? new UnavailableGoogleSignIn() : config.firebaseAuthEmulator ? new EmulatorGoogleSignIn() : new WebGoogleSignIn(),
     geolocation: new DeviceGeolocation(),
     haptics: new DeviceHaptics(),
     clipboard: new DeviceClipboard(),

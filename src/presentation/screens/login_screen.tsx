@@ -208,6 +208,7 @@ export function LoginScreen() {
             <TextInput
               mode="outlined"
               label={t.loginWithPhone}
+              accessibilityLabel={t.loginWithPhone}
               placeholder="9876543210"
               value={phoneText}
               onChangeText={setPhoneText}

@@ -1,0 +1,147 @@
+import { APP, KNOWN_PHONE, expect, otpFor, signInFast, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true });
+const mainFrame = (page: Page) => page.getByText(/^Welcome back, .+ 👋$/);
+
+/** Opens the app as a returning visitor who has seen the onboarding. */
+async function openSignIn(page: Page) {
+  await page.goto(APP);
+  await page.evaluate(() => localStorage.setItem('first_time', 'false'));
+  await page.reload();
+  await expect(signInHeading(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Number entry to code screen; the code is read from the emulator as the user reads the SMS. */
+async function requestCode(page: Page, typed: string, full: string): Promise<string> {
+  await page.getByRole('textbox', { name: 'Login with Phone' }).fill(typed);
+  await page.getByRole('button', { name: 'Login with Phone' }).click();
+  await expect(page.getByText(`We sent a code to ${full}`)).toBeVisible();
+  return otpFor(full);
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Digit 1', { exact: true }).click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+/** Nothing behind the current screen: the browser's back button does not reach a sign-in screen. */
+async function expectNoWayBack(page: Page) {
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(500);
+  await expect(signInHeading(page)).toHaveCount(0);
+  await expect(page.getByText('Verification Code')).toHaveCount(0);
+  await expect(page.getByText('Complete Profile')).toHaveCount(0);
+}
+
+test('first launch: splash, onboarding, "Skip" to sign-in; a reload goes straight to sign-in', async ({ page }) => {
+  await page.goto(APP);
+  await expect(page.getByText('Velmora', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Expert Maid/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(signInHeading(page)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Velmora', { exact: true })).toBeVisible();
+  await expect(signInHeading(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/Expert Maid/)).toHaveCount(0);
+});
+
+test('a known number, typed without its prefix, signs in to the main frame with nothing to go back to', async ({ page }) => {
+  await openSignIn(page);
+  const code = await requestCode(page, '9876543210', KNOWN_PHONE);
+  await typeCode(page, code);
+  await expect(mainFrame(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await expectNoWayBack(page);
+});
+
+test('an unknown number completes its profile with the "+91" number fixed and lands in the main frame', async ({ page }) => {
+  const local = `9${String(Date.now()).slice(-9)}`;
+  const full = `+91${local}`;
+  await openSignIn(page);
+  const code = await requestCode(page, local, full);
+  await typeCode(page, code);
+  await expect(page.getByText('Complete Profile')).toBeVisible({ timeout: 15_000 });
+  const phoneField = page.getByRole('textbox', { name: 'Phone Number' });
+  await expect(phoneField).toHaveValue(full);
+  await expect(phoneField).not.toBeEditable();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Kavya Iyer');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Welcome back, Kavya 👋')).toBeVisible({ timeout: 15_000 });
+  await expectNoWayBack(page);
+});
+
+test('Google sign-in of a new account reaches the completion form pre-filled', async ({ page }) => {
+  const email = `meera.${Date.now()}@example.com`;
+  await openSignIn(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Login with Google' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Add new account' }).click();
+  await popup.getByLabel('Email', { exact: true }).fill(email);
+  await popup.getByLabel('Display name (optional)').fill('Meera Nair');
+  await popup.getByRole('button', { name: 'Sign in with Google.com' }).click();
+
+  await expect(page.getByText('Complete Profile')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Meera Nair');
+  const emailField = page.getByRole('textbox', { name: 'Email (Optional)' });
+  await expect(emailField).toHaveValue(email);
+  await expect(emailField).not.toBeEditable();
+  await expect(page.getByRole('textbox', { name: 'Phone Number' })).toBeEditable();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Phone is required')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(`+91${String(Date.now()).slice(-10)}`);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Welcome back, Meera 👋')).toBeVisible({ timeout: 15_000 });
+});
+
+test('Hindi on the sign-in screen changes exactly the six texts and survives a reload', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Change language' }).click();
+  await page.getByRole('menuitem', { name: 'हिंदी' }).click();
+
+  const hindi = async () => {
+    await expect(page.getByRole('heading', { name: 'लॉग इन करें' })).toBeVisible();
+    await expect(page.getByText('Velmora में वापस स्वागत है')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'फ़ोन से लॉग इन करें' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'फ़ोन से लॉग इन करें' })).toBeVisible();
+    await expect(page.getByText('या', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'गूगल से लॉग इन करें' })).toBeVisible();
+    await expect(page.getByText('Ready to start?')).toBeVisible();
+    await expect(page.getByText('Please enter your mobile number')).toBeVisible();
+    await expect(page.getByText('HI', { exact: true })).toBeVisible();
+    await expect(signInHeading(page)).toHaveCount(0);
+  };
+  await hindi();
+  await page.getByRole('button', { name: 'फ़ोन से लॉग इन करें' }).click();
+  await expect(page.getByText('मान्य फ़ोन नंबर दर्ज करें')).toBeVisible();
+
+  await page.reload();
+  await hindi();
+});
+
+test('a wrong code shows "Invalid OTP: " and keeps the digits', async ({ page }) => {
+  await openSignIn(page);
+  const code = await requestCode(page, '9876543210', KNOWN_PHONE);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await typeCode(page, wrong);
+  await expect(page.getByText(/^Invalid OTP: /)).toBeVisible();
+  for (let i = 0; i < 6; i++) await expect(page.getByLabel(`Digit ${i + 1}`, { exact: true })).toHaveValue(wrong[i]);
+  await expect(page.getByText('Verification Code')).toBeVisible();
+});
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('a signed-in user meets the permission screen and "Enter Location Manually" reaches the main frame', async ({ page }) => {
+    await signInFast(page);
+    await expect(page.getByText('Find Services Near You')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Enter Location Manually' }).click();
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 15_000 });
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Find Services Near You')).toHaveCount(0);
+  });
+});
