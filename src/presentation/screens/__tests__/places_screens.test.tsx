@@ -1,0 +1,333 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiService } from '../../../core/api_service';
+import { Service } from '../../../data/models/service_model';
+import { AddAddressScreen, addressBody } from '../add_address_screen';
+import { SavedAddressesScreen } from '../saved_addresses_screen';
+import { SubServicesScreen } from '../sub_services_screen';
+import { address, makePlaces, renderPlaces, screenProps, type Places } from './places_harness';
+
+jest.mock('../../widgets/app_map', () => {
+  const { FakeMap } = jest.requireActual('./places_harness');
+  const types = jest.requireActual('../../widgets/app_map_types');
+  return { AppMap: FakeMap, AppMarker: types.AppMarker };
+});
+
+const home = { id: 1, type: 'home', address: 'Old home', latitude: 12.97, longitude: 77.64, is_default: 1 };
+const work = { id: 2, type: 'work', address: 'Office', latitude: 12.93, longitude: 77.62 };
+const friend = { id: 3, type: 'friends', label: 'Riya', address: 'Riya’s flat', latitude: 12.9, longitude: 77.6 };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type Posted = { path: string; body: unknown };
+
+/** Backend posts of the form: availability answers `available`, saving records the body. */
+function fakePosts(available: { available?: unknown; message?: string } = { available: true }) {
+  const posted: Posted[] = [];
+  jest.spyOn(ApiService.prototype, 'post').mockImplementation(async (path: string, body?: unknown) => {
+    posted.push({ path, body });
+    if (path === '/location/check-availability') return { status: 200, data: available };
+    return { status: 201, data: { message: 'ok' } };
+  });
+  return posted;
+}
+
+async function openForm(places: Places, params: Record<string, unknown> = {}) {
+  const props = screenProps<React.ComponentProps<typeof AddAddressScreen>>(params);
+  await renderPlaces(places, <AddAddressScreen {...props} />);
+  await act(async () => jest.runOnlyPendingTimers());
+  return props;
+}
+
+describe('addressBody', () => {
+  const form = {
+    point: { latitude: 1.5, longitude: 2.5 },
+    address: 'A street',
+    flatNo: '',
+    floorNo: '2',
+    blockName: '',
+    landmark: '',
+    type: 'home',
+    label: '  Mine ',
+  };
+  test.each([
+    ['home', null],
+    ['work', null],
+    ['other', 'Mine'],
+    ['friends', 'Mine'],
+  ])('type %s sends label %j, blanks as empty text and always is_default', (type, label) => {
+    expect(addressBody({ ...form, type })).toEqual({
+      latitude: 1.5,
+      longitude: 2.5,
+      address: 'A street',
+      flat_no: '',
+      floor_no: '2',
+      block_name: '',
+      landmark: '',
+      type,
+      label,
+      is_default: true,
+    });
+  });
+
+  test('a friend without a name is sent with label null', () => {
+    expect(addressBody({ ...form, type: 'friends', label: '   ' }).label).toBeNull();
+  });
+});
+
+describe('AddAddressScreen search', () => {
+  test('two characters search nothing; from three, one search 800 ms after the last keystroke', async () => {
+    const places = makePlaces();
+    fakePosts();
+    await openForm(places);
+    const box = screen.getByLabelText('Search area, city...');
+    await fireEvent.changeText(box, 'ab');
+    await act(async () => jest.advanceTimersByTime(2_000));
+    expect(places.placeSearch.search).not.toHaveBeenCalled();
+    await fireEvent.changeText(box, 'abc');
+    await act(async () => jest.advanceTimersByTime(799));
+    expect(places.placeSearch.search).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(places.placeSearch.search).toHaveBeenCalledWith('abc', 5);
+    await fireEvent.changeText(box, 'abcd');
+    await act(async () => jest.advanceTimersByTime(500));
+    await fireEvent.changeText(box, 'abcde');
+    await act(async () => jest.advanceTimersByTime(799));
+    expect(places.placeSearch.search).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(places.placeSearch.search).toHaveBeenLastCalledWith('abcde', 5);
+  });
+
+  test('a result without a usable point is ignored; a good one becomes the address and is tested', async () => {
+    const places = makePlaces();
+    const posted = fakePosts();
+    places.placeSearch.search.mockResolvedValue([
+      { displayName: 'Nowhere', latitude: 0, longitude: 77.5 },
+      { displayName: 'CMH Road, Indiranagar', latitude: 12.979, longitude: 77.634 },
+    ] as never);
+    await openForm(places);
+    await fireEvent.changeText(screen.getByLabelText('Search area, city...'), 'CMH');
+    await fireEvent(screen.getByLabelText('Search area, city...'), 'submitEditing');
+    await fireEvent.press(await screen.findByLabelText('Nowhere'));
+    expect(screen.getByText('Fetching location...')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('CMH Road, Indiranagar'));
+    expect(screen.getByText('CMH Road, Indiranagar')).toBeTruthy();
+    expect(screen.getByText('centre 12.979,77.634')).toBeTruthy();
+    expect(places.reverseGeocoding.placesAt).toHaveBeenCalledWith(12.979, 77.634);
+    expect(posted).toContainEqual({
+      path: '/location/check-availability',
+      body: { latitude: 12.979, longitude: 77.634 },
+    });
+  });
+
+  test('a point outside the zones shows the message and a disabled "Service Not Available"', async () => {
+    const places = makePlaces();
+    fakePosts({ available: false, message: 'We are not there yet' });
+    places.reverseGeocoding.placesAt.mockResolvedValue([
+      { street: 'Rajpath', subLocality: '', locality: 'Delhi', postalCode: '110001' },
+    ] as never);
+    await openForm(places);
+    await fireEvent.press(screen.getByLabelText('Map'));
+    expect(await screen.findByText('We are not there yet')).toBeTruthy();
+    expect(screen.getByText('Rajpath, Delhi, 110001')).toBeTruthy();
+    expect(screen.getByLabelText('Service Not Available')).toBeDisabled();
+  });
+});
+
+describe('AddAddressScreen saving', () => {
+  async function toDetails(places: Places, params: Record<string, unknown> = {}) {
+    places.reverseGeocoding.placesAt.mockResolvedValue([
+      { street: 'MG Road', subLocality: 'Central', locality: 'Bengaluru', postalCode: '560001' },
+    ] as never);
+    const props = await openForm(places, params);
+    if (!params.address) await fireEvent.press(screen.getByLabelText('Map'));
+    await fireEvent.press(await screen.findByLabelText('Confirm Location'));
+    expect(screen.getByText('Address Details')).toBeTruthy();
+    return props;
+  }
+
+  test.each([
+    ['Replace', true],
+    ['Cancel', false],
+  ])('a new Home when one exists asks first; %s', async (answer, replaced) => {
+    const places = makePlaces();
+    const posted = fakePosts();
+    places.home.addresses = [address(home), address(work)];
+    jest
+      .spyOn(places.home, 'deleteAddress')
+      .mockImplementation(async (id) => void posted.push({ path: `delete ${id}`, body: null }));
+    const order = () => posted.map((p) => p.path).filter((p) => p !== '/location/check-availability');
+    const props = await toDetails(places, { resultKey: 'k' });
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    expect(screen.getByText('Replace HOME Address?')).toBeTruthy();
+    expect(screen.getByText('You already have a HOME address. Do you want to replace it with this one?')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(answer));
+    const saves = () => posted.filter((p) => p.path === '/addresses');
+    if (replaced) {
+      expect(order()).toEqual(['delete 1', '/addresses']);
+      expect(saves()).toHaveLength(1);
+      expect(saves()[0].body).toMatchObject({
+        type: 'home',
+        address: 'MG Road, Central, Bengaluru, 560001',
+        latitude: 13.01,
+        is_default: true,
+      });
+      expect(screen.getByText('Address saved!')).toBeTruthy();
+      expect(props.navigation.goBack).toHaveBeenCalled();
+    } else {
+      expect(order()).toEqual([]);
+      expect(saves()).toHaveLength(0);
+      expect(props.navigation.goBack).not.toHaveBeenCalled();
+    }
+  });
+
+  test('editing the Home address as Home asks nothing and updates it', async () => {
+    const places = makePlaces();
+    fakePosts();
+    const existing = address(home);
+    places.home.addresses = [existing, address(work)];
+    const update = jest.spyOn(places.home, 'updateAddress').mockResolvedValue(undefined);
+    await toDetails(places, { address: existing });
+    expect(screen.getByText('Edit Address')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    expect(screen.queryByText('Replace HOME Address?')).toBeNull();
+    expect(update).toHaveBeenCalledWith(
+      1,
+      expect.objectContaining({ address: 'Old home', type: 'home', is_default: true }),
+    );
+    expect(screen.getByText('Address updated!')).toBeTruthy();
+  });
+
+  test('editing shows the stored label; "Others" needs a name, "Friends" may go without', async () => {
+    const places = makePlaces();
+    const posted = fakePosts();
+    await toDetails(places, { address: address({ ...friend, id: undefined }) });
+    expect(screen.getByDisplayValue('Riya')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), ' ');
+    await fireEvent.press(screen.getByLabelText('Others'));
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    expect(screen.getByText('Please enter a name for this address')).toBeTruthy();
+    expect(posted.filter((p) => p.path === '/addresses')).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText('Friends'));
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    // An address without an id is saved as a new one.
+    expect(posted.filter((p) => p.path === '/addresses').map((p) => (p.body as { label: unknown }).label)).toEqual([
+      null,
+    ]);
+  });
+
+  test('a failed save says why and keeps the form', async () => {
+    const places = makePlaces();
+    fakePosts();
+    jest.spyOn(ApiService.prototype, 'post').mockImplementation(async (path: string) => {
+      if (path === '/addresses') throw new Error('Request failed with status code 422');
+      return { status: 200, data: { available: true } };
+    });
+    const props = await toDetails(places);
+    await fireEvent.press(screen.getByLabelText('Others'));
+    await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), 'Gym');
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    expect(screen.getByText('Failed to save: Request failed with status code 422')).toBeTruthy();
+    expect(screen.getByDisplayValue('Gym')).toBeTruthy();
+    expect(props.navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('SavedAddressesScreen', () => {
+  async function openList(places: Places) {
+    const props = screenProps<React.ComponentProps<typeof SavedAddressesScreen>>(undefined);
+    await renderPlaces(places, <SavedAddressesScreen {...props} />);
+    return props;
+  }
+
+  test('a card makes the address the location line and returns home; the title is the type, not the label', async () => {
+    const places = makePlaces();
+    fakePosts();
+    places.home.addresses = [address(home), address(friend)];
+    const props = await openList(places);
+    await fireEvent.press(screen.getByLabelText('FRIENDS: Riya’s flat'));
+    expect([places.home.locationLabel, places.home.fullAddress]).toEqual(['Riya', 'Riya’s flat']);
+    expect(props.navigation.popToTop).toHaveBeenCalled();
+  });
+
+  test('only non-default addresses offer "Set as Default", which updates that address', async () => {
+    const places = makePlaces();
+    places.home.addresses = [address(home), address(work)];
+    const update = jest.spyOn(places.home, 'updateAddress').mockResolvedValue(undefined);
+    await openList(places);
+    await fireEvent.press(screen.getByLabelText('Options for HOME'));
+    expect(screen.getByLabelText('Edit')).toBeTruthy();
+    expect(screen.queryByLabelText('Set as Default')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Edit'));
+    await fireEvent.press(screen.getByLabelText('Options for WORK'));
+    await fireEvent.press(screen.getByLabelText('Set as Default'));
+    expect(update).toHaveBeenCalledWith(2, { is_default: true });
+  });
+
+  test('delete asks first, then deletes by id', async () => {
+    const places = makePlaces();
+    places.home.addresses = [address(home), address(work)];
+    const remove = jest.spyOn(places.home, 'deleteAddress').mockResolvedValue(undefined);
+    await openList(places);
+    await fireEvent.press(screen.getByLabelText('Options for WORK'));
+    await fireEvent.press(screen.getByLabelText('Delete'));
+    expect(screen.getByText('Are you sure you want to delete this address?')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Cancel'));
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(remove).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText('Options for WORK'));
+    await fireEvent.press(screen.getByLabelText('Delete'));
+    await fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
+    expect(remove).toHaveBeenCalledWith(2);
+  });
+
+  test('no addresses: the empty state and the add button, which opens the form', async () => {
+    const places = makePlaces();
+    const props = await openList(places);
+    expect(screen.getByText('No saved addresses found')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Add New Address'));
+    expect(props.navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: 'AddAddressScreen' }) }),
+    );
+  });
+});
+
+describe('SubServicesScreen', () => {
+  const category = (children: unknown) => Service.fromJson({ id: 1, title: 'Cleaning', children });
+
+  async function openGrid(places: Places, children: unknown) {
+    const props = screenProps<React.ComponentProps<typeof SubServicesScreen>>({ category: category(children) });
+    await renderPlaces(places, <SubServicesScreen {...props} />);
+    return props;
+  }
+
+  test('without sub-services: the bar and "No sub-services found"', async () => {
+    await openGrid(makePlaces(), undefined);
+    expect(screen.getByText('Choose a specific service')).toBeTruthy();
+    expect(screen.getByText('No sub-services found')).toBeTruthy();
+  });
+
+  test('price lines: "Starting from" on pictures, "Starts from" without; a description replaces the price', async () => {
+    const places = makePlaces();
+    const props = await openGrid(places, [
+      { id: 2, title: 'Deep', price: 499, image: 'deep.png' },
+      { id: 3, title: 'Sofa', price: '449.5', description: '' },
+      { id: 4, title: 'Kitchen', price: 399, description: 'Degreasing' },
+    ]);
+    expect(screen.getByText('Starting from ₹499.0')).toBeTruthy();
+    expect(screen.getByText('Starts from ₹449.5')).toBeTruthy();
+    expect(screen.getByText('Degreasing')).toBeTruthy();
+    expect(screen.queryByText(/399/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Sofa'));
+    expect(props.navigation.push).toHaveBeenCalledWith('BookingScreen', {
+      serviceId: 3,
+      serviceName: 'Sofa',
+      price: 449.5,
+      image: undefined,
+    });
+  });
+});
