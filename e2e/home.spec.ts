@@ -71,6 +71,16 @@ test('an address found by search is saved as Home; a second Home asks to replace
     await page.getByRole('button', { name: 'Save Address' }).click();
   };
 
+  // A tap on the map moves the pin there and looks the point up.
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await expect(page.getByText('12th Main Road, Indiranagar, Bengaluru, 560038')).toBeVisible();
+  const lookup = page.waitForRequest((r) => r.url().includes('/reverse?lat=') && !r.url().includes('lat=12.9719&'));
+  await page.mouse.click(120, 300);
+  const tapped = new URL((await lookup).url());
+  expect(Number(tapped.searchParams.get('lat'))).toBeGreaterThan(12.9719);
+  expect(Number(tapped.searchParams.get('lon'))).toBeLessThan(77.6412);
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await addHomeBySearch('CMH Road', /CMH Road, Indiranagar/);
   await expect(page.getByText('Address saved!')).toBeVisible();
   await expect(page.getByRole('button', { name: /^HOME: CMH Road/ })).toBeVisible();
