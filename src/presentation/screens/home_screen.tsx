@@ -87,7 +87,11 @@ export function HomeScreen() {
   async function onRefresh() {
     platform.haptics.mediumImpact();
     setRefreshing(true);
-    await Promise.all([home.fetchHomeData({ forceRefresh: true }), bookings.fetchUserBookings(), location.fetchCities()]);
+    await Promise.all([
+      home.fetchHomeData({ forceRefresh: true }),
+      bookings.fetchUserBookings(),
+      location.fetchCities(),
+    ]);
     platform.haptics.lightImpact();
     if (isMounted()) setRefreshing(false);
   }
@@ -116,7 +120,12 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brand]} tintColor={palette.brand} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[palette.brand]}
+            tintColor={palette.brand}
+          />
         }
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
@@ -139,7 +148,11 @@ export function HomeScreen() {
           )}
         </View>
         {!served ? <CitiesSection /> : null}
-        <CategoryBento services={home.services} currency={home.currencySymbol} onOpen={(s) => openService(navigation, s)} />
+        <CategoryBento
+          services={home.services}
+          currency={home.currencySymbol}
+          onOpen={(s) => openService(navigation, s)}
+        />
         <View style={styles.separator}>
           <View style={styles.rule} />
           <Text style={styles.featured}>FEATURED FOR YOU</Text>
@@ -209,7 +222,14 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 16 },
   half: { flex: 1 },
   empty: { textAlign: 'center', color: palette.muted, marginVertical: 40, fontSize: 15, ...outfit(500) },
-  separator: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginTop: 32, marginBottom: 16, gap: 8 },
+  separator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 32,
+    marginBottom: 16,
+    gap: 8,
+  },
   rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
   featured: { fontSize: 12, letterSpacing: 1.5, color: '#757575', ...outfit(700) },
   bottomRoom: { height: 100 },

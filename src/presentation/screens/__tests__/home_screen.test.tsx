@@ -43,6 +43,19 @@ describe('HomeScreen', () => {
     expect(booking.fetchUserBookings).toHaveBeenCalledTimes(3);
   });
 
+  test('pull-to-refresh: a medium tick, the forced home load with bookings and cities, then a light tick', async () => {
+    const { home, booking, location, haptics } = await open();
+    const order: string[] = [];
+    haptics.mediumImpact.mockImplementation(() => order.push('medium'));
+    haptics.lightImpact.mockImplementation(() => order.push('light'));
+    jest.mocked(home.fetchHomeData).mockImplementation(async (o) => void order.push(`home ${JSON.stringify(o)}`));
+    jest.mocked(booking.fetchUserBookings).mockImplementation(async () => void order.push('bookings'));
+    jest.mocked(location.fetchCities).mockImplementation(async () => void order.push('cities'));
+    const control = screen.root!.queryAll((n) => n.type === 'RCTRefreshControl')[0];
+    await fireEvent(control, 'refresh');
+    expect(order).toEqual(['medium', 'home {"forceRefresh":true}', 'bookings', 'cities', 'light']);
+  });
+
   test.each([
     [1, ['Service 1']],
     [2, ['Service 1', 'Service 2']],
