@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { APP, BACKEND, dev, expect, KNOWN_PHONE, signInFast, test } from './fixtures';
 
 // Sturdiness: every journey injects faults through the backend's controls and checks the app says
@@ -74,30 +74,31 @@ test.describe('home data faults', () => {
   });
 });
 
-const SCREEN_FAULTS: { name: string; path: string; open: (p: Page) => Promise<void>; shows: string }[] = [
+const SCREEN_FAULTS: { name: string; path: string; open: (p: Page) => Promise<void>; shows: (p: Page) => Locator }[] = [
   {
     name: 'history',
     path: '/api/bookings',
     open: (p) => p.getByRole('button', { name: /^History/ }).click(),
-    shows: 'No bookings yet',
+    // The bookings loaded on the home screen stay in place when a reload fails.
+    shows: (p) => p.getByRole('button', { name: /^Booking #5:/ }),
   },
   {
     name: 'wallet',
     path: '/api/wallet/history',
     open: (p) => p.getByRole('button', { name: /^Wallet/ }).click(),
-    shows: 'Available Balance',
+    shows: (p) => p.getByText('Available Balance'),
   },
   {
     name: 'offers',
     path: '/api/coupons',
     open: (p) => p.getByRole('button', { name: /^Coupons/ }).click(),
-    shows: 'We have the best prices for you!',
+    shows: (p) => p.getByText('We have the best prices for you!'),
   },
   {
     name: 'inbox',
     path: '/api/notifications',
     open: (p) => p.getByRole('button', { name: 'Notifications' }).click(),
-    shows: 'No notifications yet',
+    shows: (p) => p.getByRole('heading', { name: 'Notifications' }),
   },
 ];
 
@@ -109,7 +110,7 @@ test.describe('screen faults', () => {
         await inject(kind === 'status' ? { method: 'GET', path: s.path, status: 500 } : { method: 'GET', path: s.path, body: kind });
         await page.getByRole('button', { name: 'Profile' }).click();
         await s.open(page);
-        await expect(page.getByText(s.shows).first()).toBeVisible();
+        await expect(s.shows(page)).toBeVisible();
       });
     }
   }
@@ -119,6 +120,7 @@ async function toCheckout(page: Page): Promise<void> {
   await home(page);
   await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
   await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+  await page.getByRole('button', { name: '90 m', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Confirm & Pay' }).click();
   await expect(page.getByText('Select Payment Method')).toBeVisible();
@@ -165,6 +167,7 @@ test.describe('checkout faults', () => {
     await inject({ method: 'POST', path: '/api/location/check-availability', status: 500 });
     await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
     await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+    await page.getByRole('button', { name: '90 m', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'Confirm & Pay' }).click();
     await page.waitForTimeout(1000);

@@ -239,6 +239,7 @@ async function partnerSearches(browser: Browser, token: string): Promise<void> {
   for (let i = 0; i < 20; i++) {
     await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
     await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
+    await page.getByRole('button', { name: '60 m', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: /Confirm & Pay/ }).click();
     await page.getByRole('button', { name: /Pay & Book/ }).click();
