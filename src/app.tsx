@@ -38,10 +38,21 @@ export function createHolderRegistry(firebaseInitialized: boolean): HolderRegist
 
 // The browser's history follows the stack, so its back button pops like the phone's back
 // gesture. A reload always starts again at the start-up gate, as a phone app restart does.
+// Paths carry only the screen name: route params (phone numbers, sign-in ids, bookings) stay
+// out of the address bar and the browser history.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => undefined,
+  getPathFromState: (state) => `/${focusedRouteName(state)}`,
 };
+
+type AnyState = { index?: number; routes: readonly { name: string; state?: AnyState }[] };
+
+function focusedRouteName(state: AnyState): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return '';
+  return route.state ? focusedRouteName(route.state) : route.name;
+}
 
 function Configured() {
   // Subscribed: a change of language redraws the whole application.

@@ -2,8 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -249,7 +248,11 @@ export function LoginScreen() {
               onPress={() => void loginWithGoogle()}
               style={styles.googleButton}
             >
-              <Image source={{ uri: config.googleLogoUrl }} style={styles.googleLogo} contentFit="contain" cachePolicy="memory-disk" />
+              <ImageWithFallback
+                source={{ uri: config.googleLogoUrl }}
+                style={styles.googleLogo}
+                fallback={<MaterialCommunityIcons name="google" size={20} color="#4285F4" />}
+              />
               <Text style={styles.googleLabel}>{t.loginWithGoogle}</Text>
             </Pressable>
           </FadeIn>

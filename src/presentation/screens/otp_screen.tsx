@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform as RN, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
@@ -92,7 +92,7 @@ export function OtpScreen({ navigation, route }: Props) {
               maxLength={1}
               textAlign="center"
               selectTextOnFocus
-              style={[styles.box, focused === index && styles.boxFocused]}
+              style={[styles.box, focused === index && styles.boxFocused, RN.OS === 'web' && styles.noFocusRing]}
             />
           ))}
         </View>
@@ -121,4 +121,6 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   boxFocused: { borderColor: palette.brand, borderWidth: 2 },
+  // The brand border shows the focus; no browser focus ring on top of it.
+  noFocusRing: { outlineStyle: 'none' } as unknown as TextStyle,
 });

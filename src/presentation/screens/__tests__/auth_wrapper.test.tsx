@@ -1,5 +1,4 @@
 import React from 'react';
-import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
