@@ -2,7 +2,7 @@ import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { platform } from '../../platform';
 import '../../platform/preferences';
-import '../../platform/geolocation';
+import type { GeoPosition } from '../../platform/geolocation';
 import { composeAddressLine } from '../../platform/reverse_geocoding';
 import { AddressModel } from '../models/address_model';
 import { BannerModel } from '../models/banner_model';
@@ -13,6 +13,22 @@ import { Service } from '../models/service_model';
 export const FETCHING_LOCATION = 'Fetching location...';
 export const LAST_KNOWN_ADDRESS_KEY = 'last_known_address';
 export const LAST_KNOWN_FULL_ADDRESS_KEY = 'last_known_full_address';
+
+/**
+ * The device position, asking for the permission once when it has not been refused for good;
+ * null when the location service is off or the permission is refused.
+ */
+export async function permittedPosition(): Promise<GeoPosition | null> {
+  const geo = platform.geolocation;
+  if (!(await geo.isLocationServiceEnabled())) return null;
+  let permission = await geo.checkPermission();
+  if (permission === 'deniedForever') return null;
+  if (permission !== 'granted') {
+    permission = await geo.requestPermission();
+    if (permission !== 'granted') return null;
+  }
+  return geo.getCurrentPosition();
+}
 
 type HomeAnswers = [ApiResponse, ApiResponse, ApiResponse];
 type Settled<T> = { ok: true; value: T } | { ok: false };
@@ -134,15 +150,8 @@ export class HomeProvider extends ChangeNotifier {
     this.usesCurrentLocation = true;
     try {
       if (this.locationLabel === FETCHING_LOCATION) await this.loadLastKnownLocation();
-      const geo = platform.geolocation;
-      if (!(await geo.isLocationServiceEnabled())) return;
-      let permission = await geo.checkPermission();
-      if (permission === 'deniedForever') return;
-      if (permission !== 'granted') {
-        permission = await geo.requestPermission();
-        if (permission !== 'granted') return;
-      }
-      const position = await geo.getCurrentPosition();
+      const position = await permittedPosition();
+      if (position === null) return;
       const places = await platform.reverseGeocoding.placesAt(position.latitude, position.longitude);
       if (places.length > 0) {
         this.locationLabel = 'Location';

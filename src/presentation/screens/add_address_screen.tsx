@@ -7,10 +7,9 @@ import { ApiService, errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { asObject } from '../../data/models/json';
-import { HomeProvider } from '../../data/providers/home_provider';
+import { HomeProvider, permittedPosition } from '../../data/providers/home_provider';
 import { platform } from '../../platform';
 import '../../platform/device_services';
-import '../../platform/geolocation';
 import type { PlaceSuggestion } from '../../platform/place_search';
 import { composeAddressLine } from '../../platform/reverse_geocoding';
 import { useMounted, useRead } from '../holders';
@@ -120,16 +119,8 @@ export function AddAddressScreen({ navigation, route }: Props) {
   async function getCurrentLocation() {
     setIsBusy(true);
     try {
-      const geo = platform.geolocation;
-      if (!(await geo.isLocationServiceEnabled())) return;
-      let permission = await geo.checkPermission();
-      if (permission === 'deniedForever') return;
-      if (permission !== 'granted') {
-        permission = await geo.requestPermission();
-        if (permission !== 'granted') return;
-      }
-      const position = await geo.getCurrentPosition();
-      if (!isMounted()) return;
+      const position = await permittedPosition();
+      if (position === null || !isMounted()) return;
       const point = { latitude: position.latitude, longitude: position.longitude };
       setMapCenter(point);
       setDraggedPosition(point);
