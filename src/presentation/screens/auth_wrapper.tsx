@@ -56,8 +56,8 @@ export function AuthWrapper({ navigation }: Props) {
       } catch (e) {
         debugLog('First-launch flag could not be read: ', errorText(e));
       }
-      setIsFirstLaunch(firstTime ?? true);
       if (!isMounted()) return;
+      setIsFirstLaunch(firstTime ?? true);
       try {
         await auth.checkAuth();
       } catch (e) {
