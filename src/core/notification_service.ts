@@ -6,7 +6,7 @@ import type { PushMessage } from '../platform/push_messaging';
 import '../platform/local_notifications';
 import '../platform/preferences';
 import '../platform/push_messaging';
-import { appHolders } from '../presentation/holders';
+import { appHolders } from './holder_registry';
 import { ApiService, errorText, TOKEN_KEY } from './api_service';
 import { debugLog } from './debug_log';
 

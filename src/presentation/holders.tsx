@@ -1,52 +1,8 @@
 import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
+import { publishHolders, type HolderClass, type HolderRegistry } from '../core/holder_registry';
 
-// Holders are created on first lookup and kept until the registry goes away.
-type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
-type Factory = () => ChangeNotifier;
-
-export class HolderRegistry {
-  private readonly factories = new Map<HolderClass<ChangeNotifier>, Factory>();
-  private readonly instances = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
-
-  register<T extends ChangeNotifier>(type: HolderClass<T>, factory: () => T): this {
-    this.factories.set(type, factory);
-    return this;
-  }
-
-  /** Puts an already built holder in place (tests). */
-  provide<T extends ChangeNotifier>(type: HolderClass<T>, instance: T): this {
-    this.instances.set(type, instance);
-    return this;
-  }
-
-  lookup<T extends ChangeNotifier>(type: HolderClass<T>): T {
-    let instance = this.instances.get(type);
-    if (!instance) {
-      const factory = this.factories.get(type);
-      if (!factory) throw new Error(`No holder registered for ${type.name}`);
-      instance = factory();
-      this.instances.set(type, instance);
-    }
-    return instance as T;
-  }
-}
-
-// The registry of the running app, for code that runs outside any screen (push messages).
-let appRegistry: HolderRegistry | null = null;
-
-/** The holders of the mounted app root; null before it mounts and after it leaves. */
-export function appHolders(): HolderRegistry | null {
-  return appRegistry;
-}
-
-/** Makes a registry the app's; the returned function takes it back. */
-export function publishHolders(registry: HolderRegistry): () => void {
-  appRegistry = registry;
-  return () => {
-    if (appRegistry === registry) appRegistry = null;
-  };
-}
+export { appHolders, HolderRegistry, publishHolders } from '../core/holder_registry';
 
 /** Publishes the root's registry while the root is mounted (the root calls it once). */
 export function usePublishedHolders(registry: HolderRegistry): void {
