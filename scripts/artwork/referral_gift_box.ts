@@ -1,8 +1,6 @@
 // Draws the referral screen's gift picture and writes assets/images/referrn_earn_gift_box.png.
 // Run: npx tsx scripts/artwork/referral_gift_box.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { writePng } from './render_png';
 
 const SIZE = 540;
 
@@ -54,7 +52,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${S
   <rect x="86" y="144" width="60" height="8" rx="4" fill="#FFFFFF" opacity="0.3"/>
 </svg>`;
 
-const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE } }).render().asPng();
-const out = resolve(__dirname, '../../assets/images/referrn_earn_gift_box.png');
-writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
+writePng(svg, 'referrn_earn_gift_box.png', SIZE);

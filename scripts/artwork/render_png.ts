@@ -1,4 +1,4 @@
-// Shared by the drawing scripts of the start-up and sign-in pictures: SVG text to a PNG asset.
+// Shared by the drawing scripts: SVG text to a PNG asset.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
