@@ -10,7 +10,8 @@ import { moveMoney } from './wallet';
 export const BOOKING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'rejected'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
-export interface BookingRow {
+/** The stored columns of a booking. */
+interface BookingColumns {
   id: number;
   user_id: number;
   service_id: number;
@@ -43,6 +44,10 @@ export interface BookingRow {
   cancelled_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+/** A booking as read back, with its service and partner joined in. */
+export interface BookingRow extends BookingColumns {
   service_name: string;
   service_image: string | null;
   parent_service_id: number | null;
@@ -63,44 +68,15 @@ const SELECT = `
   LEFT JOIN services p ON p.id = s.parent_id
   LEFT JOIN partners pt ON pt.id = b.partner_id`;
 
-/** Every stored column of a new booking; the optional ones default to empty. */
-export interface BookingInsert {
-  user_id: number;
-  service_id: number;
-  service_type?: string;
-  booking_type: string;
-  date: string;
-  time: string;
-  duration: number;
-  latitude: number;
-  longitude: number;
-  address: string;
-  city: string | null;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  platform_fee: number;
-  total: number;
-  payment_method: string;
-  payment_status: string;
-  coupon_code?: string | null;
-  transaction_id?: string | null;
-  notes?: string | null;
-  status: BookingStatus;
-  partner_id?: number | null;
-  start_otp?: string | null;
-  end_otp?: string | null;
-  accepted_at?: string | null;
-  started_at?: string | null;
-  completed_at?: string | null;
-  cancelled_at?: string | null;
-  created_at: string;
-}
-
 const OPTIONAL_COLUMNS = {
   service_type: 'standard', coupon_code: null, transaction_id: null, notes: null, partner_id: null, start_otp: null,
   end_otp: null, accepted_at: null, started_at: null, completed_at: null, cancelled_at: null,
 };
+type OptionalColumn = keyof typeof OPTIONAL_COLUMNS;
+
+/** Every stored column of a new booking; the optional ones default to empty. */
+export type BookingInsert = Omit<BookingColumns, 'id' | 'updated_at' | OptionalColumn> &
+  Partial<Pick<BookingColumns, OptionalColumn>>;
 
 export function insertBooking(db: DB, booking: BookingInsert): number {
   const row: Record<string, unknown> = { ...OPTIONAL_COLUMNS, ...booking, updated_at: booking.created_at };
