@@ -1,19 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { apiUrl } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
-import { AuthProvider } from '../../data/providers/auth_provider';
 import { platform } from '../../platform';
 import '../../platform/device_services';
-import { useMounted, useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
-import { fetchPlainList } from '../widgets/plain_list_client';
 import { showSnackBar } from '../widgets/snackbar';
+import { usePlainList } from '../widgets/use_plain_list';
 import { formatWallClock } from '../widgets/wall_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AllOffersScreen'>;
@@ -26,27 +23,14 @@ export function validUntil(expiresAt: unknown): string | undefined {
   return date === undefined ? undefined : `Valid until ${date}`;
 }
 
-export function AllOffersScreen({ navigation }: Props) {
-  const auth = useRead(AuthProvider);
-  const isMounted = useMounted();
-  const [coupons, setCoupons] = useState<JsonObject[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+/** A coupon without a text code has nothing to show or copy. */
+function hasCode(coupon: JsonObject): boolean {
+  return typeof coupon['code'] === 'string' && coupon['code'] !== '';
+}
 
-  useEffect(() => {
-    const controller = new AbortController();
-    async function fetchCoupons() {
-      try {
-        const list = await fetchPlainList(apiUrl('/coupons'), auth.token, controller.signal);
-        // A coupon without a text code has nothing to show or copy.
-        if (isMounted()) setCoupons(list.filter((c) => typeof c['code'] === 'string' && c['code'] !== ''));
-      } catch {
-        // A failed load shows the empty state.
-      }
-      if (isMounted()) setIsLoading(false);
-    }
-    void fetchCoupons();
-    return () => controller.abort();
-  }, [auth, isMounted]);
+export function AllOffersScreen({ navigation }: Props) {
+  const { items, isLoading } = usePlainList('/coupons');
+  const coupons = useMemo(() => items.filter(hasCode), [items]);
 
   function copyCode(code: string) {
     void platform.clipboard.setString(code).catch(() => undefined);

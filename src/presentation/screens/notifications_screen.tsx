@@ -1,18 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { apiUrl } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
-import { AuthProvider } from '../../data/providers/auth_provider';
-import { useMounted, useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { FadeIn } from '../widgets/fade_in';
-import { fetchPlainList } from '../widgets/plain_list_client';
+import { usePlainList } from '../widgets/use_plain_list';
 import { timeAgo } from '../widgets/wall_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsScreen'>;
@@ -20,25 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsScreen'>;
 const logo = require('../../../assets/images/logo.png');
 
 export function NotificationsScreen({ navigation }: Props) {
-  const auth = useRead(AuthProvider);
-  const isMounted = useMounted();
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    async function fetchNotifications() {
-      try {
-        const list = await fetchPlainList(apiUrl('/notifications'), auth.token, controller.signal);
-        if (isMounted()) setNotifications(list);
-      } catch {
-        // A failed load shows the empty state.
-      }
-      if (isMounted()) setIsLoading(false);
-    }
-    void fetchNotifications();
-    return () => controller.abort();
-  }, [auth, isMounted]);
+  const { items: notifications, isLoading } = usePlainList('/notifications');
 
   return (
     <View style={styles.page}>
