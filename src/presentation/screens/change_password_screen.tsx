@@ -1,13 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { BrandButton } from '../widgets/brand_button';
 import { FormField } from '../widgets/form_field';
-import { PlainAppBar } from '../widgets/plain_app_bar';
+import { FormPage } from '../widgets/form_page';
 import { showSnackBar } from '../widgets/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChangePasswordScreen'>;
@@ -36,26 +34,21 @@ export function ChangePasswordScreen({ navigation }: Props) {
   }
 
   return (
-    <SafeAreaView style={styles.page}>
-      <PlainAppBar title="Change Password" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField label="Current Password" value={current} onChangeText={setCurrent} secure autoComplete="current-password" />
-        <FormField label="New Password" value={next} onChangeText={setNext} secure autoComplete="new-password" />
-        <FormField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} secure autoComplete="new-password" />
-        <BrandButton
-          label="Update Password"
-          onPress={() => void save()}
-          busy={auth.isLoading}
-          disabled={auth.isLoading}
-          style={styles.button}
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage
+      title="Change Password"
+      onBack={() => navigation.goBack()}
+      submitLabel="Update Password"
+      onSubmit={() => void save()}
+      busy={auth.isLoading}
+      contentStyle={styles.content}
+    >
+      <FormField label="Current Password" value={current} onChangeText={setCurrent} secure autoComplete="current-password" />
+      <FormField label="New Password" value={next} onChangeText={setNext} secure autoComplete="new-password" />
+      <FormField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} secure autoComplete="new-password" />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  button: { marginTop: 16 },
+  content: { paddingTop: 16 },
 });

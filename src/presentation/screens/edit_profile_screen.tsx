@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
@@ -12,10 +11,9 @@ import '../../platform/device_services';
 import type { PickedImage } from '../../platform/device_services';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { BrandButton } from '../widgets/brand_button';
 import { FormField } from '../widgets/form_field';
+import { FormPage } from '../widgets/form_page';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
-import { PlainAppBar } from '../widgets/plain_app_bar';
 import { showSnackBar } from '../widgets/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfileScreen'>;
@@ -61,46 +59,40 @@ export function EditProfileScreen({ navigation }: Props) {
   const pictureUri = picked?.uri ?? auth.user?.avatar;
   const personIcon = <MaterialIcons name="person" size={50} color="#9CA3AF" />;
   return (
-    <SafeAreaView style={styles.page}>
-      <PlainAppBar title="Edit Profile" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel="Change profile picture" onPress={() => void pickImage()} style={styles.pictureWrap}>
-          <View style={styles.picture}>
-            {pictureUri ? (
-              <ImageWithFallback
-                key={pictureUri}
-                source={{ uri: pictureUri }}
-                contentFit="cover"
-                style={styles.pictureImage}
-                accessibilityLabel="Profile picture"
-                fallback={personIcon}
-              />
-            ) : (
-              personIcon
-            )}
-          </View>
-          <View style={styles.cameraDisc}>
-            <MaterialIcons name="camera-alt" size={16} color="#FFFFFF" />
-          </View>
-        </Pressable>
-        <FormField label="Full Name" icon="account" value={name} onChangeText={setName} autoComplete="name" />
-        <FormField label="Email Address" icon="email" value={email} readOnly greyed />
-        <FormField label="Phone Number" icon="phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
-        <BrandButton
-          label="Save Changes"
-          onPress={() => void save()}
-          busy={auth.isLoading}
-          disabled={auth.isLoading}
-          style={styles.button}
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage
+      title="Edit Profile"
+      onBack={() => navigation.goBack()}
+      submitLabel="Save Changes"
+      onSubmit={() => void save()}
+      busy={auth.isLoading}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Change profile picture" onPress={() => void pickImage()} style={styles.pictureWrap}>
+        <View style={styles.picture}>
+          {pictureUri ? (
+            <ImageWithFallback
+              key={pictureUri}
+              source={{ uri: pictureUri }}
+              contentFit="cover"
+              style={styles.pictureImage}
+              accessibilityLabel="Profile picture"
+              fallback={personIcon}
+            />
+          ) : (
+            personIcon
+          )}
+        </View>
+        <View style={styles.cameraDisc}>
+          <MaterialIcons name="camera-alt" size={16} color="#FFFFFF" />
+        </View>
+      </Pressable>
+      <FormField label="Full Name" icon="account" value={name} onChangeText={setName} autoComplete="name" />
+      <FormField label="Email Address" icon="email" value={email} readOnly greyed />
+      <FormField label="Phone Number" icon="phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
   pictureWrap: { alignSelf: 'center', marginTop: 16, marginBottom: 32 },
   picture: {
     width: 100,
@@ -125,5 +117,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#FFFFFF',
   },
-  button: { marginTop: 16 },
 });
