@@ -8,6 +8,7 @@ import { outfit, palette } from '../../core/theme';
 import { platform } from '../../platform';
 import '../../platform/device_services';
 import type { RootStackParamList } from '../navigation/routes';
+import { IconBadge } from '../widgets/icon_badge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpSupportScreen'>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -104,9 +105,7 @@ export function HelpSupportScreen({ navigation }: Props) {
 function ContactCard({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.icon}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.brand} />
-      </View>
+      <IconBadge name={icon} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardSubtitle}>{subtitle}</Text>
@@ -152,15 +151,6 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
-  },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(10,147,150,0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
   },
   cardText: { flex: 1 },
   cardTitle: { ...outfit(700), fontSize: 16, color: palette.text },

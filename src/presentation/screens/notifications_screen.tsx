@@ -2,13 +2,13 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { FadeIn } from '../widgets/fade_in';
+import { IconBadge } from '../widgets/icon_badge';
 import { usePlainList } from '../widgets/use_plain_list';
 import { timeAgo } from '../widgets/wall_clock';
 
@@ -54,9 +54,7 @@ function NotificationCard({ notification }: { notification: JsonObject }) {
   const time = timeAgo(notification['created_at']);
   return (
     <View style={styles.card}>
-      <View style={styles.bell}>
-        <MaterialCommunityIcons name="bell-outline" size={22} color={palette.brand} />
-      </View>
+      <IconBadge name="bell-outline" />
       <View style={styles.cardText}>
         <Text style={styles.title}>{title}</Text>
         {body !== '' && <Text style={styles.body}>{body}</Text>}
@@ -82,15 +80,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     marginBottom: 12,
     padding: 16,
-  },
-  bell: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(10,147,150,0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
   },
   cardText: { flex: 1 },
   title: { ...outfit(700), fontSize: 16, color: palette.text },
