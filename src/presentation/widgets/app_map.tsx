@@ -1,10 +1,11 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, UrlTile, type MapPressEvent } from 'react-native-maps';
 import { config } from '../../config';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
 import { googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps } from './app_map_types';
+import { useFollowCenter } from './map_follow';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
@@ -13,21 +14,7 @@ export function AppMap({ center, markers, onTap }: AppMapProps) {
   const home = useWatch(HomeProvider);
   const google = usesGoogleMap(home.settings);
   const map = useRef<MapView>(null);
-  const first = useRef(true);
-
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    try {
-      map.current?.animateCamera({ center, zoom: MAP_ZOOM });
-    } catch {
-      // A map that is not on screen cannot move; nothing to report.
-    }
-    // Only a changed coordinate moves the camera.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [center.latitude, center.longitude]);
+  useFollowCenter(center, (to) => map.current?.animateCamera({ center: to, zoom: MAP_ZOOM }));
 
   return (
     <View style={styles.box}>

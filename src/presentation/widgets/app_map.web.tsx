@@ -8,6 +8,7 @@ import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
 import { AppMarker, googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps, type GeoPoint } from './app_map_types';
 import { GoogleWebMap } from './app_map_google_web';
+import { useFollowCenter } from './map_follow';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
@@ -78,18 +79,7 @@ function TapReporter({ onTap }: { onTap: AppMapProps['onTap'] }) {
 
 function FollowCenter({ center }: { center: GeoPoint }) {
   const map = useMap();
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    try {
-      map.setView([center.latitude, center.longitude], MAP_ZOOM);
-    } catch {
-      // A map that is not on screen cannot move; nothing to report.
-    }
-  }, [map, center.latitude, center.longitude]);
+  useFollowCenter(center, (to) => map.setView([to.latitude, to.longitude], MAP_ZOOM));
   return null;
 }
 

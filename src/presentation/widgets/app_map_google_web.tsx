@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { googleMarkerId, MAP_ZOOM, type AppMapProps } from './app_map_types';
+import { useFollowCenter } from './map_follow';
 
 // Just the part of the Google Maps JavaScript API this view uses.
 interface LatLngLiteral {
@@ -89,20 +90,7 @@ export function GoogleWebMap({ center, markers, onTap }: AppMapProps) {
     return () => pins.forEach((p) => p.setMap(null));
   }, [api, markers]);
 
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    try {
-      api?.map.panTo({ lat: center.latitude, lng: center.longitude });
-    } catch {
-      // Camera moves never fail the caller.
-    }
-    // Only a changed coordinate moves the camera.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [center.latitude, center.longitude]);
+  useFollowCenter(center, (to) => api?.map.panTo({ lat: to.latitude, lng: to.longitude }));
 
   return <div ref={element} style={{ width: '100%', height: '100%', background: '#EEEEEE' }} />;
 }
