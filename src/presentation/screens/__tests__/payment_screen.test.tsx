@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform';
-import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents, RazorpayOptions } from '../../../platform/razorpay';
 import { StripeException, type StripePort } from '../../../platform/stripe';
 import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/cashfree';
 import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/paypal';
@@ -10,28 +9,10 @@ import type { CreateBookingArgs } from '../../../data/providers/booking_provider
 import { PaymentScreen } from '../payment_screen';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+import { FakeCheckout } from './fake_razorpay';
 
 jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
-
-class FakeCheckout implements RazorpayCheckout {
-  opened: RazorpayOptions[] = [];
-  private handlers = new Map<string, ((r: never) => void)[]>();
-  on<E extends RazorpayEvent>(event: E, handler: (r: RazorpayEvents[E]) => void): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (r: never) => void]);
-  }
-  open(options: RazorpayOptions): void {
-    this.opened.push(options);
-  }
-  clear(): void {
-    this.handlers.clear();
-  }
-  async emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): Promise<void> {
-    await act(async () => {
-      for (const h of this.handlers.get(event) ?? []) h(response as never);
-    });
-  }
-}
 
 class FakeCashfree implements CashfreePort {
   payments: CFWebCheckoutPayment[] = [];

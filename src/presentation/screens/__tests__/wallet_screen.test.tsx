@@ -1,35 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform';
-import type {
-  RazorpayCheckout,
-  RazorpayEvent,
-  RazorpayEvents,
-  RazorpayOptions,
-} from '../../../platform/razorpay';
 import { WalletScreen } from '../wallet_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
-
-class FakeCheckout implements RazorpayCheckout {
-  opened: RazorpayOptions[] = [];
-  cleared = false;
-  private handlers = new Map<string, ((r: never) => void)[]>();
-  on<E extends RazorpayEvent>(event: E, handler: (r: RazorpayEvents[E]) => void): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (r: never) => void]);
-  }
-  open(options: RazorpayOptions): void {
-    this.opened.push(options);
-  }
-  clear(): void {
-    this.cleared = true;
-    this.handlers.clear();
-  }
-  async emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): Promise<void> {
-    await act(async () => {
-      for (const h of this.handlers.get(event) ?? []) h(response as never);
-    });
-  }
-}
+import { FakeCheckout } from './fake_razorpay';
 
 const ON = { enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
 
