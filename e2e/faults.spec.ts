@@ -176,6 +176,32 @@ test.describe('checkout faults', () => {
   });
 });
 
+test('a failed address save keeps everything typed, and a retry saves it once', async ({ page }) => {
+  await home(page);
+  await page.getByRole('button', { name: /^Location: / }).click();
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await page.getByLabel('Search area, city...').fill('CMH Road');
+  await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await page.getByLabel('Flat No').fill('42');
+  await page.getByLabel('Landmark').fill('Opposite the park');
+  await page.getByRole('button', { name: 'Friends' }).click();
+  await inject({ method: 'POST', path: '/api/addresses', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await expect(page.getByText(/^Failed to save: /)).toBeVisible();
+  await expect(page.getByLabel('Flat No')).toHaveValue('42');
+  await expect(page.getByLabel('Landmark')).toHaveValue('Opposite the park');
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await expect(page.getByText('Address saved!')).toBeVisible();
+  const r = await fetch(`${BACKEND}/api/addresses`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('auth_token'))}` },
+  });
+  const saved = (await r.json()) as unknown[];
+  expect(JSON.stringify(saved).match(/Opposite the park/g)).toHaveLength(1);
+});
+
 test('a 401 in the middle of a session forgets the token; the next start asks to sign in', async ({ page }) => {
   await home(page);
   await inject({ method: 'GET', path: '/api/bookings', status: 401 });
