@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import '../../platform/device_services';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { showSnackBar } from '../widgets/snackbar';
 import { usePlainList } from '../widgets/use_plain_list';
 import { formatWallClock } from '../widgets/wall_clock';
@@ -39,10 +40,7 @@ export function AllOffersScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="All Offers" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackAppBar title="All Offers" onBack={() => navigation.goBack()} />
       {isLoading ? (
         <AppLoader />
       ) : coupons.length === 0 ? (
@@ -92,8 +90,6 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonObject; onCopy: (code: str
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { ...outfit(700), fontSize: 18, color: '#757575', marginTop: 16, textAlign: 'center' },
   emptyText: { fontSize: 14, color: '#9E9E9E', marginTop: 8, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { config } from '../../config';
@@ -8,6 +8,7 @@ import { outfit, palette } from '../../core/theme';
 import { platform } from '../../platform';
 import '../../platform/device_services';
 import type { RootStackParamList } from '../navigation/routes';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { IconBadge } from '../widgets/icon_badge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpSupportScreen'>;
@@ -77,10 +78,7 @@ function launchUrl(url: string) {
 export function HelpSupportScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="Help & Support" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackAppBar title="Help & Support" onBack={() => navigation.goBack()} />
       <FlatList
         data={helpEntries}
         keyExtractor={(_entry, i) => String(i)}
@@ -136,8 +134,6 @@ function FaqItem({ question, answer }: { question: string; answer: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
   list: { padding: 16 },
   gap: { height: 16 },
   card: {

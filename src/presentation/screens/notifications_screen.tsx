@@ -1,12 +1,13 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { FadeIn } from '../widgets/fade_in';
 import { IconBadge } from '../widgets/icon_badge';
 import { usePlainList } from '../widgets/use_plain_list';
@@ -21,10 +22,7 @@ export function NotificationsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="Notifications" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackAppBar title="Notifications" onBack={() => navigation.goBack()} />
       {isLoading ? (
         <AppLoader />
       ) : notifications.length === 0 ? (
@@ -66,8 +64,6 @@ function NotificationCard({ notification }: { notification: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 80, height: 80, opacity: 0.3 },
   emptyText: { fontSize: 16, color: '#757575', marginTop: 16 },

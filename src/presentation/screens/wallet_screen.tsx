@@ -25,6 +25,7 @@ import {
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { FadeIn } from '../widgets/fade_in';
 import { KeyboardBottomSheet } from '../widgets/keyboard_bottom_sheet';
 import { showSnackBar } from '../widgets/snackbar';
@@ -188,11 +189,9 @@ export function WalletScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="My Wallet" titleStyle={styles.barTitle} />
+      <BackAppBar title="My Wallet" onBack={() => navigation.goBack()}>
         <Appbar.Action icon="refresh" onPress={refresh} accessibilityLabel="Refresh" />
-      </Appbar.Header>
+      </BackAppBar>
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient colors={[palette.brand, 'rgba(10,147,150,0.7)']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
           <View style={styles.balanceRow}>
@@ -323,8 +322,6 @@ function TransactionEntry({ tx, symbol }: { tx: JsonObject; symbol: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: '#FFFFFF' },
-  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
   content: { padding: 20 },
   balanceCard: {
     borderRadius: 20,

@@ -1,0 +1,27 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { outfit } from '../../core/theme';
+
+interface BackAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Actions at the end of the bar. */
+  children?: React.ReactNode;
+}
+
+/** White top bar of the list screens: a back button and a bold title. */
+export function BackAppBar({ title, onBack, children }: BackAppBarProps) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  title: { ...outfit(700), fontSize: 20, color: '#000000' },
+});
