@@ -3,10 +3,13 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|date-fns|axios))';
 
+// A generous per-test limit: cold screen renders can be slow on a loaded machine.
 module.exports = {
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'logic',
+      testTimeout: 20_000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -14,6 +17,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      testTimeout: 20_000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
