@@ -9,7 +9,6 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
-      testTimeout: 20_000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -17,7 +16,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      testTimeout: 20_000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
