@@ -16,6 +16,7 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/results';
 import { showSnackBar } from '../widgets/snackbar';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSummaryScreen'>;
 
@@ -301,8 +302,8 @@ function AddressCard(props: {
       {selected ? (
         <MaterialIcons name="check-circle" size={22} color={palette.brand} accessibilityLabel="Selected" />
       ) : null}
-      <Menu
-        visible={menuOpen}
+      <AnchoredMenu
+        open={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchor={
           <IconButton
@@ -317,7 +318,7 @@ function AddressCard(props: {
         ) : null}
         <Menu.Item title="Edit" accessibilityLabel="Edit" onPress={() => pick('edit')} />
         <Menu.Item title="Delete" accessibilityLabel="Delete" onPress={() => pick('delete')} />
-      </Menu>
+      </AnchoredMenu>
     </Pressable>
   );
 }

@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { FadeIn } from '../widgets/fade_in';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 
 /** Fewer than ten characters fail; the characters themselves are not checked. */
 export function isValidPhoneInput(value: string): boolean {
@@ -146,7 +147,12 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      <LinearGradient colors={signInBandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.band, { height: height * 0.45 }]}>
+      <LinearGradient
+        colors={signInBandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.band, { height: height * 0.45 }]}
+      >
         <View style={[styles.circle, styles.circleTop]} />
         <View style={[styles.circle, styles.circleLeft]} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.bandContent}>
@@ -157,8 +163,8 @@ export function LoginScreen() {
               accessibilityLabel="Velmora logo"
               fallback={<MaterialIcons name="cleaning-services" size={40} color="#FFFFFF" />}
             />
-            <Menu
-              visible={menuOpen}
+            <AnchoredMenu
+              open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <Pressable
@@ -182,7 +188,7 @@ export function LoginScreen() {
                   onPress={() => chooseLanguage(language)}
                 />
               ))}
-            </Menu>
+            </AnchoredMenu>
           </View>
           <View style={styles.flex} />
           <FadeIn delay={0}>
@@ -223,7 +229,12 @@ export function LoginScreen() {
             <HelperText type="error" visible={phoneError !== null}>
               {phoneError ?? ''}
             </HelperText>
-            <Pressable accessibilityRole="button" accessibilityLabel={t.loginWithPhone} onPress={() => void loginWithPhone()} style={styles.phoneButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t.loginWithPhone}
+              onPress={() => void loginWithPhone()}
+              style={styles.phoneButton}
+            >
               <LinearGradient
                 colors={[palette.brand, palette.brandDark]}
                 start={{ x: 0, y: 0.5 }}

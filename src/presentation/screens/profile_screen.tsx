@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../../l10n/locale_context';
 import { useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileScreen'>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -68,7 +69,12 @@ export function ProfileScreen({ navigation }: Props) {
         <View style={[styles.circle, styles.circleLarge]} />
         <View style={[styles.circle, styles.circleSmall]} />
         <View style={styles.bandRow}>
-          <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+          >
             <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.title}>My Profile</Text>
@@ -103,16 +109,38 @@ export function ProfileScreen({ navigation }: Props) {
       <Text style={styles.email}>{user?.email || config.guestEmailPlaceholder}</Text>
 
       <View style={styles.stats}>
-        <StatItem color="#F97316" icon="wallet-outline" label="Wallet" value={wallet} onTap={() => navigation.push('WalletScreen')} />
+        <StatItem
+          color="#F97316"
+          icon="wallet-outline"
+          label="Wallet"
+          value={wallet}
+          onTap={() => navigation.push('WalletScreen')}
+        />
         <View style={styles.divider} />
-        <StatItem color="#2563EB" icon="history" label="History" value="Bookings" onTap={() => navigation.push('BookingHistoryScreen')} />
+        <StatItem
+          color="#2563EB"
+          icon="history"
+          label="History"
+          value="Bookings"
+          onTap={() => navigation.push('BookingHistoryScreen')}
+        />
         <View style={styles.divider} />
-        <StatItem color="#EC4899" icon="ticket-percent-outline" label="Coupons" value="Offers" onTap={() => navigation.push('AllOffersScreen')} />
+        <StatItem
+          color="#EC4899"
+          icon="ticket-percent-outline"
+          label="Coupons"
+          value="Offers"
+          onTap={() => navigation.push('AllOffersScreen')}
+        />
         <View style={styles.divider} />
         <StatItem color="#F59E0B" icon="star-outline" label="Rating" value={ratingText(bookings.averageRating)} />
       </View>
 
-      <Pressable onPress={() => navigation.push('ReferralScreen')} accessibilityRole="button" accessibilityLabel="Refer and earn">
+      <Pressable
+        onPress={() => navigation.push('ReferralScreen')}
+        accessibilityRole="button"
+        accessibilityLabel="Refer and earn"
+      >
         <LinearGradient {...brandGradient} style={styles.referral}>
           <View style={styles.giftCircle}>
             <MaterialCommunityIcons name="gift-outline" size={24} color="#FFFFFF" />
@@ -130,8 +158,8 @@ export function ProfileScreen({ navigation }: Props) {
         icon="translate"
         title={l10n.language}
         trailing={
-          <Menu
-            visible={languageMenu}
+          <AnchoredMenu
+            open={languageMenu}
             onDismiss={() => setLanguageMenu(false)}
             anchor={
               <Pressable
@@ -153,10 +181,14 @@ export function ProfileScreen({ navigation }: Props) {
                 accessibilityLabel={languageLabels[language]}
               />
             ))}
-          </Menu>
+          </AnchoredMenu>
         }
       />
-      <MenuItem icon="map-marker-outline" title="Saved Addresses" onTap={() => navigation.push('SavedAddressesScreen')} />
+      <MenuItem
+        icon="map-marker-outline"
+        title="Saved Addresses"
+        onTap={() => navigation.push('SavedAddressesScreen')}
+      />
       <MenuItem icon="bell-outline" title="Notifications" onTap={() => navigation.push('NotificationsScreen')} />
       <MenuItem icon="lock-outline" title="Change Password" onTap={() => navigation.push('ChangePasswordScreen')} />
       <MenuItem icon="help-circle-outline" title="Help & Support" onTap={() => navigation.push('HelpSupportScreen')} />
@@ -209,7 +241,17 @@ function StatItem({ color, icon, label, value, onTap }: StatItemProps) {
   );
 }
 
-function MenuItem({ icon, title, onTap, trailing }: { icon: IconName; title: string; onTap?: () => void; trailing?: React.ReactNode }) {
+function MenuItem({
+  icon,
+  title,
+  onTap,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  onTap?: () => void;
+  trailing?: React.ReactNode;
+}) {
   const content = (
     <>
       <MaterialCommunityIcons name={icon} size={22} color="#757575" />
@@ -266,7 +308,14 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   stat: { flex: 1, alignItems: 'center' },
-  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  statIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   statValue: { ...outfit(700), fontSize: 16, color: palette.text },
   statLabel: { fontSize: 12, color: '#757575', marginTop: 2 },
   divider: { width: 1, height: 40, backgroundColor: '#EEEEEE' },

@@ -13,6 +13,7 @@ import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { showSnackBar } from '../widgets/snackbar';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -191,23 +192,18 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
           </Text>
         </View>
       </Pressable>
-      {menuOpen ? (
-        // Mounted only while open: a menu opened right after its first mount would not show.
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-          {!address.isDefault ? (
-            <Menu.Item
-              title="Set as Default"
-              titleStyle={styles.bold}
-              onPress={choose(onSetDefault)}
-              accessibilityLabel="Set as Default"
-            />
-          ) : null}
-          <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
-          <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <AnchoredMenu open={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+        {!address.isDefault ? (
+          <Menu.Item
+            title="Set as Default"
+            titleStyle={styles.bold}
+            onPress={choose(onSetDefault)}
+            accessibilityLabel="Set as Default"
+          />
+        ) : null}
+        <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
+        <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
+      </AnchoredMenu>
     </View>
   );
 }
