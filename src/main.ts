@@ -9,8 +9,8 @@ import { TavrinApp } from './app';
 export { navigatorKey };
 
 /** Start-up sequence: ports, Firebase, notifications; then the root. No step stops the start. */
-export async function startUp(): Promise<React.ReactElement> {
-  installDevicePlatform();
+export async function startUp(installPorts: () => void = installDevicePlatform): Promise<React.ReactElement> {
+  installPorts();
   let firebaseInitialized = false;
   try {
     await platform.firebaseAuth.initialize();

@@ -1,0 +1,48 @@
+// The device ports pull in the Firebase SDK and the root the whole app; start-up is tested on its own.
+jest.mock('../platform/install_device', () => ({ installDevicePlatform: jest.fn() }));
+jest.mock('../app', () => ({ TavrinApp: () => null }));
+import { NotificationService } from '../core/notification_service';
+import { startUp } from '../main';
+import { installPlatform } from '../platform';
+import { MemoryPreferences } from '../platform/preferences';
+import type { FirebaseAuthPort } from '../platform/firebase_auth';
+
+function firebase(initialize: () => Promise<void>): FirebaseAuthPort {
+  return {
+    initialize,
+    verifyPhoneNumber: async () => undefined,
+    signInWithPhoneCode: async () => undefined,
+    signInWithPhoneCredential: async () => undefined,
+    signInWithGoogleTokens: async () => undefined,
+    currentIdToken: async () => null,
+  };
+}
+
+describe('start-up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Firebase comes up', async () => undefined, async () => undefined, true, 1],
+    [
+      'Firebase fails: no notification set-up, the app still starts',
+      async () => Promise.reject(new Error('no config')),
+      async () => undefined,
+      false,
+      0,
+    ],
+    [
+      'notification set-up throws: Firebase stays up',
+      async () => undefined,
+      async () => Promise.reject(new Error('denied')),
+      true,
+      1,
+    ],
+  ])('%s', async (_case, initialize, notifications, flag, notificationCalls) => {
+    const init = jest.spyOn(NotificationService, 'initialize').mockImplementation(notifications);
+    const root = await startUp(() =>
+      installPlatform({ preferences: new MemoryPreferences(), firebaseAuth: firebase(initialize) }),
+    );
+    expect((root.props as { firebaseInitialized: boolean }).firebaseInitialized).toBe(flag);
+    expect(init).toHaveBeenCalledTimes(notificationCalls);
+  });
+});
