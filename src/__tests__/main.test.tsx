@@ -1,11 +1,12 @@
-// The device ports pull in the Firebase SDK and the root the whole app; start-up is tested on its own.
-jest.mock('../platform/install_device', () => ({ installDevicePlatform: jest.fn() }));
-jest.mock('../app', () => ({ TavrinApp: () => null }));
 import { NotificationService } from '../core/notification_service';
 import { startUp } from '../main';
 import { installPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { FirebaseAuthPort } from '../platform/firebase_auth';
+
+// The device ports pull in the Firebase SDK and the root the whole app; start-up is tested on its own.
+jest.mock('../platform/install_device', () => ({ installDevicePlatform: jest.fn() }));
+jest.mock('../app', () => ({ TavrinApp: () => null }));
 
 function firebase(initialize: () => Promise<void>): FirebaseAuthPort {
   return {
