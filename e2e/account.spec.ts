@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, backendTokenFor, dev, expect, signInFast, test } from './fixtures';
+import { APP, BACKEND, backendTokenFor, dev, expect, signInFast, test } from './fixtures';
 
 const OPEN_URL_EVENT = 'velmora:open-url';
 
@@ -85,6 +85,12 @@ test('a paid top-up the backend failed to record is recorded by a retry without 
   await expect(page.getByText('Verification Failed. Please contact support.')).toBeVisible();
   await expect(page.getByText(/Your payment of ₹250\.00 has not been added/)).toBeVisible();
   expect(await walletBalanceOnBackend()).toBe(1500);
+
+  // The kept payment survives a reload of the app.
+  await page.goto(APP);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^Wallet: / }).click();
+  await expect(page.getByText(/Your payment of ₹250\.00 has not been added/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Retry adding payment' }).click();
   await expect(page.getByText('Wallet recharged successfully!')).toBeVisible();

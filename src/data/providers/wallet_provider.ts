@@ -1,6 +1,8 @@
 import { ApiService, errorStatus } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
+import { platform } from '../../platform';
+import '../../platform/preferences';
 import { asList, parseMoney, type JsonObject } from '../models/json';
 
 const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);
@@ -44,6 +46,28 @@ function mayRecordLater(error: unknown): boolean {
   return status === undefined || status >= 500 || status === 401 || status === 408 || status === 429;
 }
 
+/** Paid top-ups not yet recorded, by user id, so a reload or restart does not lose them. */
+export const UNRECORDED_TOP_UPS_KEY = 'unrecorded_top_ups';
+type StoredTopUps = Record<string, UnrecordedTopUp>;
+
+function readStored(raw: string | null): StoredTopUps {
+  if (!raw) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const out: StoredTopUps = {};
+    for (const [user, v] of Object.entries(parsed as Record<string, unknown>)) {
+      const ref = v as Partial<UnrecordedTopUp> | null;
+      if (ref && typeof ref.paymentId === 'string' && typeof ref.amount === 'number' && ref.amount > 0) {
+        out[user] = { paymentId: ref.paymentId, amount: ref.amount };
+      }
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
 export class WalletProvider extends ChangeNotifier {
   isLoading = false;
   transactions: JsonObject[] = [];
@@ -51,12 +75,46 @@ export class WalletProvider extends ChangeNotifier {
   unrecordedTopUp: UnrecordedTopUp | undefined;
   readonly api = new ApiService();
 
+  /** Whose wallet this is; set by the wallet screen from the signed-in user. */
+  private ownerId: number | undefined;
   private readonly recorded = new Set<string>();
   private readonly inFlight = new Map<string, Promise<boolean>>();
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
     this.notifyListeners();
+  }
+
+  /** Brings back a paid top-up that an earlier run could not record, if it is this user's. */
+  async restoreUnrecorded(userId: number | undefined): Promise<void> {
+    this.ownerId = userId;
+    // Another user's kept payment is never shown (or retried) in this wallet.
+    const stored = userId === undefined ? undefined : readStored(await this.storedRaw())[String(userId)];
+    if (stored?.paymentId !== this.unrecordedTopUp?.paymentId) {
+      this.unrecordedTopUp = stored;
+      this.notifyListeners();
+    }
+  }
+
+  private async storedRaw(): Promise<string | null> {
+    try {
+      return await platform.preferences.getString(UNRECORDED_TOP_UPS_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private async store(ref: UnrecordedTopUp | undefined): Promise<void> {
+    if (this.ownerId === undefined) return;
+    try {
+      const all = readStored(await this.storedRaw());
+      if (ref) all[String(this.ownerId)] = ref;
+      else delete all[String(this.ownerId)];
+      if (Object.keys(all).length === 0) await platform.preferences.remove(UNRECORDED_TOP_UPS_KEY);
+      else await platform.preferences.setString(UNRECORDED_TOP_UPS_KEY, JSON.stringify(all));
+    } catch (e) {
+      debugLog('Keeping the unrecorded top-up failed:', e instanceof Error ? e.message : String(e));
+    }
   }
 
   async fetchHistory(): Promise<void> {
@@ -110,8 +168,10 @@ export class WalletProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       if (paymentId !== undefined) {
-        if (mayRecordLater(e)) this.unrecordedTopUp = { paymentId, amount };
-        else this.forget(paymentId);
+        if (mayRecordLater(e)) {
+          this.unrecordedTopUp = { paymentId, amount };
+          await this.store(this.unrecordedTopUp);
+        } else this.forget(paymentId);
       }
       this.setLoading(false);
       return false;
@@ -119,6 +179,8 @@ export class WalletProvider extends ChangeNotifier {
   }
 
   private forget(paymentId: string): void {
-    if (this.unrecordedTopUp?.paymentId === paymentId) this.unrecordedTopUp = undefined;
+    if (this.unrecordedTopUp?.paymentId !== paymentId) return;
+    this.unrecordedTopUp = undefined;
+    void this.store(undefined);
   }
 }

@@ -176,6 +176,12 @@ export function WalletScreen({ navigation }: Props) {
     showSnackBar(`External Wallet Selected: ${response.walletName ?? ''}`);
   }
 
+  const userId = auth.user?.id;
+  // A payment an earlier run could not add is offered again, to its own user only.
+  useEffect(() => {
+    void wallet.restoreUnrecorded(userId);
+  }, [wallet, userId]);
+
   async function retryUnrecorded() {
     const unrecorded = wallet.unrecordedTopUp;
     if (!unrecorded || retrying) return;

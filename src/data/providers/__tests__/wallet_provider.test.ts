@@ -18,8 +18,9 @@ function load() {
     platformMod = require('../../../platform');
     prefsMod = require('../../../platform/preferences');
   });
-  platformMod.installPlatform({ preferences: new prefsMod.MemoryPreferences({ auth_token: 'tok' }) });
-  return mod;
+  const prefs = new prefsMod.MemoryPreferences({ auth_token: 'tok' });
+  platformMod.installPlatform({ preferences: prefs });
+  return { ...mod, prefs };
 }
 
 const { walletEntry, walletSwitchOn, parseTopUpAmount } = require('../wallet_provider') as typeof import('../wallet_provider');
@@ -165,6 +166,42 @@ describe('WalletProvider.topUp', () => {
     await wallet.topUp('pay_E', 500);
     server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'This payment has already been used' } });
     expect(await wallet.topUp('pay_E', 500)).toBe(false);
+    expect(wallet.unrecordedTopUp).toBeUndefined();
+  });
+});
+
+describe('a paid top-up that could not be recorded', () => {
+  // Holders built after one load share its store, as two runs of the app share the device's.
+  test('survives a restart for its own user only, and is gone once recorded', async () => {
+    const { WalletProvider, prefs } = load();
+    server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
+    const first = new WalletProvider();
+    await first.restoreUnrecorded(7);
+    expect(await first.topUp('pay_K', 250)).toBe(false);
+
+    const otherUser = new WalletProvider();
+    await otherUser.restoreUnrecorded(8);
+    expect(otherUser.unrecordedTopUp).toBeUndefined();
+
+    const restarted = new WalletProvider();
+    await restarted.restoreUnrecorded(7);
+    expect(restarted.unrecordedTopUp).toEqual({ paymentId: 'pay_K', amount: 250 });
+
+    server.on('POST', '/api/wallet/top-up', { body: {} });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    expect(await restarted.topUp('pay_K', 250)).toBe(true);
+    await new Promise((ok) => setTimeout(ok, 0));
+    const again = new WalletProvider();
+    await again.restoreUnrecorded(7);
+    expect(again.unrecordedTopUp).toBeUndefined();
+    expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
+  });
+
+  test('an unreadable stored value is ignored', async () => {
+    const { WalletProvider, prefs } = load();
+    await prefs.setString('unrecorded_top_ups', '{"7": {"paymentId": 5}}');
+    const wallet = new WalletProvider();
+    await wallet.restoreUnrecorded(7);
     expect(wallet.unrecordedTopUp).toBeUndefined();
   });
 });
