@@ -153,6 +153,18 @@ test('a cancelled Stripe sandbox payment says "Payment Cancelled: " and books no
   expect((await bookingsOnBackend()).length).toBe(before);
 });
 
+test('the browser back button under an open gateway checkout closes it with the checkout screen', async ({ page }) => {
+  await instantToCheckout(page);
+  const before = (await bookingsOnBackend()).length;
+  await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  await expect(page.locator('iframe[title="Stripe checkout"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByText('Your Saved Addresses')).toBeVisible();
+  expect((await bookingsOnBackend()).length).toBe(before);
+});
+
 test('"Cancel Search" says "Search cancelled." and the booking is cancelled on the backend', async ({ page }) => {
   await instantToCheckout(page);
   await page.getByRole('button', { name: 'Pay & Book' }).click();

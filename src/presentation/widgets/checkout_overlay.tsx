@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { outfit, palette } from '../../core/theme';
 import { checkoutOverlay, type OverlayRequest } from '../../platform/sandbox_checkout';
+import { navigatorKey } from '../navigation/navigator_key';
 
 /** A gateway's checkout page in a frame (the web); elsewhere a plain notice. */
 export function SandboxFrame({ url, title }: { url: string; title: string }) {
@@ -25,6 +26,8 @@ export function SandboxFrame({ url, title }: { url: string; title: string }) {
 export function CheckoutOverlayHost() {
   const [request, setRequest] = useState<OverlayRequest | null>(null);
   useEffect(() => checkoutOverlay.attach(setRequest), []);
+  // Leaving the screen under the checkout (the browser's back button) closes it as the close button does.
+  useEffect(() => (request ? navigatorKey.addListener('state', () => request.onDismiss()) : undefined), [request]);
   if (!request) return null;
   return (
     <View style={styles.overlay} accessibilityViewIsModal>
