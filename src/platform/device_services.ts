@@ -4,6 +4,8 @@ export interface HapticsPort {
   lightImpact(): void;
   mediumImpact(): void;
   selectionClick(): void;
+  /** A short buzz, for a refused action. */
+  vibrate(): void;
 }
 
 export interface ClipboardPort {

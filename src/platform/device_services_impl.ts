@@ -15,6 +15,11 @@ export class DeviceHaptics implements HapticsPort {
   selectionClick(): void {
     if (RN.OS !== 'web') void Haptics.selectionAsync().catch(() => undefined);
   }
+  vibrate(): void {
+    // Phone browsers that support it buzz; others ignore the call.
+    if (RN.OS === 'web') globalThis.navigator?.vibrate?.(100);
+    else void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error).catch(() => undefined);
+  }
 }
 
 export class DeviceClipboard implements ClipboardPort {

@@ -104,12 +104,12 @@ export function BookingScreen({ navigation, route }: Props) {
 
   function goToNextStep() {
     if (selectedDuration === undefined) {
-      platform.haptics.mediumImpact();
+      platform.haptics.vibrate();
       showSnackBar('Please select a duration');
       return;
     }
     if (bookingType === 'scheduled' && selectedTime === undefined) {
-      platform.haptics.mediumImpact();
+      platform.haptics.vibrate();
       showSnackBar('Please select a time slot');
       return;
     }

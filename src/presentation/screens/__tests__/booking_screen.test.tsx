@@ -37,11 +37,14 @@ test.each([
   expect(periodForDate(new Date(2025, 5, 11, h, m), now)).toBe('Morning');
 });
 
+const haptics = { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn(), vibrate: jest.fn() };
+
 describe('BookingScreen', () => {
   beforeEach(() => {
+    jest.clearAllMocks();
     jest.useFakeTimers();
     jest.setSystemTime(new Date(2025, 5, 10, 9, 41));
-    installPlatform({ haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() } });
+    installPlatform({ haptics });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -72,6 +75,7 @@ describe('BookingScreen', () => {
     const { navigation, fetchSlots } = await open();
     await fireEvent.press(screen.getByLabelText('Continue'));
     expect(screen.getByText('Please select a duration')).toBeTruthy();
+    expect(haptics.vibrate).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('90 m'));
     await fireEvent.press(screen.getByLabelText('Continue'));
     expect(navigation.push).toHaveBeenCalledWith('BookingSummaryScreen', {

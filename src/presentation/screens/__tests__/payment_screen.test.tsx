@@ -62,7 +62,7 @@ async function setUp(
     razorpay: { create: () => checkout },
     stripe,
     cashfree,
-    haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() },
+    haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn(), vibrate: jest.fn() },
   });
   const holders = makeHolders({ user: options.user ?? knownUser() });
   const { booking } = holders;

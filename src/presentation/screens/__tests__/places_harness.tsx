@@ -42,7 +42,7 @@ export function offGeolocation(): GeolocationPort {
 }
 
 export function makePlaces() {
-  const haptics = { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() };
+  const haptics = { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn(), vibrate: jest.fn() };
   const placeSearch = { search: jest.fn(async () => []) };
   const reverseGeocoding = { placesAt: jest.fn(async () => []) };
   installPlatform({
