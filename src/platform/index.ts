@@ -11,11 +11,6 @@ export function installPlatform(ports: Partial<Platform>): void {
   Object.assign(installed, ports);
 }
 
-/** Clears every port (tests). */
-export function resetPlatform(): void {
-  for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key];
-}
-
 export const platform: Platform = new Proxy({} as Platform, {
   get(_target, key: string | symbol) {
     const port = (installed as Record<string | symbol, unknown>)[key];
