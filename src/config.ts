@@ -52,6 +52,8 @@ export const config = {
   cashfreeDefaultPhone: env(process.env.EXPO_PUBLIC_CASHFREE_DEFAULT_PHONE, '9999999999'),
   guestEmailPlaceholder: env(process.env.EXPO_PUBLIC_GUEST_EMAIL, 'guest@velmora.example'),
   googleLogoUrl: env(process.env.EXPO_PUBLIC_GOOGLE_LOGO_URL, `${serverOrigin}/storage/google_logo.png`),
+  /** "1": the vendors' own checkouts; otherwise the local backend's sandbox checkouts. */
+  livePayments: env(process.env.EXPO_PUBLIC_LIVE_PAYMENTS, '0') === '1',
   /** Origin of the push channel that stands in for the messaging service on the web. */
   pushHost: env(process.env.EXPO_PUBLIC_PUSH_HOST, serverOrigin),
 } as const;
