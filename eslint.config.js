@@ -6,6 +6,16 @@ module.exports = [
     rules: {
       // Animated values kept in refs are the standard React Native idiom.
       'react-hooks/refs': 'off',
+      // Barrel imports pull every function and all ~500 locales into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the locale from its own path: 'date-fns/locale/en-US'." },
+          ],
+        },
+      ],
     },
   },
   {

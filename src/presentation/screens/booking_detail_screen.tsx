@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { brandGradient, outfit, palette } from '../../core/theme';
 import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'rea
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { errorText } from '../../core/api_service';
 import { CashfreeService } from '../../core/cashfree_service';
 import { decimalText, priceBreakdown, razorpayAmount } from '../../core/money';

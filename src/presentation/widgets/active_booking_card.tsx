@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { outfit, palette } from '../../core/theme';
 import { parseIsoDateTime } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
