@@ -1,0 +1,162 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { errorText } from '../../../core/api_service';
+import { CashfreeService } from '../../../core/cashfree_service';
+import { razorpayAmount } from '../../../core/money';
+import { palette } from '../../../core/theme';
+import { config } from '../../../config';
+import { platform } from '../../../platform';
+import {
+  EVENT_EXTERNAL_WALLET,
+  EVENT_PAYMENT_ERROR,
+  EVENT_PAYMENT_SUCCESS,
+  type RazorpayCheckout,
+} from '../../../platform/razorpay';
+import { StripeException } from '../../../platform/stripe';
+import type { User } from '../../../data/models/user_model';
+import type { BookingProvider, PaymentMethod } from '../../../data/providers/booking_provider';
+import { openPaypalCheckout } from '../paypal_checkout_screen';
+
+export type GatewayMethod = Extract<PaymentMethod, 'razorpay' | 'stripe' | 'paypal' | 'cashfree'>;
+
+/** What a gateway's checkout needs from the screen, and how it reports back. */
+export interface GatewayRun {
+  total: number;
+  serviceName: string;
+  user: User | undefined;
+  booking: BookingProvider;
+  navigation: NavigationProp<ParamListBase>;
+  razorpay: () => RazorpayCheckout | null;
+  isShown: () => boolean;
+  /** The gateway took the money. */
+  paid: (method: GatewayMethod, transactionId: string | undefined) => void;
+  /** The checkout ended without a payment; the message is shown while the screen is. */
+  stopped: (message?: string) => void;
+}
+
+/** Creates the screen's Razorpay checkout; its events go to the run current at the time. */
+export function createRazorpayCheckout(current: () => GatewayRun): RazorpayCheckout {
+  const checkout = platform.razorpay.create();
+  checkout.on(EVENT_PAYMENT_SUCCESS, (r) => current().paid('razorpay', r.paymentId));
+  checkout.on(EVENT_PAYMENT_ERROR, (r) => current().stopped(`Payment Failed: ${r.message ?? ''}`));
+  checkout.on(EVENT_EXTERNAL_WALLET, (r) => current().stopped(`External Wallet Selected: ${r.walletName ?? ''}`));
+  return checkout;
+}
+
+function openRazorpayCheckout(run: GatewayRun): void {
+  try {
+    run.razorpay()?.open({
+      key: run.booking.razorpayKey ?? '',
+      amount: razorpayAmount(run.total),
+      name: 'Velmora',
+      description: `Payment for ${run.serviceName}`,
+      prefill: { contact: run.user?.phone ?? '', email: run.user?.email ?? '' },
+      external: { wallets: ['paytm'] },
+    });
+  } catch {
+    // The checkout could not be shown; the customer may try again.
+    run.stopped();
+  }
+}
+
+async function openStripeCheckout(run: GatewayRun): Promise<void> {
+  try {
+    const intent = await run.booking.createPaymentIntent(run.total);
+    const secret = intent?.['clientSecret'];
+    if (typeof secret !== 'string' || secret === '') throw new Error('Exception: Failed to fetch payment intent');
+    const stripe = platform.stripe;
+    stripe.setPublishableKey(run.booking.stripePublishableKey ?? '');
+    await stripe.initPaymentSheet({
+      paymentIntentClientSecret: secret,
+      merchantDisplayName: 'Velmora',
+      customFlow: false,
+      appearance: { primaryButtonColor: palette.brand },
+    });
+    await stripe.presentPaymentSheet();
+    run.paid('stripe', `stripe_${Date.now()}`);
+  } catch (e) {
+    if (e instanceof StripeException) run.stopped(`Payment Cancelled: ${e.error.localizedMessage ?? ''}`);
+    else run.stopped(`Error: ${errorText(e)}`);
+  }
+}
+
+function openPaypal(run: GatewayRun): void {
+  const amount = run.total.toFixed(2);
+  openPaypalCheckout(run.navigation, {
+    sandboxMode: run.booking.paypalMode === 'sandbox',
+    clientId: run.booking.paypalClientId ?? '',
+    secretKey: config.paypal.secret,
+    returnURL: config.paypal.returnUrl,
+    cancelURL: config.paypal.cancelUrl,
+    transactions: [
+      {
+        amount: {
+          total: amount,
+          currency: 'USD',
+          details: { subtotal: amount, shipping: '0', shipping_discount: 0 },
+        },
+        description: `Payment for ${run.serviceName}`,
+      },
+    ],
+    note: 'Contact us for any questions on your order.',
+    onSuccess: (params) => {
+      const id = params['paymentId'];
+      run.paid('paypal', id === undefined || id === null ? 'paypal_success' : String(id));
+    },
+    onError: (error) => run.stopped(`PayPal Error: ${typeof error === 'string' ? error : errorText(error)}`),
+    onCancelled: () => run.stopped(),
+  });
+}
+
+async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
+  try {
+    const cashfree = new CashfreeService();
+    const orderId = `ORDER_${Date.now()}`;
+    const user = run.user;
+    const sessionId = await run.booking.createCashfreeSession({
+      amount: run.total,
+      orderId,
+      customerId: user ? String(user.id) : undefined,
+      customerName: user?.name,
+      customerEmail: user?.email,
+      customerPhone: user?.phone,
+    });
+    if (sessionId === undefined) {
+      run.stopped('Failed to initiate Cashfree Session');
+      return;
+    }
+    cashfree.doPayment({
+      environment: run.booking.cashfreeMode === 'production' ? 'PRODUCTION' : 'SANDBOX',
+      orderId,
+      paymentSessionId: sessionId,
+      onSuccess: (id) => run.paid('cashfree', id),
+      onError: (error) => run.stopped(`Payment Failed: ${error.message} (${error.code})`),
+    });
+  } catch {
+    run.stopped();
+  }
+}
+
+interface Gateway {
+  key: (b: BookingProvider) => string | undefined;
+  notConfigured: string;
+  open: (run: GatewayRun) => void;
+}
+
+export const gateways: Record<GatewayMethod, Gateway> = {
+  razorpay: { key: (b) => b.razorpayKey, notConfigured: 'Razorpay is not configured.', open: openRazorpayCheckout },
+  stripe: {
+    key: (b) => b.stripePublishableKey,
+    notConfigured: 'Stripe is not configured.',
+    open: (run) => void openStripeCheckout(run),
+  },
+  paypal: { key: (b) => b.paypalClientId, notConfigured: 'PayPal is not configured.', open: openPaypal },
+  cashfree: {
+    key: (b) => b.cashfreeAppId,
+    notConfigured: 'Cashfree is not configured.',
+    open: (run) => void openCashfreeCheckout(run),
+  },
+};
+
+export function isGateway(method: PaymentMethod): method is GatewayMethod {
+  return method in gateways;
+}
