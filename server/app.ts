@@ -7,7 +7,7 @@ import type { ServerContext } from './lib/context';
 import { clearAll, isEmpty, openDatabase } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
-import { emulatorVerifier, type IdentityVerifier } from './lib/identity';
+import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
 import { PushHub } from './lib/push';
 import { seed } from './lib/seed';
 import { accountRoutes } from './routes/account';
@@ -30,10 +30,15 @@ export interface BuildOptions {
   dev?: boolean;
   /** Origin written into image URLs and sandbox pages; defaults to the listening address. */
   publicOrigin?: string;
-  /** "host:port" of the Firebase Auth emulator whose account look-up checks ID tokens. */
-  firebaseAuthHost?: string;
-  /** Replaces the emulator look-up altogether. */
+  /**
+   * Firebase project whose ID tokens sign users in. firebase-admin checks them against the Auth
+   * emulator when FIREBASE_AUTH_EMULATOR_HOST is set, against the real project otherwise.
+   */
+  firebaseProjectId?: string;
+  /** Replaces the firebase-admin check altogether. */
   verifyIdToken?: IdentityVerifier;
+  /** Session lifetime after its last use; 30 days unless given. */
+  sessionTtlSeconds?: number;
   /** Auto-accept instant bookings after this many milliseconds (0 = off). */
   autoAcceptMs?: number;
   /** PayPal sandbox client secret; defaults to the seeded server setting. */
@@ -42,6 +47,8 @@ export interface BuildOptions {
 }
 
 const STORAGE_DIR = join(__dirname, 'storage');
+export const DEFAULT_PROJECT_ID = 'demo-velmora';
+export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -55,6 +62,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (isEmpty(db)) seed(db);
 
   const timers = new Set<NodeJS.Timeout>();
+  const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID);
   const ctx: ServerContext = {
     db,
     dev: opts.dev ?? false,
@@ -66,7 +74,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     },
     push: new PushHub(),
     faults: new FaultRegistry(),
-    verifyIdToken: opts.verifyIdToken ?? emulatorVerifier(opts.firebaseAuthHost ?? '127.0.0.1:9099'),
+    verifyIdToken: opts.verifyIdToken ?? firebase.verify,
+    sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
     autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
     later(ms, fn) {
       const timer = setTimeout(() => {
@@ -134,6 +143,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   });
 
   app.addHook('onClose', async () => {
+    await firebase.close();
     ctx.cancelTimers();
     ctx.push.closeAll();
     db.close();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
 import type { DB } from './db';
 import { HttpError } from './http';
 import { localDateTime } from './time';
@@ -7,8 +8,12 @@ import { localDateTime } from './time';
 export interface UserRow {
   id: number;
   name: string;
+  /** Contact data, shown in the profile; sign-in never matches on it. */
   email: string | null;
   phone: string | null;
+  /** Proven by a sign-in token; the sign-in calls match on these. */
+  verified_email: string | null;
+  verified_phone: string | null;
   google_id: string | null;
   avatar: string | null;
   role: string;
@@ -21,10 +26,12 @@ export interface UserRow {
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** A fresh bearer token; only its hash is stored, so a leaked database reveals no session. */
-export function issueToken(db: DB, userId: number, deviceName: string | null): string {
+export function issueToken(ctx: ServerContext, userId: number, deviceName: string | null): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, deviceName, localDateTime(new Date()));
+  const now = new Date();
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now.getTime());
+  ctx.db.prepare('INSERT INTO auth_tokens (token_hash, user_id, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, deviceName, localDateTime(now), now.getTime() + ctx.sessionTtlMs);
   return token;
 }
 
@@ -35,16 +42,30 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in user of a protected call; 401 when the token is missing or unknown. */
-export function authUser(db: DB, req: FastifyRequest): UserRow {
+/**
+ * The signed-in user of a protected call; 401 when the token is missing, unknown or expired.
+ * Each use moves the session's end a full lifetime ahead.
+ */
+export function authUser(ctx: ServerContext, req: FastifyRequest): UserRow {
   const token = bearerToken(req);
-  const user = token
-    ? (db.prepare(
-        'SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-      ).get(sha256(token)) as UserRow | undefined)
-    : undefined;
-  if (!user) throw new HttpError(401, 'Unauthenticated.');
-  return user;
+  if (!token) throw new HttpError(401, 'Unauthenticated.');
+  const hash = sha256(token);
+  const now = Date.now();
+  const session = ctx.db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+    | { user_id: number; expires_at: number }
+    | undefined;
+  if (!session || session.expires_at <= now) {
+    if (session) ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+    throw new HttpError(401, 'Unauthenticated.');
+  }
+  ctx.db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?').run(now + ctx.sessionTtlMs, hash);
+  return findUser(ctx.db, session.user_id);
+}
+
+/** Ends the session of this request's token (other devices stay signed in). */
+export function revokeToken(db: DB, req: FastifyRequest): void {
+  const token = bearerToken(req);
+  if (token) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
 }
 
 export function findUser(db: DB, id: number): UserRow {

@@ -12,6 +12,8 @@ export interface ServerContext {
   push: PushHub;
   faults: FaultRegistry;
   verifyIdToken: IdentityVerifier;
+  /** How long a session lasts after its last use. */
+  sessionTtlMs: number;
   autoAccept: { enabled: boolean; delayMs: number };
   /** Runs `fn` after `ms` unless the server closes or is reset first. */
   later(ms: number, fn: () => void): void;

@@ -10,6 +10,8 @@ CREATE TABLE IF NOT EXISTS users (
   phone TEXT UNIQUE,
   google_id TEXT UNIQUE,
   avatar TEXT,
+  verified_phone TEXT,
+  verified_email TEXT COLLATE NOCASE,
   role TEXT NOT NULL DEFAULT 'customer',
   wallet_balance REAL NOT NULL DEFAULT 0,
   referral_code TEXT NOT NULL UNIQUE,
@@ -20,7 +22,8 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_name TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS partners (
   id INTEGER PRIMARY KEY,
@@ -89,7 +92,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   min_amount REAL NOT NULL DEFAULT 0,
   max_discount REAL,
   expires_at TEXT,
-  is_active INTEGER NOT NULL DEFAULT 1
+  is_active INTEGER NOT NULL DEFAULT 1,
+  per_user_limit INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS bookings (
   id INTEGER PRIMARY KEY,
@@ -111,6 +115,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   total REAL NOT NULL,
   payment_method TEXT NOT NULL,
   payment_status TEXT NOT NULL,
+  paid_amount REAL NOT NULL DEFAULT 0,
   coupon_code TEXT,
   transaction_id TEXT,
   notes TEXT,
@@ -180,6 +185,35 @@ CREATE TABLE IF NOT EXISTS gateway_payments (
 );
 `;
 
+// Columns that databases made before them lack, with what fills them in there.
+const ADDED_COLUMNS: { table: string; column: string; ddl: string; fill?: string }[] = [
+  // Identities proven at sign-in; the plain phone and e-mail columns are contact data. Older files
+  // checked the phone of phone registrations and the e-mail of Google ones; nothing else counts.
+  { table: 'users', column: 'verified_phone', ddl: 'TEXT', fill: 'UPDATE users SET verified_phone = phone WHERE google_id IS NULL' },
+  { table: 'users', column: 'verified_email', ddl: 'TEXT COLLATE NOCASE', fill: 'UPDATE users SET verified_email = email WHERE google_id IS NOT NULL' },
+  { table: 'auth_tokens', column: 'expires_at', ddl: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'coupons', column: 'per_user_limit', ddl: 'INTEGER NOT NULL DEFAULT 1' },
+  {
+    table: 'bookings', column: 'paid_amount', ddl: 'REAL NOT NULL DEFAULT 0',
+    fill: "UPDATE bookings SET paid_amount = total WHERE payment_status = 'paid' AND payment_method <> 'cash'",
+  },
+];
+
+const INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_verified_phone ON users(verified_phone);
+CREATE UNIQUE INDEX IF NOT EXISTS users_verified_email ON users(verified_email);
+CREATE INDEX IF NOT EXISTS bookings_coupon ON bookings(user_id, coupon_code);
+`;
+
+function addMissingColumns(db: DB): void {
+  for (const { table, column, ddl, fill } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${ddl}`);
+    if (fill) db.exec(fill);
+  }
+}
+
 const TABLES = [
   'gateway_payments', 'push_tokens', 'notifications', 'wallet_transactions', 'reviews',
   'bookings', 'coupons', 'addresses', 'areas', 'cities', 'settings', 'banners', 'services',
@@ -191,6 +225,8 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  db.exec(INDEXES);
   return db;
 }
 

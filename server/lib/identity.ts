@@ -1,48 +1,72 @@
-// Checks the ID token the app got from Firebase Authentication by asking the Auth
-// emulator's account look-up, the same call the real service offers to back ends.
+// Checks the Firebase ID token the app sends with the sign-in calls. firebase-admin verifies the
+// signature, "aud" (our project), "iss" and "exp"; against the Auth emulator
+// (FIREBASE_AUTH_EMULATOR_HOST set) it also asks the emulator whether the account still exists.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
 
-export interface VerifiedAccount {
+/** What a verified token proves about the person signing in. */
+export interface VerifiedIdentity {
   uid: string;
+  /** How they signed in to Firebase: "phone", "google.com", ... */
+  provider: string;
   phoneNumber: string | null;
+  /** Only an e-mail address the token marks as verified. */
   email: string | null;
+  /** The Google account id, for a Google sign-in. */
+  googleId: string | null;
 }
 
-export type IdentityVerifier = (idToken: string) => Promise<VerifiedAccount | null>;
+/** null: the token proves nothing. Throws IdentityUnavailable when the check itself could not run. */
+export type IdentityVerifier = (idToken: string) => Promise<VerifiedIdentity | null>;
 
 export class IdentityUnavailable extends Error {}
 
-interface LookupAnswer {
-  users?: { localId?: unknown; phoneNumber?: unknown; email?: unknown }[];
-}
+// Errors that mean "this token is no good", as opposed to "the check could not be made".
+const REFUSALS = new Set([
+  'auth/argument-error', 'auth/id-token-expired', 'auth/id-token-revoked', 'auth/invalid-id-token',
+  'auth/user-not-found', 'auth/user-disabled',
+]);
+
+/** Tolerated clock difference for "iat" and "auth_time", which must lie in the past. */
+const CLOCK_SKEW_S = 300;
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-/** `host` is "host:port" of the emulator; null means the token is not valid. */
-export function emulatorVerifier(host: string, timeoutMs = 5000): IdentityVerifier {
-  return async (idToken) => {
-    let res: Response;
-    try {
-      res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ idToken }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-    } catch {
-      throw new IdentityUnavailable('The sign-in service is not reachable');
-    }
-    if (res.status === 400 || res.status === 401 || res.status === 403 || res.status === 404) return null;
-    if (!res.ok) throw new IdentityUnavailable(`The sign-in service answered ${res.status}`);
-    let answer: LookupAnswer;
-    try {
-      answer = (await res.json()) as LookupAnswer;
-    } catch {
-      throw new IdentityUnavailable('The sign-in service sent an unreadable answer');
-    }
-    const user = Array.isArray(answer.users) ? answer.users[0] : undefined;
-    const uid = text(user?.localId);
-    if (!user || !uid) return null;
-    return { uid, phoneNumber: text(user.phoneNumber), email: text(user.email)?.toLowerCase() ?? null };
+export function identityOf(token: DecodedIdToken, nowS = Date.now() / 1000): VerifiedIdentity | null {
+  if (typeof token.auth_time !== 'number' || token.auth_time > nowS + CLOCK_SKEW_S) return null;
+  if (typeof token.iat !== 'number' || token.iat > nowS + CLOCK_SKEW_S) return null;
+  const googleIds = token.firebase?.identities?.['google.com'];
+  return {
+    uid: token.uid,
+    provider: text(token.firebase?.sign_in_provider) ?? '',
+    phoneNumber: text(token.phone_number),
+    email: token.email_verified === true ? (text(token.email)?.toLowerCase() ?? null) : null,
+    googleId: Array.isArray(googleIds) ? text(googleIds[0]) : null,
+  };
+}
+
+let apps = 0;
+
+/** A verifier for one Firebase project; `close` releases its firebase-admin app. */
+export function firebaseVerifier(projectId: string): { verify: IdentityVerifier; close: () => Promise<void> } {
+  let app: App | null = null;
+  const auth = () => getAuth((app ??= initializeApp({ projectId }, `velmora-${process.pid}-${++apps}`)));
+  return {
+    async verify(idToken) {
+      let decoded: DecodedIdToken;
+      try {
+        decoded = await auth().verifyIdToken(idToken);
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        if (typeof code === 'string' && REFUSALS.has(code)) return null;
+        throw new IdentityUnavailable(err instanceof Error ? err.message : String(err));
+      }
+      return identityOf(decoded);
+    },
+    async close() {
+      if (app) await deleteApp(app);
+      app = null;
+    },
   };
 }
 

@@ -182,16 +182,17 @@ export function seed(db: DB, now: Date = new Date()): void {
 
     const userId = Number(
       db.prepare(
-        `INSERT INTO users (name, email, phone, avatar, wallet_balance, referral_code, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run('Aarav Sharma', SEED_EMAIL, SEED_PHONE, 'avatars/aarav.png', 1500, 'AARAV200',
+        `INSERT INTO users (name, email, phone, verified_email, verified_phone, avatar, wallet_balance, referral_code, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run('Aarav Sharma', SEED_EMAIL, SEED_PHONE, SEED_EMAIL, SEED_PHONE, 'avatars/aarav.png', 1500, 'AARAV200',
         hashPassword(SEED_PASSWORD), at(-30)).lastInsertRowid,
     );
 
-    // A Google account that never gave a phone number: signing in with it asks for one.
+    // A Google account that never gave a phone number: signing in with it asks for one. Its Google
+    // id is linked at the first sign-in whose token proves the e-mail.
     db.prepare(
-      `INSERT INTO users (name, email, google_id, wallet_balance, referral_code, created_at) VALUES (?, ?, ?, 0, ?, ?)`,
-    ).run('Meera Iyer', SEED_GOOGLE_EMAIL, 'google-meera-0001', 'MEERA4150', at(-12));
+      `INSERT INTO users (name, email, verified_email, wallet_balance, referral_code, created_at) VALUES (?, ?, ?, 0, ?, ?)`,
+    ).run('Meera Iyer', SEED_GOOGLE_EMAIL, SEED_GOOGLE_EMAIL, 'MEERA4150', at(-12));
 
     const insertAddress = db.prepare(
       `INSERT INTO addresses (user_id, latitude, longitude, address, flat_no, floor_no, block_name, landmark, type, label,

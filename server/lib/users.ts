@@ -39,15 +39,18 @@ export interface NewUser {
   email: string | null;
   googleId: string | null;
   avatar: string | null;
+  verifiedPhone?: string | null;
+  verifiedEmail?: string | null;
 }
 
 export function createUser(db: DB, user: NewUser): number {
   const now = localDateTime(new Date());
   return db.transaction(() => {
     const id = Number(db.prepare(
-      `INSERT INTO users (name, email, phone, google_id, avatar, wallet_balance, referral_code, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-    ).run(user.name, user.email, user.phone, user.googleId, user.avatar, referralCode(db, user.name), now).lastInsertRowid);
+      `INSERT INTO users (name, email, phone, google_id, avatar, verified_phone, verified_email, wallet_balance, referral_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    ).run(user.name, user.email, user.phone, user.googleId, user.avatar, user.verifiedPhone ?? null, user.verifiedEmail ?? null,
+      referralCode(db, user.name), now).lastInsertRowid);
     addNotification(db, id, WELCOME, now);
     return id;
   })();

@@ -54,10 +54,10 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ?');
   const list = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id');
 
-  app.get('/addresses', async (req) => (list.all(authUser(db, req).id) as AddressRow[]).map(json));
+  app.get('/addresses', async (req) => (list.all(authUser(ctx, req).id) as AddressRow[]).map(json));
 
   app.post('/addresses', async (req, reply) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const fields = readFields(bodyOf(req.body), true);
     const now = localDateTime(new Date());
     const id = db.transaction(() => {
@@ -77,7 +77,7 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.put('/addresses/:id', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const id = idParam(req.params);
     ownAddress(db, user.id, id);
     const fields = readFields(bodyOf(req.body), false);
@@ -95,7 +95,7 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete('/addresses/:id', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const id = idParam(req.params);
     const address = ownAddress(db, user.id, id);
     db.transaction(() => {

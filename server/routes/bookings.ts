@@ -87,23 +87,23 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/bookings', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     return { data: bookingsOf(db, user.id).map((b) => bookingJson(ctx, b)) };
   });
 
   app.get('/bookings/:id', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     return { booking: bookingJson(ctx, ownBooking(db, user.id, idParam(req.params))) };
   });
 
   app.get('/bookings/:id/status', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const b = ownBooking(db, user.id, idParam(req.params));
     return { booking_id: b.id, status: b.status, partner: bookingJson(ctx, b).partner };
   });
 
   app.post('/bookings', async (req, reply) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const now = new Date();
     const input = readBooking(bodyOf(req.body), now);
     const service = bookableService(db, input.serviceId);
@@ -155,7 +155,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/bookings/:id/cancel', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const b = ownBooking(db, user.id, idParam(req.params));
     if (b.status === 'cancelled' || b.status === 'rejected') throw new HttpError(400, 'This booking is already cancelled');
     if (b.status === 'in_progress' || b.status === 'completed') {
@@ -166,7 +166,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/bookings/:id/rate', async (req, reply) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const b = ownBooking(db, user.id, idParam(req.params));
     const body = bodyOf(req.body);
     const rating = reqInt(body, 'rating', { min: 1, max: 5 });
@@ -190,7 +190,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The customer's own standing: the average of what professionals rated them.
   app.get('/user/rating', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const row = db.prepare(
       "SELECT AVG(rating) AS average, COUNT(*) AS n FROM reviews WHERE user_id = ? AND reviewer_type = 'partner'",
     ).get(user.id) as { average: number | null; n: number };
@@ -198,7 +198,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/coupons/validate', async (req) => {
-    authUser(db, req);
+    authUser(ctx, req);
     const body = bodyOf(req.body);
     const code = reqString(body, 'code', { max: 50 });
     const amount = reqNumber(body, 'amount', { min: 0 });

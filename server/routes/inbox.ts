@@ -8,7 +8,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/coupons', async (req) => {
-    authUser(db, req);
+    authUser(ctx, req);
     return listCoupons(db, new Date()).map((c) => ({
       id: c.id,
       code: c.code,
@@ -22,7 +22,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/notifications', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const rows = db.prepare(
       'SELECT id, title, body, type, data, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
     ).all(user.id) as { id: number; title: string; body: string; type: string | null; data: string | null; created_at: string }[];
@@ -30,7 +30,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/fcm-token', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const token = reqString(bodyOf(req.body), 'fcm_token', { max: 4096 });
     ctx.push.link(db, token, user.id);
     return { message: 'Push token saved' };

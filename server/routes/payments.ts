@@ -10,7 +10,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post('/create-payment-intent', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const body = bodyOf(req.body);
     const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
     if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
@@ -23,7 +23,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/create-cashfree-session', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const body = bodyOf(req.body);
     const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
     if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });

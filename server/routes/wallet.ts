@@ -11,7 +11,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/wallet/history', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const rows = db.prepare(
       'SELECT id, type, amount, description, reference, balance_after, created_at FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC',
     ).all(user.id);
@@ -19,7 +19,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/wallet/top-up', async (req) => {
-    const user = authUser(db, req);
+    const user = authUser(ctx, req);
     const body = bodyOf(req.body);
     const amount = reqNumber(body, 'amount', { max: MAX_TOP_UP });
     if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });

@@ -58,12 +58,18 @@ describe('sign-in', () => {
   }
 
   it('answers 503 when the sign-in service cannot be reached', async () => {
-    const app = buildServer({ dataDir: ':memory:', firebaseAuthHost: '127.0.0.1:1' });
+    // firebase-admin takes the emulator's address when the server first checks a token.
+    const reachable = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:1';
+    const app = buildServer({ dataDir: ':memory:' });
     try {
-      const res = await call(app, 'POST', '/api/login-phone', { body: { phone: SEED_PHONE, firebase_id_token: 'x' } });
+      const res = await call(app, 'POST', '/api/login-phone', {
+        body: { phone: SEED_PHONE, firebase_id_token: h.lookup.issue({ phoneNumber: SEED_PHONE }) },
+      });
       assert.equal(res.status, 503);
       assert.match(res.json.message, /unavailable/);
     } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = reachable;
       await app.close();
     }
   });
@@ -101,7 +107,7 @@ describe('sign-in', () => {
 
   it('signs in a known Google account', async () => {
     const res = await call(h.app, 'POST', '/api/login-google', {
-      body: { email: SEED_EMAIL, google_id: 'g-1', name: 'Aarav', avatar: null, device_name: 'web',
+      body: { email: SEED_EMAIL, google_id: `g-${SEED_EMAIL}`, name: 'Aarav', avatar: null, device_name: 'web',
         firebase_id_token: h.lookup.issue({ email: SEED_EMAIL }) },
     });
     assert.equal(res.json.status, 'login_success');
@@ -111,17 +117,17 @@ describe('sign-in', () => {
   it('sends a new Google account to registration with its details', async () => {
     const email = 'kabir@example.com';
     const res = await call(h.app, 'POST', '/api/login-google', {
-      body: { email, google_id: 'g-kabir', name: 'Kabir Rao', avatar: 'https://images.example/kabir.png',
+      body: { email, google_id: `g-${email}`, name: 'Kabir Rao', avatar: 'https://images.example/kabir.png',
         google_id_token: h.lookup.issue({ email }) },
     });
     assert.equal(res.status, 200);
     assert.deepEqual(
       { status: res.json.status, email: res.json.email, name: res.json.name, google_id: res.json.google_id, avatar: res.json.avatar },
-      { status: 'needs_registration', email, name: 'Kabir Rao', google_id: 'g-kabir', avatar: 'https://images.example/kabir.png' },
+      { status: 'needs_registration', email, name: 'Kabir Rao', google_id: `g-${email}`, avatar: 'https://images.example/kabir.png' },
     );
 
     const done = await call(h.app, 'POST', '/api/complete-registration', {
-      body: { name: 'Kabir Rao', phone: '+919877778888', email, google_id: 'g-kabir', avatar: res.json.avatar,
+      body: { name: 'Kabir Rao', phone: '+919877778888', email, google_id: `g-${email}`, avatar: res.json.avatar,
         firebase_id_token: h.lookup.issue({ email }) },
     });
     assert.equal(done.status, 200);
@@ -130,15 +136,15 @@ describe('sign-in', () => {
 
   it('asks a known Google account without a phone for one, then completes it', async () => {
     const res = await call(h.app, 'POST', '/api/login-google', {
-      body: { email: SEED_GOOGLE_EMAIL, google_id: 'g-meera', name: 'Meera', avatar: null,
+      body: { email: SEED_GOOGLE_EMAIL, google_id: `g-${SEED_GOOGLE_EMAIL}`, name: 'Meera', avatar: null,
         firebase_id_token: h.lookup.issue({ email: SEED_GOOGLE_EMAIL }) },
     });
     assert.equal(res.json.status, 'needs_phone');
     assert.equal(res.json.email, SEED_GOOGLE_EMAIL);
-    assert.equal(res.json.google_id, 'g-meera');
+    assert.equal(res.json.google_id, `g-${SEED_GOOGLE_EMAIL}`);
 
     const done = await call(h.app, 'POST', '/api/complete-registration', {
-      body: { name: 'Meera Iyer', phone: '+919866667777', email: SEED_GOOGLE_EMAIL, google_id: 'g-meera', avatar: null,
+      body: { name: 'Meera Iyer', phone: '+919866667777', email: SEED_GOOGLE_EMAIL, google_id: `g-${SEED_GOOGLE_EMAIL}`, avatar: null,
         firebase_id_token: h.lookup.issue({ email: SEED_GOOGLE_EMAIL }) },
     });
     assert.equal(done.status, 200);

@@ -6,9 +6,22 @@ import { WebSocket } from 'ws';
 import { buildServer, type BuildOptions } from '../app';
 import { SEED_PHONE } from '../lib/seed';
 
-/** A stand-in for the Auth emulator's account look-up: tokens are issued by the test. */
-export class FakeLookup {
-  private readonly accounts = new Map<string, { localId: string; phoneNumber?: string; email?: string }>();
+export const PROJECT_ID = 'demo-velmora';
+
+export interface TokenIdentity {
+  phoneNumber?: string;
+  email?: string;
+  emailVerified?: boolean;
+  googleId?: string;
+  provider?: string;
+}
+
+/**
+ * A stand-in for the Firebase Auth emulator: the test mints unsigned ID tokens the way the emulator
+ * does, and answers firebase-admin's account look-up for the accounts it minted them for.
+ */
+export class FakeEmulator {
+  private readonly accounts = new Map<string, { localId: string; disabled?: boolean }>();
   private server!: Server;
   host = '';
 
@@ -17,55 +30,84 @@ export class FakeLookup {
       let raw = '';
       req.on('data', (chunk) => (raw += chunk));
       req.on('end', () => {
-        const ok = req.method === 'POST' && req.url?.startsWith('/identitytoolkit.googleapis.com/v1/accounts:lookup');
-        let token: unknown;
+        let ids: unknown;
         try {
-          token = (JSON.parse(raw) as { idToken?: unknown }).idToken;
+          ids = (JSON.parse(raw) as { localId?: unknown }).localId;
         } catch {
-          token = undefined;
+          ids = undefined;
         }
-        const account = ok && typeof token === 'string' ? this.accounts.get(token) : undefined;
+        const users = Array.isArray(ids) ? ids.flatMap((id) => this.accounts.get(String(id)) ?? []) : [];
         res.setHeader('Content-Type', 'application/json');
-        if (!account) {
-          res.statusCode = 400;
-          res.end(JSON.stringify({ error: { code: 400, message: 'INVALID_ID_TOKEN' } }));
-          return;
-        }
-        res.end(JSON.stringify({ kind: 'identitytoolkit#GetAccountInfoResponse', users: [account] }));
+        res.end(JSON.stringify(users.length > 0 ? { users } : {}));
       });
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.server.unref();
     this.host = `127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
   }
 
-  issue(identity: { phoneNumber?: string; email?: string }): string {
-    const token = randomBytes(12).toString('hex');
-    this.accounts.set(token, { localId: randomBytes(8).toString('hex'), ...identity });
-    return token;
+  /** An ID token for a new emulator account; `claims` overrides any claim of it. */
+  issue(identity: TokenIdentity, claims: Record<string, unknown> = {}): string {
+    const uid = randomBytes(10).toString('hex');
+    this.accounts.set(uid, { localId: uid });
+    return this.token(uid, identity, claims);
   }
 
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  /** A token for an account id, which need not exist. */
+  token(uid: string, identity: TokenIdentity, claims: Record<string, unknown> = {}): string {
+    const now = Math.floor(Date.now() / 1000);
+    const provider = identity.provider ?? (identity.phoneNumber ? 'phone' : 'google.com');
+    const googleId = identity.googleId ?? (provider === 'google.com' && identity.email ? `g-${identity.email}` : undefined);
+    const identities: Record<string, string[]> = {};
+    if (identity.phoneNumber) identities.phone = [identity.phoneNumber];
+    if (identity.email) identities.email = [identity.email];
+    if (googleId) identities['google.com'] = [googleId];
+    const payload = {
+      ...(identity.phoneNumber ? { phone_number: identity.phoneNumber } : {}),
+      ...(identity.email ? { email: identity.email, email_verified: identity.emailVerified ?? true } : {}),
+      auth_time: now, user_id: uid, firebase: { identities, sign_in_provider: provider },
+      iat: now, exp: now + 3600, aud: PROJECT_ID, iss: `https://securetoken.google.com/${PROJECT_ID}`, sub: uid,
+      ...claims,
+    };
+    const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
   }
+
+  disable(token: string): void {
+    const uid = uidOf(token);
+    this.accounts.set(uid, { localId: uid, disabled: true });
+  }
+}
+
+/** The account id a token names. */
+export const uidOf = (token: string): string => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub;
+
+// firebase-admin finds the emulator through the environment, so one serves the whole test process.
+let emulator: Promise<FakeEmulator> | null = null;
+export function fakeEmulator(): Promise<FakeEmulator> {
+  emulator ??= new FakeEmulator().start().then((e) => {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = e.host;
+    return e;
+  });
+  return emulator;
 }
 
 export interface Harness {
   app: FastifyInstance;
-  lookup: FakeLookup;
+  lookup: FakeEmulator;
   close(): Promise<void>;
 }
 
 export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
-  const lookup = await new FakeLookup().start();
-  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseAuthHost: lookup.host, ...opts });
+  const lookup = await fakeEmulator();
+  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseProjectId: PROJECT_ID, ...opts });
   await app.ready();
   return {
     app,
     lookup,
     async close() {
       await app.close();
-      await lookup.stop();
     },
   };
 }

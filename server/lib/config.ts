@@ -1,0 +1,50 @@
+import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, type BuildOptions } from '../app';
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  build: BuildOptions;
+}
+
+const set = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v.trim() : undefined);
+
+function number(env: Env, name: string, min: 'positive' | 'zero'): number | undefined {
+  const raw = set(env[name]);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || (min === 'positive' && value === 0)) {
+    throw new ConfigError(`${name} must be a ${min === 'positive' ? 'positive' : 'non-negative'} number, not "${raw}"`);
+  }
+  return value;
+}
+
+/** The backend's settings from the environment; refuses values that cannot work. */
+export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
+  const port = number(env, 'PORT', 'positive') ?? 8080;
+  const emulator = set(env.FIREBASE_AUTH_EMULATOR_HOST);
+  const projectId = set(env.VELMORA_FIREBASE_PROJECT_ID) ?? DEFAULT_PROJECT_ID;
+  // "demo-" projects exist only inside the emulator: without it, nobody could ever sign in.
+  if (!emulator && projectId.startsWith('demo-')) {
+    throw new ConfigError(
+      `Set VELMORA_FIREBASE_PROJECT_ID to the Firebase project whose ID tokens sign users in, or FIREBASE_AUTH_EMULATOR_HOST to the Auth emulator ("${projectId}" exists only there)`,
+    );
+  }
+  return {
+    port,
+    host: set(env.HOST) ?? '127.0.0.1',
+    build: {
+      dataDir: set(env.VELMORA_DATA_DIR) ?? defaultDataDir,
+      dev: env.VELMORA_DEV === '1',
+      publicOrigin: set(env.VELMORA_PUBLIC_ORIGIN) ?? `http://127.0.0.1:${port}`,
+      firebaseProjectId: projectId,
+      sessionTtlSeconds: number(env, 'VELMORA_SESSION_TTL_SECONDS', 'positive') ?? DEFAULT_SESSION_TTL_S,
+      autoAcceptMs: number(env, 'VELMORA_AUTO_ACCEPT_MS', 'zero') ?? 0,
+      paypalSecret: set(env.VELMORA_PAYPAL_SECRET) ?? set(env.PAYPAL_SECRET),
+      logger: env.VELMORA_LOG === '1',
+    },
+  };
+}

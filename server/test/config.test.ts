@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ConfigError, configFromEnv } from '../lib/config';
+
+const EMULATOR = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+
+describe('configuration from the environment', () => {
+  it('takes the session lifetime in seconds, any positive number', () => {
+    assert.equal(configFromEnv(EMULATOR, 'data').build.sessionTtlSeconds, 30 * 24 * 60 * 60);
+    assert.equal(configFromEnv({ ...EMULATOR, VELMORA_SESSION_TTL_SECONDS: '2.5' }, 'data').build.sessionTtlSeconds, 2.5);
+    for (const bad of ['0', '-3', 'soon']) {
+      assert.throws(() => configFromEnv({ ...EMULATOR, VELMORA_SESSION_TTL_SECONDS: bad }, 'data'), ConfigError, bad);
+    }
+  });
+
+  it('refuses to check tokens of the emulator-only project without the emulator', () => {
+    assert.throws(() => configFromEnv({}, 'data'), /VELMORA_FIREBASE_PROJECT_ID/);
+    assert.equal(configFromEnv({ VELMORA_FIREBASE_PROJECT_ID: 'velmora-live' }, 'data').build.firebaseProjectId, 'velmora-live');
+    assert.equal(configFromEnv(EMULATOR, 'data').build.firebaseProjectId, 'demo-velmora');
+  });
+});

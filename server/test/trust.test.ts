@@ -1,0 +1,257 @@
+// What the backend believes only on proof: one table of attacks, each refused, next to the
+// legitimate flows that must keep working.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { buildServer, type BuildOptions } from '../app';
+import { SEED_EMAIL, SEED_GOOGLE_EMAIL, SEED_PHONE } from '../lib/seed';
+import { call, startHarness, uidOf, type Harness } from './helpers';
+
+const VICTIM_PHONE = '+919811110000';
+const VICTIM_EMAIL = 'victim@example.com';
+
+const phoneToken = (h: Harness, phone: string) => h.lookup.issue({ phoneNumber: phone });
+const googleToken = (h: Harness, email: string, extra: { googleId?: string; emailVerified?: boolean } = {}) =>
+  h.lookup.issue({ email, ...extra });
+
+const loginPhone = (h: Harness, phone: string, token: string) =>
+  call(h.app, 'POST', '/api/login-phone', { body: { phone, device_name: 'test', firebase_id_token: token } });
+
+const loginGoogle = (h: Harness, email: string, googleId: string | null, token: string) =>
+  call(h.app, 'POST', '/api/login-google', {
+    body: { email, google_id: googleId, name: 'Someone', avatar: null, device_name: 'test', firebase_id_token: token },
+  });
+
+const complete = (h: Harness, body: Record<string, unknown>) =>
+  call(h.app, 'POST', '/api/complete-registration', {
+    body: { name: 'Someone', email: null, google_id: null, avatar: null, device_name: 'test', ...body },
+  });
+
+/** A phone account of its own, as an ordinary attacker has. */
+async function attackerByPhone(h: Harness, extra: Record<string, unknown> = {}) {
+  const phone = '+919899990000';
+  const res = await complete(h, { phone, firebase_id_token: phoneToken(h, phone), ...extra });
+  assert.equal(res.status, 200, res.body);
+  return res.json as { token: string; user: { id: number } };
+}
+
+/** A Google account of its own, completed with a phone number it typed. */
+async function attackerByGoogle(h: Harness, typedPhone: string) {
+  const email = 'attacker@example.com';
+  const res = await complete(h, { phone: typedPhone, email, google_id: `g-${email}`, firebase_id_token: googleToken(h, email) });
+  assert.equal(res.status, 200, res.body);
+  return res.json as { token: string; user: { id: number } };
+}
+
+/** The victim's later, proven phone sign-in: a fresh account of their own, never the attacker's. */
+async function victimPhoneSignInIsTheirs(h: Harness, attackerId: number) {
+  const first = await loginPhone(h, VICTIM_PHONE, phoneToken(h, VICTIM_PHONE));
+  assert.equal(first.json.status, 'needs_registration');
+  const done = await complete(h, { phone: VICTIM_PHONE, firebase_id_token: phoneToken(h, VICTIM_PHONE) });
+  assert.equal(done.status, 200, done.body);
+  assert.notEqual(done.json.user.id, attackerId);
+  assert.equal(done.json.user.phone, VICTIM_PHONE);
+}
+
+const refused = (res: { status: number; json: { message?: unknown } }, status: number) => {
+  assert.equal(res.status, status);
+  assert.equal(typeof res.json.message, 'string');
+};
+
+type Case = [string, (h: Harness) => Promise<void>, BuildOptions?];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const session = async (h: Harness) => (await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.token as string;
+const me = (h: Harness, token: string) => call(h.app, 'GET', '/api/user', { token });
+
+const attacks: Case[] = [
+  ['Google sign-in with one\'s own token and the victim\'s "google_id"', async (h) => {
+    const victim = await complete(h, {
+      phone: VICTIM_PHONE, email: VICTIM_EMAIL, google_id: `g-${VICTIM_EMAIL}`, firebase_id_token: googleToken(h, VICTIM_EMAIL),
+    });
+    assert.equal(victim.status, 200);
+    const email = 'attacker@example.com';
+    refused(await loginGoogle(h, email, `g-${VICTIM_EMAIL}`, googleToken(h, email)), 401);
+  }],
+  ['an unproven "google_id" written into an existing account', async (h) => {
+    refused(await loginGoogle(h, SEED_EMAIL, 'g-attacker', googleToken(h, SEED_EMAIL)), 401);
+    // The seeded customer still signs in with their own Google account, so nothing was linked.
+    const own = await loginGoogle(h, SEED_EMAIL, `g-${SEED_EMAIL}`, googleToken(h, SEED_EMAIL));
+    assert.equal(own.json.status, 'login_success');
+  }],
+  ['a hand-made token, expired and for another project, naming an existing account', async (h) => {
+    const account = uidOf(phoneToken(h, SEED_PHONE));
+    const token = h.lookup.token(account, { phoneNumber: SEED_PHONE }, { exp: Math.floor(Date.now() / 1000) - 60, aud: 'another-project' });
+    refused(await loginPhone(h, SEED_PHONE, token), 401);
+  }],
+  ...([
+    ['expired', { exp: Math.floor(Date.now() / 1000) - 60 }],
+    ['for another project', { aud: 'another-project' }],
+    ['from another issuer', { iss: 'https://securetoken.google.com/another-project' }],
+    ['signed in "in the future"', { auth_time: Math.floor(Date.now() / 1000) + 3600 }],
+  ] as const).map(([what, claims]): Case => [`a phone token ${what}`, async (h) => {
+    refused(await loginPhone(h, SEED_PHONE, h.lookup.issue({ phoneNumber: SEED_PHONE }, claims)), 401);
+  }]),
+  ['a well-formed token for an account the emulator does not have', async (h) => {
+    refused(await loginPhone(h, SEED_PHONE, h.lookup.token('no-such-account', { phoneNumber: SEED_PHONE })), 401);
+  }],
+  ['a token of a disabled account', async (h) => {
+    const token = phoneToken(h, SEED_PHONE);
+    h.lookup.disable(token);
+    refused(await loginPhone(h, SEED_PHONE, token), 401);
+  }],
+  ['an unsigned token against a real project (no emulator)', async (h) => {
+    const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const app = buildServer({ dataDir: ':memory:', firebaseProjectId: 'velmora-live' });
+    try {
+      const token = h.lookup.issue({ phoneNumber: SEED_PHONE }, { aud: 'velmora-live', iss: 'https://securetoken.google.com/velmora-live' });
+      refused(await call(app, 'POST', '/api/login-phone', { body: { phone: SEED_PHONE, firebase_id_token: token } }), 401);
+    } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;
+      await app.close();
+    }
+  }],
+  ['a Google token on the phone sign-in', async (h) => {
+    refused(await loginPhone(h, SEED_PHONE, h.lookup.issue({ email: SEED_EMAIL, phoneNumber: SEED_PHONE, provider: 'google.com' })), 401);
+  }],
+  ['a phone token on the Google sign-in', async (h) => {
+    refused(await loginGoogle(h, SEED_EMAIL, null, h.lookup.issue({ phoneNumber: SEED_PHONE, email: SEED_EMAIL, provider: 'phone' })), 401);
+  }],
+  ['a Google token whose e-mail is not verified', async (h) => {
+    refused(await loginGoogle(h, SEED_EMAIL, `g-${SEED_EMAIL}`, googleToken(h, SEED_EMAIL, { emailVerified: false })), 401);
+  }],
+  ['a Google token completing a registration with the phone of a phone account', async (h) => {
+    const email = 'attacker@example.com';
+    refused(await complete(h, { phone: SEED_PHONE, email, google_id: `g-${email}`, firebase_id_token: googleToken(h, email) }), 422);
+  }],
+  ['a phone registration that claims a Google account', async (h) => {
+    const phone = '+919899990000';
+    refused(await complete(h, { phone, google_id: `g-${VICTIM_EMAIL}`, firebase_id_token: phoneToken(h, phone) }), 401);
+  }],
+  ['pre-claiming a phone number at a Google completion', async (h) => {
+    const attacker = await attackerByGoogle(h, VICTIM_PHONE);
+    await victimPhoneSignInIsTheirs(h, attacker.user.id);
+  }],
+  ['pre-claiming a phone number through the profile form', async (h) => {
+    const attacker = await attackerByPhone(h);
+    const form = await call(h.app, 'POST', '/api/profile/update', {
+      token: attacker.token, body: { name: 'Attacker', email: null, phone: VICTIM_PHONE },
+    });
+    assert.equal(form.status, 200);
+    await victimPhoneSignInIsTheirs(h, attacker.user.id);
+  }],
+  ['pre-claiming an e-mail address at a phone registration', async (h) => {
+    const attacker = await attackerByPhone(h, { email: VICTIM_EMAIL });
+    const first = await loginGoogle(h, VICTIM_EMAIL, `g-${VICTIM_EMAIL}`, googleToken(h, VICTIM_EMAIL));
+    assert.equal(first.json.status, 'needs_registration');
+    const done = await complete(h, {
+      phone: VICTIM_PHONE, email: VICTIM_EMAIL, google_id: `g-${VICTIM_EMAIL}`, firebase_id_token: googleToken(h, VICTIM_EMAIL),
+    });
+    assert.equal(done.status, 200, done.body);
+    assert.notEqual(done.json.user.id, attacker.user.id);
+    // The attacker's typed address gave way to its proven owner.
+    const me = await call(h.app, 'GET', '/api/user', { token: attacker.token });
+    assert.equal(me.json.email, null);
+  }],
+  ['pre-claiming an e-mail address through the profile form', async (h) => {
+    const attacker = await attackerByPhone(h);
+    const form = await call(h.app, 'POST', '/api/profile/update', {
+      token: attacker.token, body: { name: 'Attacker', email: VICTIM_EMAIL, phone: '+919899990000' },
+    });
+    assert.equal(form.status, 200);
+    const login = await loginGoogle(h, VICTIM_EMAIL, `g-${VICTIM_EMAIL}`, googleToken(h, VICTIM_EMAIL));
+    assert.equal(login.json.status, 'needs_registration');
+  }],
+  ['a bearer token past its lifetime', async (h) => {
+    const token = await session(h);
+    await sleep(1200);
+    refused(await me(h, token), 401);
+    refused(await me(h, token), 401);
+  }, { sessionTtlSeconds: 1 }],
+  ['a bearer token after its sign-out', async (h) => {
+    const token = await session(h);
+    assert.equal((await call(h.app, 'POST', '/api/logout', { token })).status, 200);
+    refused(await me(h, token), 401);
+  }],
+];
+
+const flows: Case[] = [
+  ['phone sign-in of a known number', async (h) => {
+    const res = await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE));
+    assert.equal(res.json.status, 'login_success');
+    assert.equal(res.json.user.phone, SEED_PHONE);
+  }],
+  ['phone sign-in of a new number, then completion with a typed e-mail', async (h) => {
+    const phone = '+919822223333';
+    const first = await loginPhone(h, phone, phoneToken(h, phone));
+    assert.deepEqual([first.json.status, first.json.token], ['needs_registration', undefined]);
+    const done = await complete(h, { name: 'Riya', phone, email: 'riya@example.com', firebase_id_token: phoneToken(h, phone) });
+    assert.equal(done.status, 200);
+    assert.deepEqual([done.json.user.phone, done.json.user.email], [phone, 'riya@example.com']);
+    assert.equal((await loginPhone(h, phone, phoneToken(h, phone))).json.user.id, done.json.user.id);
+  }],
+  ['Google sign-in of a known account', async (h) => {
+    const res = await loginGoogle(h, SEED_EMAIL, `g-${SEED_EMAIL}`, googleToken(h, SEED_EMAIL));
+    assert.equal(res.json.status, 'login_success');
+    assert.equal(res.json.user.phone, SEED_PHONE);
+  }],
+  ['Google sign-in of a new account, completion, and the next sign-in', async (h) => {
+    const email = 'kabir@example.com';
+    const first = await loginGoogle(h, email, `g-${email}`, googleToken(h, email));
+    assert.deepEqual([first.json.status, first.json.email, first.json.google_id], ['needs_registration', email, `g-${email}`]);
+    const done = await complete(h, { phone: '+919877778888', email, google_id: `g-${email}`, firebase_id_token: googleToken(h, email) });
+    assert.equal(done.status, 200);
+    const again = await loginGoogle(h, email, `g-${email}`, googleToken(h, email));
+    assert.deepEqual([again.json.status, again.json.user.id], ['login_success', done.json.user.id]);
+  }],
+  ['Google sign-in of a known account without a phone, completion, and the next sign-in', async (h) => {
+    const first = await loginGoogle(h, SEED_GOOGLE_EMAIL, `g-${SEED_GOOGLE_EMAIL}`, googleToken(h, SEED_GOOGLE_EMAIL));
+    assert.equal(first.json.status, 'needs_phone');
+    const done = await complete(h, {
+      name: 'Meera Iyer', phone: '+919866667777', email: SEED_GOOGLE_EMAIL, google_id: `g-${SEED_GOOGLE_EMAIL}`,
+      firebase_id_token: googleToken(h, SEED_GOOGLE_EMAIL),
+    });
+    assert.equal(done.status, 200);
+    assert.equal(done.json.user.referral_code, 'MEERA4150');
+    const again = await loginGoogle(h, SEED_GOOGLE_EMAIL, `g-${SEED_GOOGLE_EMAIL}`, googleToken(h, SEED_GOOGLE_EMAIL));
+    assert.equal(again.json.status, 'login_success');
+  }],
+  ['editing the profile keeps the proven phone for sign-in', async (h) => {
+    const session = (await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.token as string;
+    const form = await call(h.app, 'POST', '/api/profile/update', {
+      token: session, body: { name: 'Aarav S.', email: SEED_EMAIL, phone: '+919800001111' },
+    });
+    assert.deepEqual([form.status, form.json.user.phone], [200, '+919800001111']);
+    assert.equal((await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.user.name, 'Aarav S.');
+  }],
+  ['a session in use outlives its first lifetime; a second device stays signed in until idle too long', async (h) => {
+    const used = await session(h);
+    const idle = await session(h);
+    for (let i = 0; i < 4; i++) {
+      await sleep(400);
+      assert.equal((await me(h, used)).status, 200);
+    }
+    refused(await me(h, idle), 401);
+  }, { sessionTtlSeconds: 1 }],
+  ['a new sign-in and a sign-out leave the other devices signed in', async (h) => {
+    const first = await session(h);
+    const second = await session(h);
+    await call(h.app, 'POST', '/api/logout', { token: second });
+    assert.equal((await me(h, first)).status, 200);
+  }],
+];
+
+for (const [title, cases] of [['attacks are refused', attacks], ['legitimate flows keep working', flows]] as const) {
+  describe(title, () => {
+    for (const [name, run, opts] of cases) {
+      it(name, async () => {
+        const h = await startHarness(opts);
+        try {
+          await run(h);
+        } finally {
+          await h.close();
+        }
+      });
+    }
+  });
+}
