@@ -151,6 +151,47 @@ test.describe('checkout faults', () => {
     expect((await bookings()).length).toBe(before + 1);
   });
 
+  test('a Razorpay payment whose booking failed survives a reload and is booked once from the home offer', async ({
+    page,
+  }) => {
+    const payments: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/sandbox/razorpay/record')) payments.push(r.postData() ?? '');
+    });
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    await inject({ method: 'POST', path: '/api/bookings', status: 500, times: 1 });
+    await page.getByRole('radio', { name: 'Razorpay' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    await page.frameLocator('iframe[title="Razorpay checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByText('Booking Failed. Try again.')).toBeVisible();
+    const note = page.getByText(/was received\. Tap Pay & Book to complete the booking/);
+    await expect(note).toBeVisible();
+    const reference = /pay_\w+/.exec((await note.textContent()) ?? '')![0];
+
+    // The browser's back button asks first and can stay.
+    await page.goBack();
+    await expect(page.getByText('Leave checkout?')).toBeVisible();
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await expect(page.getByText('Select Payment Method')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText(GREETING)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Payment received, booking not made')).toBeVisible();
+    await expect(page.getByText(new RegExp(`Payment reference: ${reference}`))).toBeVisible();
+    // An instant booking goes on to the partner search, as after a first-time success.
+    await page.getByRole('button', { name: 'Finish booking' }).click();
+    await expect(page.getByText('Finding a Professional...')).toBeVisible();
+
+    const after = (await bookings()) as { id: number; transaction_id?: string | null }[];
+    expect(after.length).toBe(before + 1);
+    expect(after.filter((b) => b.transaction_id === reference)).toHaveLength(1);
+    expect(payments.filter((body) => body.includes('"pay"'))).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByText(GREETING)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Payment received, booking not made')).toHaveCount(0);
+  });
+
   test('a coupon check that fails keeps the typed code', async ({ page }) => {
     await toCheckout(page);
     await inject({ method: 'POST', path: '/api/coupons/validate', status: 500 });

@@ -74,6 +74,15 @@ export function errorStatus(error: unknown): number | undefined {
   return error instanceof AxiosError ? error.response?.status : undefined;
 }
 
+/** The backend refused a payment reference because it was spent before: what it paid for exists. */
+export function referenceAlreadyUsed(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  const status = error.response?.status ?? 0;
+  const body: unknown = error.response?.data;
+  const message = body !== null && typeof body === 'object' ? (body as JsonBody)['message'] : undefined;
+  return status >= 400 && status < 500 && typeof message === 'string' && /already (been )?used/i.test(message);
+}
+
 /** Text shown after "Error: " for a failed operation. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { ApiService, apiUrl } from '../../core/api_service';
+import { ApiService, apiUrl, referenceAlreadyUsed } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { decimalText, totalsFor } from '../../core/money';
@@ -7,6 +7,7 @@ import { config } from '../../config';
 import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
+import { KeptPerUser } from './kept_per_user';
 
 export type PaymentMethod = 'cash' | 'wallet' | 'razorpay' | 'stripe' | 'paypal' | 'cashfree';
 export type BookingType = 'instant' | 'scheduled';
@@ -36,6 +37,62 @@ export interface CreateBookingArgs {
   serviceId: number;
   time: string;
   transactionId?: string;
+  /** Names a paid booking that could not be made yet, where it is offered again. */
+  serviceName?: string;
+}
+
+/** A gateway payment whose booking is not made yet, with the request that books it. */
+export interface UnbookedPayment {
+  transactionId: string;
+  serviceName: string;
+  /** What the gateway charged. */
+  total: number;
+  bookingType: BookingType;
+  /** The "/bookings" body as first sent. */
+  body: JsonObject;
+}
+
+export type FinishResult =
+  | { kind: 'booked'; answer: JsonObject }
+  /** The backend had already used the payment for a booking. */
+  | { kind: 'already_booked' }
+  | { kind: 'failed' };
+
+/** Paid bookings not yet made, by user id. */
+export const UNBOOKED_PAYMENTS_KEY = 'unbooked_payments';
+
+function readUnbooked(value: unknown): UnbookedPayment | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  const body = v['body'];
+  if (
+    typeof v['transactionId'] !== 'string' ||
+    typeof v['serviceName'] !== 'string' ||
+    typeof v['total'] !== 'number' ||
+    (v['bookingType'] !== 'instant' && v['bookingType'] !== 'scheduled') ||
+    body === null ||
+    typeof body !== 'object' ||
+    Array.isArray(body)
+  ) {
+    return undefined;
+  }
+  return {
+    transactionId: v['transactionId'],
+    serviceName: v['serviceName'],
+    total: v['total'],
+    bookingType: v['bookingType'],
+    body: body as JsonObject,
+  };
+}
+
+function readUnbookedList(value: unknown): UnbookedPayment[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const list = value.map(readUnbooked).filter((p): p is UnbookedPayment => p !== undefined);
+  return list.length > 0 ? list : undefined;
+}
+
+function answerObject(data: unknown): JsonObject | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonObject) : undefined;
 }
 
 function textOf(value: unknown): string {
@@ -73,6 +130,12 @@ export class BookingProvider extends ChangeNotifier {
   enableStripe = false;
   enablePaypal = false;
   enableCashfree = false;
+
+  /** Gateway payments of the signed-in user whose booking is not made yet; kept on the device. */
+  unbookedPayments: UnbookedPayment[] = [];
+  private unbookedOwner: number | undefined;
+  private readonly unbookedStore = new KeptPerUser(UNBOOKED_PAYMENTS_KEY, readUnbookedList);
+  private readonly finishing = new Map<string, Promise<FinishResult>>();
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
@@ -187,13 +250,16 @@ export class BookingProvider extends ChangeNotifier {
     }
   }
 
-  /** The backend's answer (read "booking" → "id" from it), or undefined when it failed. */
+  /**
+   * The backend's answer (read "booking" → "id" from it), or undefined when it failed. A gateway
+   * payment is kept on the device before the request and forgotten once booked.
+   */
   async createBooking(args: CreateBookingArgs): Promise<JsonObject | undefined> {
     this.setLoading(true);
     try {
       const { tax, total } = totalsFor(args.price, this.discount, this.taxPercentage, this.platformFee);
       const code = this.appliedCoupon?.['code'];
-      const r = await this.api.post('/bookings', {
+      const body: JsonObject = {
         service_id: args.serviceId,
         service_type: 'standard',
         booking_type: args.bookingType,
@@ -209,16 +275,85 @@ export class BookingProvider extends ChangeNotifier {
         coupon_code: code === undefined ? null : code,
         transaction_id: args.transactionId ?? null,
         notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
-      });
-      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data)
-        ? (r.data as JsonObject)
-        : undefined;
+      };
+      const id = args.transactionId;
+      if (id !== undefined && !this.unbookedPayments.some((p) => p.transactionId === id)) {
+        const kept = { transactionId: id, serviceName: args.serviceName ?? '', total, bookingType: args.bookingType };
+        await this.keepUnbooked([...this.unbookedPayments, { ...kept, body }]);
+      }
+      const r = await this.api.post('/bookings', body);
+      if (id !== undefined) await this.forgetUnbooked(id);
+      return answerObject(r.data);
     } catch (e) {
       debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
       return undefined;
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** Brings back the paid bookings an earlier run could not make, if they are this user's. */
+  async restoreUnbooked(userId: number | undefined): Promise<void> {
+    const sameOwner = userId === this.unbookedOwner;
+    this.unbookedOwner = userId;
+    const stored = userId === undefined ? undefined : await this.unbookedStore.get(userId);
+    if (this.unbookedOwner !== userId) return;
+    // Another user's payments are never offered; this user's kept meanwhile stay.
+    const known = sameOwner ? this.unbookedPayments : [];
+    const added = (stored ?? []).filter((p) => !known.some((k) => k.transactionId === p.transactionId));
+    if (!sameOwner || added.length > 0) {
+      this.unbookedPayments = [...known, ...added];
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Makes the booking of a kept payment with the request first sent (an instant one for now);
+   * never charges again. One request at a time per payment.
+   */
+  finishUnbooked(transactionId: string): Promise<FinishResult> {
+    const running = this.finishing.get(transactionId);
+    if (running) return running;
+    const run = this.finish(transactionId).finally(() => this.finishing.delete(transactionId));
+    this.finishing.set(transactionId, run);
+    return run;
+  }
+
+  private async finish(transactionId: string): Promise<FinishResult> {
+    const kept = this.unbookedPayments.find((p) => p.transactionId === transactionId);
+    if (!kept) return { kind: 'failed' };
+    const now = new Date();
+    const body =
+      kept.bookingType === 'instant'
+        ? { ...kept.body, date: format(now, 'yyyy-MM-dd'), time: format(now, 'HH:mm') }
+        : kept.body;
+    this.setLoading(true);
+    try {
+      const r = await this.api.post('/bookings', body);
+      await this.forgetUnbooked(transactionId);
+      return { kind: 'booked', answer: answerObject(r.data) ?? {} };
+    } catch (e) {
+      debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
+      if (!referenceAlreadyUsed(e)) return { kind: 'failed' };
+      await this.forgetUnbooked(transactionId);
+      await this.fetchUserBookings();
+      return { kind: 'already_booked' };
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  // The callers notify when they lower the loading flag.
+  private async keepUnbooked(list: UnbookedPayment[]): Promise<void> {
+    this.unbookedPayments = list;
+    if (this.unbookedOwner !== undefined) {
+      await this.unbookedStore.set(this.unbookedOwner, list.length > 0 ? list : undefined);
+    }
+  }
+
+  private async forgetUnbooked(transactionId: string): Promise<void> {
+    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId)) return;
+    await this.keepUnbooked(this.unbookedPayments.filter((p) => p.transactionId !== transactionId));
   }
 
   async fetchUserBookings(): Promise<void> {

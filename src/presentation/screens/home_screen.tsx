@@ -24,6 +24,7 @@ import { HomeHeaderWidget } from '../widgets/home/home_header_widget';
 import { ServiceTile } from '../widgets/home/service_tile';
 import { categoryIcon, doubleText, pastelAt } from '../widgets/home/tile_style';
 import { HomeSkeleton } from '../widgets/home_skeleton';
+import { UnbookedPaymentsOffer } from '../widgets/unbooked_payment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -72,6 +73,12 @@ export function HomeScreen() {
     }, BOOKINGS_RELOAD_MS);
     return () => clearInterval(timer);
   }, [home, bookings, location, isMounted]);
+
+  // A paid booking an earlier run could not make is offered again, to its own user only.
+  const userId = auth.user?.id;
+  useEffect(() => {
+    void bookings.restoreUnbooked(userId);
+  }, [bookings, userId]);
 
   useEffect(() => {
     if (!isLoading) return;
@@ -147,6 +154,7 @@ export function HomeScreen() {
             </>
           )}
         </View>
+        <UnbookedPaymentsOffer symbol={home.currencySymbol} navigation={navigation} />
         {!served ? <CitiesSection /> : null}
         <CategoryBento
           services={home.services}

@@ -9,18 +9,20 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 // The client reads the origin at import time, so each test loads the modules fresh.
-function load() {
+function load(prefs?: import('../../../platform/preferences').MemoryPreferences) {
   let holder!: typeof import('../booking_provider');
+  let store!: import('../../../platform/preferences').MemoryPreferences;
   jest.isolateModules(() => {
     const { installPlatform } = require('../../../platform');
     const { MemoryPreferences } = require('../../../platform/preferences');
-    installPlatform({ preferences: new MemoryPreferences({ auth_token: 'tok' }) });
+    store = prefs ?? new MemoryPreferences({ auth_token: 'tok' });
+    installPlatform({ preferences: store });
     holder = require('../booking_provider');
   });
   const provider = new holder.BookingProvider();
   const loading: boolean[] = [];
   provider.addListener(() => loading.push(provider.isLoading));
-  return { provider, loading };
+  return { provider, loading, prefs: store };
 }
 
 const bodyOf = (method: string, path: string) => server.seen.find((r) => r.method === method && r.path === path)?.body;
@@ -208,6 +210,90 @@ describe('createBooking', () => {
     expect(await provider.createBooking({ ...args, price: 100 })).toBeUndefined();
     expect(bodyOf('POST', '/api/bookings')).toMatchObject({ coupon_code: null, transaction_id: null });
     expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('gateway payments whose booking is not made', () => {
+  const args = {
+    address: '12 MG Road',
+    bookingType: 'scheduled' as const,
+    city: 'Central',
+    date: new Date(2025, 4, 7),
+    duration: 90,
+    latitude: 12.97,
+    longitude: 77.59,
+    serviceId: 3,
+    time: '09:00',
+    price: 450,
+    transactionId: 'pay_K',
+    serviceName: 'Deep Cleaning',
+  };
+  const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/bookings');
+
+  test('kept on the device before the request, for its user only, and booked later with the same request', async () => {
+    const first = load();
+    let storedDuringRequest: unknown;
+    server.on('POST', '/api/bookings', () => {
+      storedDuringRequest = first.prefs.values.get('unbooked_payments');
+      return { status: 503, body: { message: 'Injected fault' } };
+    });
+    await first.provider.restoreUnbooked(7);
+    first.provider.setPaymentMethod('razorpay');
+    expect(await first.provider.createBooking(args)).toBeUndefined();
+    expect(String(storedDuringRequest)).toContain('pay_K');
+    expect(first.provider.unbookedPayments).toMatchObject([
+      { transactionId: 'pay_K', serviceName: 'Deep Cleaning', total: 450, bookingType: 'scheduled' },
+    ]);
+
+    // A restart: a new holder over the same device store.
+    const { provider, prefs } = load(first.prefs);
+    await provider.restoreUnbooked(8);
+    expect(provider.unbookedPayments).toEqual([]);
+    await provider.restoreUnbooked(7);
+    expect(provider.unbookedPayments.map((p) => p.transactionId)).toEqual(['pay_K']);
+
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 12 } } });
+    expect(await provider.finishUnbooked('pay_K')).toEqual({ kind: 'booked', answer: { booking: { id: 12 } } });
+    const [sentFirst, sentAgain] = posts().map((r) => r.body);
+    expect(sentAgain).toEqual(sentFirst);
+    expect(sentAgain).toMatchObject({ payment_method: 'razorpay', transaction_id: 'pay_K', total: 450 });
+    expect(provider.unbookedPayments).toEqual([]);
+    expect(prefs.values.has('unbooked_payments')).toBe(false);
+  });
+
+  test.each([
+    ['already used', { status: 422, body: { message: 'This payment has already been used' } }, 'already_booked', 0],
+    ['refused otherwise', { status: 422, body: { message: 'The total does not match' } }, 'failed', 1],
+    ['no answer', 'drop' as const, 'failed', 1],
+  ])('finishing, %s', async (_what, reply, kind, left) => {
+    const { provider } = load();
+    await provider.restoreUnbooked(7);
+    server.on('POST', '/api/bookings', { status: 500 });
+    await provider.createBooking(args);
+    server.on('POST', '/api/bookings', reply);
+    server.on('GET', '/api/bookings', { body: { data: [] } });
+    expect(await provider.finishUnbooked('pay_K')).toEqual({ kind });
+    expect(provider.unbookedPayments).toHaveLength(left);
+    expect(server.seen.some((r) => r.method === 'GET' && r.path === '/api/bookings')).toBe(kind === 'already_booked');
+  });
+
+  test('an instant one is booked for the moment it is finished; two presses send one request', async () => {
+    const { provider } = load();
+    await provider.restoreUnbooked(7);
+    server.on('POST', '/api/bookings', { status: 500 });
+    await provider.createBooking({ ...args, bookingType: 'instant', date: new Date(2025, 0, 1), time: '08:15' });
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 3 } }, delayMs: 50 });
+    const [a, b] = await Promise.all([provider.finishUnbooked('pay_K'), provider.finishUnbooked('pay_K')]);
+    expect(a).toEqual(b);
+    expect(posts()).toHaveLength(2);
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(posts()[1].body).toMatchObject({
+      booking_type: 'instant',
+      date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+      transaction_id: 'pay_K',
+    });
+    expect((posts()[1].body as { time: string }).time).not.toBe('08:15');
   });
 });
 

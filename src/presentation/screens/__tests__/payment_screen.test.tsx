@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
+import { installPlatform, platform } from '../../../platform';
 import { StripeException, type StripePort } from '../../../platform/stripe';
 import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/cashfree';
 import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/paypal';
@@ -49,6 +49,8 @@ async function setUp(
     user?: ReturnType<typeof knownUser>;
     created?: JsonObject | undefined;
     bookingType?: 'instant' | 'scheduled';
+    /** What the device kept from an earlier run, as stored. */
+    stored?: string;
   } = {},
 ) {
   const checkout = new FakeCheckout();
@@ -65,22 +67,50 @@ async function setUp(
     haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn(), vibrate: jest.fn() },
   });
   const holders = makeHolders({ user: options.user ?? knownUser() });
+  if (options.stored) await platform.preferences.setString('unbooked_payments', options.stored);
   const { booking } = holders;
   // The settings arrive as the backend would send them, through the holder's own reading rules.
   jest.spyOn(booking.api, 'get').mockImplementation(async () => ({ status: 200, data: settings }));
-  const createBooking = jest
-    .spyOn(booking, 'createBooking')
-    .mockResolvedValue('created' in options ? options.created : { booking: { id: 77 } });
+  // Bookings go through the holder's own code; only the backend's answer is made up.
+  let answer = 'created' in options ? options.created : { booking: { id: 77 } };
+  const post = jest.spyOn(booking.api, 'post').mockImplementation(async () => {
+    if (!answer) throw new Error('Injected fault');
+    return { status: 201, data: answer };
+  });
+  const answerBookings = (next: JsonObject | undefined) => (answer = next);
+  const createBooking = jest.spyOn(booking, 'createBooking');
   const propsBase = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
   const props = {
     ...propsBase,
     route: { ...propsBase.route, params: { ...params, bookingType: options.bookingType ?? 'scheduled' } },
   };
   const dispatch = jest.fn();
-  Object.assign(props.navigation, { dispatch });
+  const beforeRemove: ((e: unknown) => void)[] = [];
+  const addListener = jest.fn((event: string, listener: (e: unknown) => void) => {
+    if (event === 'beforeRemove') beforeRemove.push(listener);
+    return () => undefined;
+  });
+  Object.assign(props.navigation, { dispatch, addListener });
   await renderWith(holders, <PaymentScreen {...props} />);
   await act(async () => undefined);
-  return { ...holders, checkout, cashfree, stripe, createBooking, navigation: props.navigation, dispatch };
+  /** The user leaves the screen (back arrow, browser back, gesture); true when the screen stayed. */
+  const leave = async () => {
+    const event = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
+    await act(async () => beforeRemove.forEach((l) => l(event)));
+    return event.preventDefault.mock.calls.length > 0;
+  };
+  return {
+    ...holders,
+    checkout,
+    cashfree,
+    stripe,
+    createBooking,
+    post,
+    answerBookings,
+    leave,
+    navigation: props.navigation,
+    dispatch,
+  };
 }
 
 const pay = () => fireEvent.press(screen.getByLabelText('Pay & Book'));
@@ -230,18 +260,92 @@ describe('PaymentScreen gateways', () => {
     expect(transactionIds(createBooking)).toEqual(['pay_A']);
   });
 
-  test('a paid Razorpay checkout whose booking failed is booked again with the same payment, without a new checkout', async () => {
-    const { booking, checkout, createBooking } = await setUp(RZP, { created: undefined });
+  test('a paid Razorpay checkout whose booking failed is kept, asks before leaving, and is booked again without a new checkout', async () => {
+    const { booking, checkout, createBooking, post, answerBookings, leave, dispatch } = await setUp(RZP, {
+      created: undefined,
+    });
     await act(async () => booking.setPaymentMethod('razorpay'));
     await pay();
     await checkout.emit('payment.success', { paymentId: 'pay_B', orderId: undefined, signature: undefined });
     expect(screen.getByText('Booking Failed. Try again.')).toBeTruthy();
     expect(screen.getByText(/Payment reference: pay_B/)).toBeTruthy();
-    createBooking.mockResolvedValue({ booking: { id: 9 } });
+    expect(await platform.preferences.getString('unbooked_payments')).toContain('pay_B');
+
+    expect(await leave()).toBe(true);
+    expect(screen.getByText('Leave checkout?')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Stay'));
+    expect(dispatch).not.toHaveBeenCalled();
+
+    answerBookings({ booking: { id: 9 } });
     await pay();
     expect(checkout.opened).toHaveLength(1);
-    expect(transactionIds(createBooking)).toEqual(['pay_B', 'pay_B']);
+    expect(createBooking).toHaveBeenCalledTimes(1);
+    const sent = post.mock.calls.map((c) => c[1] as Record<string, unknown>);
+    expect(sent.map((b) => [b['transaction_id'], b['payment_method']])).toEqual([
+      ['pay_B', 'razorpay'],
+      ['pay_B', 'razorpay'],
+    ]);
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(await platform.preferences.getString('unbooked_payments')).toBeNull();
+    expect(await leave()).toBe(false);
+  });
+
+  test('leaving with a kept payment and confirming goes on with the leave', async () => {
+    const { booking, checkout, leave, dispatch } = await setUp(RZP, { created: undefined });
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    await pay();
+    await checkout.emit('payment.success', { paymentId: 'pay_L', orderId: undefined, signature: undefined });
+    expect(await leave()).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Leave'));
+    expect(dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+    expect(await leave()).toBe(false);
+  });
+
+  const keptFrom = (body: Record<string, unknown>) =>
+    JSON.stringify({
+      '1': [
+        {
+          transactionId: 'pay_OLD',
+          serviceName: 'Deep Cleaning',
+          total: 556,
+          bookingType: 'scheduled',
+          body: {
+            service_id: 3,
+            booking_type: 'scheduled',
+            date: '2025-01-06',
+            time: '09:00',
+            duration: 90,
+            latitude: 12.97,
+            longitude: 77.64,
+            address: '12 CMH Road, Indiranagar',
+            total: 556,
+            payment_method: 'razorpay',
+            transaction_id: 'pay_OLD',
+            ...body,
+          },
+        },
+      ],
+    });
+
+  test('after a restart, the same booking is finished by Pay & Book with the kept payment, never a checkout', async () => {
+    const { checkout, post, booking } = await setUp(RZP, { stored: keptFrom({}) });
+    expect(screen.getByText(/Your payment of ₹556.00 was received/)).toBeTruthy();
     expect(booking.paymentMethod).toBe('razorpay');
+    await pay();
+    expect(checkout.opened).toHaveLength(0);
+    expect(post.mock.calls.map((c) => (c[1] as Record<string, unknown>)['transaction_id'])).toEqual(['pay_OLD']);
+    expect(screen.getByText('Success!')).toBeTruthy();
+  });
+
+  test('after a restart, another kept booking is offered apart; Pay & Book pays for this one', async () => {
+    const { checkout, post, booking } = await setUp(RZP, { stored: keptFrom({ time: '15:00' }) });
+    expect(screen.getByText('Payment received, booking not made')).toBeTruthy();
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    await pay();
+    expect(checkout.opened).toHaveLength(1);
+    await fireEvent.press(screen.getByLabelText('Finish booking'));
+    await act(async () => undefined);
+    expect(post.mock.calls.map((c) => (c[1] as Record<string, unknown>)['time'])).toEqual(['15:00']);
     expect(screen.getByText('Success!')).toBeTruthy();
   });
 

@@ -9,9 +9,9 @@ import { decimalText } from '../../../core/money';
 import { outfit, palette } from '../../../core/theme';
 import { platform } from '../../../platform';
 import '../../../platform/device_services';
-import { resetTo } from '../../navigation/navigator_key';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FadeIn } from '../../widgets/fade_in';
+import { UnbookedPaymentOffer } from '../../widgets/unbooked_payment';
 import { moneyText, PaymentCard, paymentMethodCards, PriceItem, SummaryRow } from './parts';
 import { useCheckout } from './use_checkout';
 
@@ -35,6 +35,11 @@ export function PaymentScreen({ navigation, route }: Props) {
       </View>
 
       <ScrollView contentContainerStyle={styles.content}>
+        {checkout.otherKept ? (
+          <View style={styles.offer}>
+            <UnbookedPaymentOffer payment={checkout.otherKept} symbol={symbol} onResult={checkout.showOutcome} />
+          </View>
+        ) : null}
         <FadeIn delay={100}>
           <View style={styles.card}>
             <SummaryRow icon="home-repair-service" label="Service" value={p.serviceName} />
@@ -103,8 +108,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             <View style={styles.keptNote} accessibilityRole="alert">
               <MaterialIcons name="verified" size={20} color={palette.success} />
               <Text style={styles.keptText}>
-                Your payment was received. Tap Pay & Book to complete the booking; you will not be charged again.
-                {kept.transactionId ? ` Payment reference: ${kept.transactionId}` : ''}
+                {`Your payment of ${moneyText(symbol, kept.total)} was received. Tap Pay & Book to complete the booking; you will not be charged again. Payment reference: ${kept.transactionId}`}
               </Text>
             </View>
           ) : null}
@@ -137,7 +141,7 @@ export function PaymentScreen({ navigation, route }: Props) {
         <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
           <View style={styles.flex}>
             <Text style={styles.bottomLabel}>Total</Text>
-            <Text style={styles.bottomValue}>{moneyText(symbol, total)}</Text>
+            <Text style={styles.bottomValue}>{moneyText(symbol, kept ? kept.total : total)}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -156,22 +160,22 @@ export function PaymentScreen({ navigation, route }: Props) {
         </SafeAreaView>
       </FadeIn>
 
+      {checkout.outcomeDialog}
       <Portal>
-        <Dialog visible={checkout.successOpen} dismissable={false} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
+        <Dialog visible={checkout.askingToLeave} onDismiss={() => checkout.confirmLeave(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Leave checkout?</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>Your service has been booked successfully.</Text>
+            <Text style={styles.dialogText}>
+              Your payment was received but the booking is not made yet. It stays saved on this device, and you can
+              finish it from the home screen without paying again.
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              textColor={palette.brand}
-              accessibilityLabel="OK"
-              onPress={() => {
-                checkout.closeSuccess();
-                resetTo('MainLayout');
-              }}
-            >
-              OK
+            <Button textColor={palette.muted} accessibilityLabel="Leave" onPress={() => checkout.confirmLeave(true)}>
+              Leave
+            </Button>
+            <Button textColor={palette.brand} accessibilityLabel="Stay" onPress={() => checkout.confirmLeave(false)}>
+              Stay
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -225,6 +229,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(22,163,74,0.08)',
   },
   keptText: { flex: 1, fontSize: 13, ...outfit(500), color: palette.text },
+  offer: { marginBottom: 20 },
   priceCard: { marginTop: 24 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   totalLabel: { fontSize: 16, ...outfit(700), color: palette.text },

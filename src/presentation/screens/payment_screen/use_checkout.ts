@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { priceBreakdown } from '../../../core/money';
 import type { RazorpayCheckout } from '../../../platform/razorpay';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider, type PaymentMethod } from '../../../data/providers/booking_provider';
+import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showSnackBar } from '../../widgets/snackbar';
+import { useBookingOutcome } from '../../widgets/unbooked_payment';
 import { createRazorpayCheckout, gateways, isGateway, type GatewayRun } from './gateways';
 
 export type CheckoutParams = RootStackParamList['PaymentScreen'];
@@ -18,10 +20,18 @@ export function localDay(text: string): Date {
   return new Date(y, (m ?? 1) - 1, d ?? 1);
 }
 
-/** A gateway payment that went through but whose booking is not created yet. */
-export interface KeptPayment {
-  method: PaymentMethod;
-  transactionId: string | undefined;
+/** A kept payment of this very booking: Pay & Book finishes it instead of charging again. */
+export function paysForCheckout(payment: UnbookedPayment, p: CheckoutParams): boolean {
+  const b = payment.body;
+  const same =
+    b['service_id'] === p.serviceId &&
+    b['booking_type'] === p.bookingType &&
+    b['duration'] === p.duration &&
+    b['address'] === p.address &&
+    b['latitude'] === p.latitude &&
+    b['longitude'] === p.longitude;
+  // An instant booking is made for the moment it is finished.
+  return same && (p.bookingType === 'instant' || (b['date'] === p.date && b['time'] === p.time));
 }
 
 /** The checkout's state: amounts, coupon, the kept payment, and "Pay & Book" from press to booking. */
@@ -34,16 +44,16 @@ export function useCheckout(
   const home = useWatch(HomeProvider);
   const auth = useWatch(AuthProvider);
   const isMounted = useMounted();
+  const outcome = useBookingOutcome(navigation);
 
   const [couponText, setCouponText] = useState('');
-  const [successOpen, setSuccessOpen] = useState(false);
-  const [kept, setKept] = useState<KeptPayment | undefined>();
+  const [leaveAction, setLeaveAction] = useState<NavigationAction | undefined>();
   // Set from the press until the booking is made or the checkout gives up: one booking per press.
   const busy = useRef(false);
-  const keptRef = useRef<KeptPayment | undefined>(undefined);
   const razorpay = useRef<RazorpayCheckout | null>(null);
 
   const user = auth.user;
+  const userId = user?.id;
   const date = localDay(p.date);
   const amounts = priceBreakdown({
     price: p.price,
@@ -52,15 +62,14 @@ export function useCheckout(
     taxPercentage: booking.taxPercentage,
     platformFee: booking.platformFee,
   });
-
-  function keep(payment: KeptPayment | undefined) {
-    keptRef.current = payment;
-    setKept(payment);
-  }
+  const kept = booking.unbookedPayments.find((payment) => paysForCheckout(payment, p));
+  const otherKept = booking.unbookedPayments.find((payment) => !paysForCheckout(payment, p));
+  const keptNow = useRef(kept);
+  keptNow.current = kept;
 
   async function createBooking(transactionId: string | undefined) {
     busy.current = true;
-    const result = await bookingActions.createBooking({
+    const answer = await bookingActions.createBooking({
       address: p.address,
       bookingType: p.bookingType,
       city: p.zone,
@@ -72,20 +81,17 @@ export function useCheckout(
       serviceId: p.serviceId,
       time: p.time,
       transactionId,
+      serviceName: p.serviceName,
     });
     busy.current = false;
-    if (!result || !isMounted()) {
-      if (isMounted()) showSnackBar('Booking Failed. Try again.');
-      return;
-    }
-    keep(undefined);
-    const created = result['booking'];
-    const id = created !== null && typeof created === 'object' ? (created as Record<string, unknown>)['id'] : undefined;
-    if (p.bookingType === 'instant' && typeof id === 'number' && Number.isInteger(id)) {
-      navigation.push('SearchingPartnerScreen', { bookingId: id });
-      return;
-    }
-    setSuccessOpen(true);
+    outcome.show(answer ? { kind: 'booked', answer } : { kind: 'failed' }, p.bookingType);
+  }
+
+  async function finishKept(payment: UnbookedPayment) {
+    busy.current = true;
+    const result = await bookingActions.finishUnbooked(payment.transactionId);
+    busy.current = false;
+    outcome.show(result, payment.bookingType);
   }
 
   const gatewayRun: GatewayRun = {
@@ -96,11 +102,8 @@ export function useCheckout(
     navigation,
     razorpay: () => razorpay.current,
     isShown: isMounted,
-    paid: (method, transactionId) => {
-      // Keep the reference first, so a failed booking can be retried with it.
-      keep({ method, transactionId });
-      void createBooking(transactionId);
-    },
+    // The holder keeps the payment on the device before it asks for the booking.
+    paid: (_method, transactionId) => void createBooking(transactionId),
     stopped: (message) => {
       busy.current = false;
       if (message !== undefined && isMounted()) showSnackBar(message);
@@ -121,19 +124,47 @@ export function useCheckout(
     };
   }, [bookingActions]);
 
+  useEffect(() => {
+    void bookingActions.restoreUnbooked(userId);
+  }, [bookingActions, userId]);
+
+  // The kept payment's method is the one shown as chosen.
+  const keptMethod = kept?.body['payment_method'];
+  useEffect(() => {
+    if (typeof keptMethod === 'string' && isGateway(keptMethod as PaymentMethod)) {
+      bookingActions.setPaymentMethod(keptMethod as PaymentMethod);
+    }
+  }, [bookingActions, keptMethod]);
+
+  // Leaving with a payment that is not booked yet asks first; the payment stays kept either way.
+  const leaving = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (leaving.current || !keptNow.current) return;
+        e.preventDefault();
+        setLeaveAction(e.data.action);
+      }),
+    [navigation],
+  );
+
+  function confirmLeave(leave: boolean) {
+    const action = leaveAction;
+    setLeaveAction(undefined);
+    if (!leave || !action) return;
+    leaving.current = true;
+    navigation.dispatch(action);
+  }
+
   function confirmBooking() {
     if (busy.current || booking.isLoading) return;
-    const retry = keptRef.current;
-    if (retry) {
+    if (kept) {
       // Already paid: book with that payment, never charge again.
-      busy.current = true;
-      if (booking.paymentMethod !== retry.method) bookingActions.setPaymentMethod(retry.method);
-      void createBooking(retry.transactionId);
+      void finishKept(kept);
       return;
     }
     const method = booking.paymentMethod;
     if (!isGateway(method)) {
-      busy.current = true;
       void createBooking(undefined);
       return;
     }
@@ -170,8 +201,11 @@ export function useCheckout(
     removeCoupon,
     setPaymentMethod: (method: PaymentMethod) => bookingActions.setPaymentMethod(method),
     kept,
+    otherKept,
+    showOutcome: outcome.show,
+    outcomeDialog: outcome.dialog,
     confirmBooking,
-    successOpen,
-    closeSuccess: () => setSuccessOpen(false),
+    askingToLeave: leaveAction !== undefined,
+    confirmLeave,
   };
 }
