@@ -192,6 +192,20 @@ test.describe('checkout faults', () => {
     await expect(page.getByText('Payment received, booking not made')).toHaveCount(0);
   });
 
+  test('going back while the Stripe intent is slow opens no checkout anywhere', async ({ page }) => {
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    await inject({ method: 'POST', path: '/api/create-payment-intent', latency_ms: 3000, times: 1 });
+    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    await expect(page.getByRole('button', { name: 'Pay & Book' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByText('Your Saved Addresses')).toBeVisible();
+    await page.waitForTimeout(4000);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect((await bookings()).length).toBe(before);
+  });
+
   test('a coupon check that fails keeps the typed code', async ({ page }) => {
     await toCheckout(page);
     await inject({ method: 'POST', path: '/api/coupons/validate', status: 500 });

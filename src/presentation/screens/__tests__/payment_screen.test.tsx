@@ -437,6 +437,26 @@ describe('PaymentScreen gateways', () => {
     expect(cashfree.payments).toHaveLength(0);
   });
 
+  test.each(['stripe', 'cashfree'] as const)(
+    'leaving while the %s backend step runs opens no checkout; meanwhile Pay & Book shows the wait',
+    async (method) => {
+      const { booking, stripe, cashfree, createBooking } = await setUp({ ...STRIPE, ...CASHFREE });
+      let answer: (v: never) => void = () => undefined;
+      const pending = new Promise<never>((ok) => (answer = ok));
+      if (method === 'stripe') jest.spyOn(booking, 'createPaymentIntent').mockReturnValue(pending);
+      else jest.spyOn(booking, 'createCashfreeSession').mockReturnValue(pending);
+      await act(async () => booking.setPaymentMethod(method));
+      await pay();
+      expect(screen.getByLabelText('Pay & Book').props.accessibilityState).toMatchObject({ busy: true });
+      await screen.unmount();
+      await act(async () => answer((method === 'stripe' ? { clientSecret: 'pi_1_secret_2' } : 'session_1') as never));
+      expect(stripe.initPaymentSheet).not.toHaveBeenCalled();
+      expect(stripe.presentPaymentSheet).not.toHaveBeenCalled();
+      expect(cashfree.payments).toHaveLength(0);
+      expect(createBooking).not.toHaveBeenCalled();
+    },
+  );
+
   test('PayPal: the page gets the transaction; success without a paymentId books with "paypal_success"', async () => {
     const { booking, dispatch, createBooking } = await setUp({
       ...SETTINGS,

@@ -27,6 +27,8 @@ export interface GatewayRun {
   navigation: NavigationProp<ParamListBase>;
   razorpay: () => RazorpayCheckout | null;
   isShown: () => boolean;
+  /** Waits for a backend step before the checkout opens; "Pay & Book" shows the wait. */
+  waitFor: <T>(work: Promise<T>) => Promise<T>;
   /** The gateway took the money. */
   paid: (method: GatewayMethod, transactionId: string | undefined) => void;
   /** The checkout ended without a payment; the message is shown while the screen is. */
@@ -60,7 +62,12 @@ function openRazorpayCheckout(run: GatewayRun): void {
 
 async function openStripeCheckout(run: GatewayRun): Promise<void> {
   try {
-    const intent = await run.booking.createPaymentIntent(run.total);
+    const intent = await run.waitFor(run.booking.createPaymentIntent(run.total));
+    // Gone meanwhile: open nothing over another screen.
+    if (!run.isShown()) {
+      run.stopped();
+      return;
+    }
     const secret = intent?.['clientSecret'];
     if (typeof secret !== 'string' || secret === '') throw new Error('Exception: Failed to fetch payment intent');
     const stripe = platform.stripe;
@@ -71,6 +78,10 @@ async function openStripeCheckout(run: GatewayRun): Promise<void> {
       customFlow: false,
       appearance: { primaryButtonColor: palette.brand },
     });
+    if (!run.isShown()) {
+      run.stopped();
+      return;
+    }
     await stripe.presentPaymentSheet();
     run.paid('stripe', `stripe_${Date.now()}`);
   } catch (e) {
@@ -112,14 +123,20 @@ async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
     const cashfree = new CashfreeService();
     const orderId = `ORDER_${Date.now()}`;
     const user = run.user;
-    const sessionId = await run.booking.createCashfreeSession({
-      amount: run.total,
-      orderId,
-      customerId: user ? String(user.id) : undefined,
-      customerName: user?.name,
-      customerEmail: user?.email,
-      customerPhone: user?.phone,
-    });
+    const sessionId = await run.waitFor(
+      run.booking.createCashfreeSession({
+        amount: run.total,
+        orderId,
+        customerId: user ? String(user.id) : undefined,
+        customerName: user?.name,
+        customerEmail: user?.email,
+        customerPhone: user?.phone,
+      }),
+    );
+    if (!run.isShown()) {
+      run.stopped();
+      return;
+    }
     if (sessionId === undefined) {
       run.stopped('Failed to initiate Cashfree Session');
       return;

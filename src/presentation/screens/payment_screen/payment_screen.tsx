@@ -146,12 +146,12 @@ export function PaymentScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pay & Book"
-            accessibilityState={{ disabled: booking.isLoading, busy: booking.isLoading }}
-            disabled={booking.isLoading}
+            accessibilityState={{ disabled: checkout.working, busy: checkout.working }}
+            disabled={checkout.working}
             onPress={checkout.confirmBooking}
-            style={[styles.pay, booking.isLoading && styles.payBusy]}
+            style={[styles.pay, checkout.working && styles.payBusy]}
           >
-            {booking.isLoading ? (
+            {checkout.working ? (
               <ActivityIndicator color="#FFFFFF" size="small" />
             ) : (
               <Text style={styles.payText}>Pay & Book</Text>

@@ -47,6 +47,7 @@ export function useCheckout(
   const outcome = useBookingOutcome(navigation);
 
   const [couponText, setCouponText] = useState('');
+  const [preparing, setPreparing] = useState(false);
   const [leaveAction, setLeaveAction] = useState<NavigationAction | undefined>();
   // Set from the press until the booking is made or the checkout gives up: one booking per press.
   const busy = useRef(false);
@@ -102,6 +103,14 @@ export function useCheckout(
     navigation,
     razorpay: () => razorpay.current,
     isShown: isMounted,
+    waitFor: async (work) => {
+      setPreparing(true);
+      try {
+        return await work;
+      } finally {
+        if (isMounted()) setPreparing(false);
+      }
+    },
     // The holder keeps the payment on the device before it asks for the booking.
     paid: (_method, transactionId) => void createBooking(transactionId),
     stopped: (message) => {
@@ -205,6 +214,8 @@ export function useCheckout(
     showOutcome: outcome.show,
     outcomeDialog: outcome.dialog,
     confirmBooking,
+    /** A booking request or a gateway's backend step is running. */
+    working: booking.isLoading || preparing,
     askingToLeave: leaveAction !== undefined,
     confirmLeave,
   };
