@@ -1,4 +1,4 @@
-import { ApiService, errorStatus } from '../../core/api_service';
+import { ApiService, errorStatus, referenceAlreadyUsed } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { platform } from '../../platform';
@@ -78,6 +78,8 @@ export class WalletProvider extends ChangeNotifier {
   /** Whose wallet this is; set by the wallet screen from the signed-in user. */
   private ownerId: number | undefined;
   private readonly recorded = new Set<string>();
+  /** Payment ids the backend had already recorded when a retry asked again (the money is in). */
+  readonly recordedEarlier = new Set<string>();
   private readonly inFlight = new Map<string, Promise<boolean>>();
 
   private setLoading(value: boolean): void {
@@ -167,6 +169,15 @@ export class WalletProvider extends ChangeNotifier {
       this.setLoading(false);
       return true;
     } catch (e) {
+      if (paymentId !== undefined && referenceAlreadyUsed(e)) {
+        // An earlier attempt reached the backend although its answer did not reach us.
+        this.forget(paymentId);
+        this.recorded.add(paymentId);
+        this.recordedEarlier.add(paymentId);
+        await this.fetchHistory();
+        this.setLoading(false);
+        return true;
+      }
       if (paymentId !== undefined) {
         if (mayRecordLater(e)) {
           this.unrecordedTopUp = { paymentId, amount };

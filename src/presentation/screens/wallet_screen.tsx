@@ -145,7 +145,11 @@ export function WalletScreen({ navigation }: Props) {
       const ok = await wallet.topUp(paymentId, amount);
       if (ok) {
         void auth.checkAuth();
-        if (isMounted()) showSnackBar('Wallet recharged successfully!', { color: CREDIT });
+        const text =
+          paymentId !== undefined && wallet.recordedEarlier.has(paymentId)
+            ? 'This payment was already added to your wallet.'
+            : 'Wallet recharged successfully!';
+        if (isMounted()) showSnackBar(text, { color: CREDIT });
       } else if (isMounted()) {
         showSnackBar('Verification Failed. Please contact support.', { color: DEBIT });
       }

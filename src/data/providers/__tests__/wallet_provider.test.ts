@@ -160,13 +160,19 @@ describe('WalletProvider.topUp', () => {
     expect(topUps().map((r) => (r.body as { payment_id: string }).payment_id)).toEqual(['pay_D', 'pay_D']);
   });
 
-  test('a refusal by the backend drops the kept reference', async () => {
+  test.each([
+    ['a refusal drops the kept reference', 'The payment amount does not match', false],
+    ['"already used" means the first attempt was recorded', 'This payment has already been used', true],
+  ])('%s', async (_what, message, recorded) => {
     server.on('POST', '/api/wallet/top-up', 'drop');
     const wallet = new (load().WalletProvider)();
     await wallet.topUp('pay_E', 500);
-    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'This payment has already been used' } });
-    expect(await wallet.topUp('pay_E', 500)).toBe(false);
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message } });
+    server.on('GET', '/api/wallet/history', { body: [{ type: 'deposit', amount: 500, reference: 'pay_E' }] });
+    expect(await wallet.topUp('pay_E', 500)).toBe(recorded);
     expect(wallet.unrecordedTopUp).toBeUndefined();
+    expect(wallet.recordedEarlier.has('pay_E')).toBe(recorded);
+    expect(wallet.transactions).toHaveLength(recorded ? 1 : 0);
   });
 });
 

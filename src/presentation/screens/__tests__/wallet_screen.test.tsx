@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { installPlatform } from '../../../platform';
 import { WalletScreen } from '../wallet_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
@@ -109,6 +110,24 @@ describe('WalletScreen', () => {
     await askFor('700');
     await fireEvent.press(screen.getByLabelText('Razorpay'));
     expect(checkout.opened.map((o) => o.amount)).toEqual([50000]);
+  });
+
+  test('a retry of a top-up the backend had already recorded says the money is in and reloads the balance', async () => {
+    const { checkout, wallet, auth } = await setUp();
+    const checkAuth = auth.checkAuth as jest.Mock;
+    const post = jest.spyOn(wallet.api, 'post').mockRejectedValueOnce(new AxiosError('Network Error'));
+    await payWithRazorpay('500');
+    await checkout.emit('payment.success', { paymentId: 'pay_3', orderId: undefined, signature: undefined });
+    expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
+
+    const used = { status: 422, data: { message: 'This payment has already been used' } } as AxiosResponse;
+    post.mockRejectedValueOnce(new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, used));
+    checkAuth.mockClear();
+    await fireEvent.press(screen.getByLabelText('Retry adding payment'));
+    expect(screen.getByText('This payment was already added to your wallet.')).toBeTruthy();
+    expect(checkAuth).toHaveBeenCalled();
+    expect(wallet.fetchHistory).toHaveBeenCalled();
+    expect(screen.queryByLabelText('Retry adding payment')).toBeNull();
   });
 
   test('a top-up the backend does not record asks to contact support and offers a retry', async () => {
