@@ -3,7 +3,7 @@ import { installPlatform } from './index';
 import { DevicePreferences } from './preferences_device';
 import { DeviceFiles } from './files_device';
 import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth_web';
-import { EmulatorGoogleSignIn } from './google_sign_in_emulator_web';
+import type { GoogleSignInPort } from './firebase_auth';
 import { UnavailableFirebaseAuth, UnavailableGoogleSignIn } from './firebase_auth_unavailable';
 import { DeviceGeolocation } from './geolocation_device';
 import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } from './device_services_impl';
@@ -18,14 +18,26 @@ import { SandboxStripe } from './stripe_sandbox';
 import { SandboxPaypal } from './paypal_sandbox';
 import { SandboxCashfree } from './cashfree_sandbox';
 
+/**
+ * Against the Auth emulator the web build uses the development popup, which needs no Google script
+ * host (see the port). The literal profile test lets a production build drop that module entirely.
+ */
+function webGoogleSignIn(): GoogleSignInPort {
+  if (process.env.EXPO_PUBLIC_PROFILE !== 'production' && config.firebaseAuthEmulator) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { EmulatorGoogleSignIn } = require('./google_sign_in_emulator_web') as typeof import('./google_sign_in_emulator_web');
+    return new EmulatorGoogleSignIn();
+  }
+  return new WebGoogleSignIn();
+}
+
 /** Installs the real implementation of every port. */
 export function installDevicePlatform(): void {
   installPlatform({
     preferences: new DevicePreferences(),
     files: new DeviceFiles(),
     firebaseAuth: RN.OS === 'web' ? new WebFirebaseAuth() : new UnavailableFirebaseAuth(),
-    // Against the Auth emulator the web build needs no Google script host (see the port).
-    googleSignIn: RN.OS !== 'web' ? new UnavailableGoogleSignIn() : config.firebaseAuthEmulator ? new EmulatorGoogleSignIn() : new WebGoogleSignIn(),
+    googleSignIn: RN.OS !== 'web' ? new UnavailableGoogleSignIn() : webGoogleSignIn(),
     geolocation: new DeviceGeolocation(),
     haptics: new DeviceHaptics(),
     clipboard: new DeviceClipboard(),
