@@ -68,7 +68,6 @@ export function buildWebApp(outDir = BUILD_DIR): void {
         CI: '1',
         EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
-        EXPO_PUBLIC_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
       },
     });
   } catch (e) {

@@ -37,6 +37,5 @@ run('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {
   CI: '1',
   EXPO_PUBLIC_SERVER_ORIGIN: `http://127.0.0.1:${BACKEND_PORT}`,
   EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
-  EXPO_PUBLIC_PAYPAL_SECRET: process.env.PAYPAL_SECRET ?? 'velmora-sandbox-secret',
 });
 console.log(`Velmora: web app http://127.0.0.1:${WEB_PORT}, backend http://127.0.0.1:${BACKEND_PORT}, Auth emulator http://127.0.0.1:9099`);

@@ -131,9 +131,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/sandbox/paypal/orders', async (req, reply) => {
     const auth = /^Basic\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    const [clientId, ...rest] = auth ? Buffer.from(auth[1], 'base64').toString('utf8').split(':') : [];
+    // Orders are made in the payer's browser, which knows only the public client id (the client
+    // secret stays on the server), as with the vendor's client-side buttons.
+    const [clientId] = auth ? Buffer.from(auth[1], 'base64').toString('utf8').split(':') : [];
     const expectedId = textSetting(db, 'paypal_client_id');
-    if (!clientId || !expectedId || !sameSecret(clientId, expectedId) || !sameSecret(rest.join(':'), ctx.paypalSecret())) {
+    if (!clientId || !expectedId || !sameSecret(clientId, expectedId)) {
       return reply.code(401).send({ message: 'Client Authentication failed' });
     }
     const body = bodyOf(req.body);

@@ -84,7 +84,7 @@ describe('sandbox checkouts', () => {
     assert.deepEqual(unknown, { source: SOURCE, gateway: 'stripe', status: 'failed', error: { code: 'Failed', localizedMessage: 'No such payment_intent' } });
   });
 
-  it('creates PayPal orders only for the right client credentials', async () => {
+  it('creates PayPal orders only for the right client id, with no secret from the app', async () => {
     const order = {
       sandbox: true,
       transactions: [{ amount: { total: '556.00', currency: 'USD', details: { subtotal: '556.00', shipping: '0', shipping_discount: 0 } }, description: 'Payment for Cleaning' }],
@@ -93,11 +93,11 @@ describe('sandbox checkouts', () => {
       cancel_url: 'https://velmora.example/cancel',
     };
     const basic = (id: string, secret: string) => ({ authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}` });
-    const wrong = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('velmora-sandbox-client', 'guess') });
+    const wrong = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('another-client', '') });
     assert.equal(wrong.status, 401);
     assert.deepEqual(wrong.json, { message: 'Client Authentication failed' });
 
-    const created = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('velmora-sandbox-client', 'velmora-sandbox-secret') });
+    const created = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('velmora-sandbox-client', '') });
     assert.equal(created.status, 201);
     assert.match(created.json.id, /^PAYID-[A-Z0-9]+$/);
     const approve = new URL(created.json.approve_url);
@@ -113,7 +113,7 @@ describe('sandbox checkouts', () => {
     assert.match(paid.params.token, /^EC-[A-Z0-9]{17}$/);
     assert.ok(paid.params.returnUrl.startsWith(`https://velmora.example/return?paymentId=${created.json.id}`));
 
-    const cancelOrder = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('velmora-sandbox-client', 'velmora-sandbox-secret') });
+    const cancelOrder = await call(h.app, 'POST', '/sandbox/paypal/orders', { body: order, headers: basic('velmora-sandbox-client', '') });
     assert.deepEqual(await record('/sandbox/paypal/record', { order: cancelOrder.json.id, outcome: 'cancel' }),
       { source: SOURCE, gateway: 'paypal', event: 'cancelled' });
   });

@@ -3,7 +3,6 @@
 export interface PaypalPaymentRequest {
   sandboxMode: boolean;
   clientId: string;
-  secretKey: string;
   returnURL: string;
   cancelURL: string;
   transactions: Record<string, unknown>[];

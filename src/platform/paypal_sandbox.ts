@@ -8,13 +8,13 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-/** PayPal over the local backend's sandbox: orders API with client credentials, approval page in a frame. */
+/** PayPal over the local backend's sandbox: orders made with the public client id, approval page in a frame. */
 export class SandboxPaypal implements PaypalPort {
   async createPayment(request: PaypalPaymentRequest): Promise<PaypalPayment> {
     const response = await fetch(sandboxUrl('/sandbox/paypal/orders', {}), {
       method: 'POST',
       headers: {
-        Authorization: `Basic ${base64Utf8(`${request.clientId}:${request.secretKey}`)}`,
+        Authorization: `Basic ${base64Utf8(`${request.clientId}:`)}`,
         'Content-Type': 'application/json',
         Accept: 'application/json',
       },

@@ -95,7 +95,6 @@ function openPaypal(run: GatewayRun): void {
   openPaypalCheckout(run.navigation, {
     sandboxMode: run.booking.paypalMode === 'sandbox',
     clientId: run.booking.paypalClientId ?? '',
-    secretKey: config.paypal.secret,
     returnURL: config.paypal.returnUrl,
     cancelURL: config.paypal.cancelUrl,
     transactions: [
