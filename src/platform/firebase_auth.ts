@@ -43,6 +43,11 @@ export interface GoogleAccount {
 export interface GoogleSignInPort {
   /** Interactive sign-in; null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
+  /**
+   * True when the app was started by the return of a redirect sign-in (the web's fallback where
+   * popups are blocked); the next signIn then finishes it without asking again.
+   */
+  pendingRedirect?(): Promise<boolean>;
 }
 
 declare module './index' {

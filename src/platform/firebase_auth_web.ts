@@ -2,13 +2,16 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
+  getRedirectResult,
   GoogleAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithPhoneNumber,
   signInWithPopup,
+  signInWithRedirect,
   type Auth,
+  type UserCredential,
 } from 'firebase/auth';
 import { config } from '../config';
 import type {
@@ -51,6 +54,7 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
     auth = a;
   }
 
+  /** Invisible reCAPTCHA: it shows its challenge only when Firebase asks for one. */
   private recaptcha(a: Auth): RecaptchaVerifier {
     if (this.verifier) return this.verifier;
     const holder = document.createElement('div');
@@ -58,6 +62,18 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
     document.body.appendChild(holder);
     this.verifier = new RecaptchaVerifier(a, holder, { size: 'invisible' });
     return this.verifier;
+  }
+
+  /** A used or failed reCAPTCHA cannot be run again; the next attempt gets a fresh one. */
+  private dropRecaptcha(): void {
+    const verifier = this.verifier;
+    this.verifier = null;
+    try {
+      verifier?.clear();
+    } catch {
+      // already torn down
+    }
+    document.getElementById('recaptcha-holder')?.remove();
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
@@ -72,6 +88,7 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
       const confirmation = await signInWithPhoneNumber(a, phoneNumber, this.recaptcha(a));
       callbacks.codeSent(confirmation.verificationId);
     } catch (e) {
+      this.dropRecaptcha();
       callbacks.verificationFailed(errorOf(e));
     }
     // The web has no automatic SMS retrieval, so verificationCompleted and the retrieval
@@ -99,27 +116,64 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   }
 }
 
-/** Google sign-in on the web: Firebase's popup (the emulator's account page in development). */
+function accountOf(result: UserCredential): GoogleAccount {
+  const cred = GoogleAuthProvider.credentialFromResult(result);
+  const user = result.user;
+  const google = user.providerData.find((p) => p.providerId === 'google.com');
+  return {
+    email: user.email ?? google?.email ?? '',
+    id: google?.uid ?? user.uid,
+    displayName: user.displayName ?? google?.displayName ?? null,
+    photoUrl: user.photoURL ?? google?.photoURL ?? null,
+    idToken: cred?.idToken ?? null,
+    accessToken: cred?.accessToken ?? null,
+  };
+}
+
+/** Popups the browser refused, or cannot show: the redirect flow takes over. */
+const POPUP_REFUSED = ['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment'];
+const POPUP_CANCELLED = ['auth/popup-closed-by-user', 'auth/cancelled-popup-request'];
+
+/** Google sign-in on the web: Firebase's popup, or its redirect flow where popups are blocked. */
 export class WebGoogleSignIn implements GoogleSignInPort {
+  /** A sign-in that came back from the redirect flow, or its error, waiting for signIn. */
+  private returned: UserCredential | null = null;
+  private failure: unknown = null;
+
+  async pendingRedirect(): Promise<boolean> {
+    if (!auth) return false;
+    // Errors of the returned sign-in surface when it is finished, through signIn.
+    const result = await getRedirectResult(auth).catch((e: unknown) => {
+      this.failure = e;
+      return null;
+    });
+    if (result) this.returned = result;
+    return this.returned !== null || this.failure !== null;
+  }
+
   async signIn(): Promise<GoogleAccount | null> {
+    // Checked before any wait: the popup must open within the tap's gesture.
+    if (this.failure !== null) {
+      const failure = this.failure;
+      this.failure = null;
+      throw failure;
+    }
+    if (this.returned) {
+      const result = this.returned;
+      this.returned = null;
+      return accountOf(result);
+    }
     const a = requireAuth();
+    const provider = new GoogleAuthProvider();
     try {
-      const result = await signInWithPopup(a, new GoogleAuthProvider());
-      const cred = GoogleAuthProvider.credentialFromResult(result);
-      const user = result.user;
-      const google = user.providerData.find((p) => p.providerId === 'google.com');
-      return {
-        email: user.email ?? google?.email ?? '',
-        id: google?.uid ?? user.uid,
-        displayName: user.displayName ?? google?.displayName ?? null,
-        photoUrl: user.photoURL ?? google?.photoURL ?? null,
-        idToken: cred?.idToken ?? null,
-        accessToken: cred?.accessToken ?? null,
-      };
+      return accountOf(await signInWithPopup(a, provider));
     } catch (e) {
       const { code } = errorOf(e);
-      if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
-      throw e;
+      if (POPUP_CANCELLED.includes(code)) return null;
+      if (!POPUP_REFUSED.includes(code)) throw e;
     }
+    await signInWithRedirect(a, provider);
+    // The page is leaving for Google; the sign-in finishes when the app starts again.
+    return new Promise<never>(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -116,6 +116,14 @@ export function LoginScreen() {
       if (isMounted()) showSnackBar(`Error: ${errorText(e)}`);
     }
   }
+
+  // A Google sign-in that left for the redirect flow (popups blocked) finishes on its return.
+  useEffect(() => {
+    void platform.googleSignIn.pendingRedirect?.().then((pending) => {
+      if (pending && isMounted()) void loginWithGoogle();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   async function loginWithGoogle() {
     try {
