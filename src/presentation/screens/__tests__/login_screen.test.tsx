@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
+import { installPlatform } from '../../../platform';
 import { makeAuth, renderStack, stack } from './sign_in_harness';
 
 async function setUp(firebaseInitialized = true) {
@@ -110,6 +111,19 @@ describe('LoginScreen Google sign-in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login with Google' }));
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.queryByText(/Google Sign In Error/)).toBeNull();
+  });
+
+  test.each([
+    [true, [{ name: 'MainLayout', params: undefined }]],
+    [false, [{ name: 'LoginScreen', params: undefined }]],
+  ])('a Google sign-in back from the redirect flow (%j) finishes without a tap', async (pending, expected) => {
+    const parts = makeAuth();
+    installPlatform({ googleSignIn: { signIn: async () => null, pendingRedirect: async () => pending } });
+    const signIn = jest.spyOn(parts.auth, 'signInWithGoogle').mockResolvedValue({ status: 'login_success' });
+    await renderStack(parts.auth, { LoginScreen }, 'LoginScreen');
+    await act(async () => undefined);
+    expect(signIn).toHaveBeenCalledTimes(pending ? 1 : 0);
+    expect(stack()).toEqual(expected);
   });
 });
 

@@ -60,7 +60,7 @@ export class FakeFirebaseAuth implements FirebaseAuthPort {
 export function makeAuth(firebaseInitialized = true) {
   const preferences = new MemoryPreferences();
   const firebase = new FakeFirebaseAuth();
-  installPlatform({ preferences, firebaseAuth: firebase });
+  installPlatform({ preferences, firebaseAuth: firebase, googleSignIn: { signIn: async () => null } });
   return { auth: new AuthProvider(firebaseInitialized), preferences, firebase };
 }
 
