@@ -22,5 +22,5 @@ module.exports = [
     files: ['**/__tests__/**', 'e2e/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/**', 'e2e/.build-*/**', 'server/data/**', 'server/storage/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['.tmp/**', 'dist/**', 'e2e/.build-*/**', 'server/data/**', 'server/storage/**', 'test-results/**', 'playwright-report/**'] },
 ];

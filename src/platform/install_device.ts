@@ -14,6 +14,7 @@ import { WebPushMessaging } from './push_messaging_web';
 import { WebLocalNotifications } from './local_notifications_web';
 import { UnavailableLocalNotifications, UnavailablePushMessaging } from './notifications_unavailable';
 import { SandboxRazorpay } from './razorpay_sandbox';
+import { WebRazorpay } from './razorpay_web';
 import { SandboxStripe } from './stripe_sandbox';
 import { SandboxPaypal } from './paypal_sandbox';
 import { SandboxCashfree } from './cashfree_sandbox';
@@ -33,6 +34,7 @@ function webGoogleSignIn(): GoogleSignInPort {
 
 /** Installs the real implementation of every port. */
 export function installDevicePlatform(): void {
+  const liveWeb = RN.OS === 'web' && config.livePayments;
   installPlatform({
     preferences: new DevicePreferences(),
     files: new DeviceFiles(),
@@ -48,8 +50,9 @@ export function installDevicePlatform(): void {
     placeSearch: new HttpPlaceSearch(config.searchHost, RN.OS === 'web' ? null : searchUserAgent(config.appIdentifier)),
     pushMessaging: RN.OS === 'web' ? new WebPushMessaging() : new UnavailablePushMessaging(),
     localNotifications: RN.OS === 'web' ? new WebLocalNotifications() : new UnavailableLocalNotifications(),
-    // Gateways run the local backend's sandbox checkouts in a frame (the web; elsewhere they say so).
-    razorpay: new SandboxRazorpay(),
+    // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
+    // local backend's sandbox checkouts run in a frame (the web; elsewhere they say so).
+    razorpay: liveWeb ? new WebRazorpay() : new SandboxRazorpay(),
     stripe: new SandboxStripe(),
     paypal: new SandboxPaypal(),
     cashfree: new SandboxCashfree(),

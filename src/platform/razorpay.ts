@@ -50,6 +50,27 @@ export interface RazorpayCheckout {
   clear(): void;
 }
 
+type Handlers = { [E in RazorpayEvent]: ((response: RazorpayEvents[E]) => void)[] };
+
+const noHandlers = (): Handlers => ({ [EVENT_PAYMENT_SUCCESS]: [], [EVENT_PAYMENT_ERROR]: [], [EVENT_EXTERNAL_WALLET]: [] });
+
+/** The event subscriptions of one checkout object. */
+export class RazorpaySubscriptions {
+  private handlers = noHandlers();
+
+  on<E extends RazorpayEvent>(event: E, handler: (response: RazorpayEvents[E]) => void): void {
+    (this.handlers[event] as ((response: RazorpayEvents[E]) => void)[]).push(handler);
+  }
+
+  emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): void {
+    for (const handler of [...this.handlers[event]]) (handler as (r: RazorpayEvents[E]) => void)(response);
+  }
+
+  clear(): void {
+    this.handlers = noHandlers();
+  }
+}
+
 export interface RazorpayPort {
   create(): RazorpayCheckout;
 }

@@ -3,6 +3,7 @@ import {
   EVENT_PAYMENT_ERROR,
   EVENT_PAYMENT_SUCCESS,
   RAZORPAY_PAYMENT_CANCELLED,
+  RazorpaySubscriptions,
   type RazorpayCheckout,
   type RazorpayEvent,
   type RazorpayEvents,
@@ -13,14 +14,12 @@ import { openSandboxCheckout, sandboxUrl, type RunningCheckout, type SandboxResu
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-type Handlers = { [E in RazorpayEvent]: ((response: RazorpayEvents[E]) => void)[] };
-
 class SandboxRazorpayCheckout implements RazorpayCheckout {
-  private handlers: Handlers = { [EVENT_PAYMENT_SUCCESS]: [], [EVENT_PAYMENT_ERROR]: [], [EVENT_EXTERNAL_WALLET]: [] };
+  private readonly subscriptions = new RazorpaySubscriptions();
   private running: RunningCheckout | null = null;
 
   on<E extends RazorpayEvent>(event: E, handler: (response: RazorpayEvents[E]) => void): void {
-    (this.handlers[event] as ((response: RazorpayEvents[E]) => void)[]).push(handler);
+    this.subscriptions.on(event, handler);
   }
 
   open(options: RazorpayOptions): void {
@@ -43,13 +42,13 @@ class SandboxRazorpayCheckout implements RazorpayCheckout {
   }
 
   clear(): void {
-    this.handlers = { [EVENT_PAYMENT_SUCCESS]: [], [EVENT_PAYMENT_ERROR]: [], [EVENT_EXTERNAL_WALLET]: [] };
+    this.subscriptions.clear();
     this.running?.close();
     this.running = null;
   }
 
   private emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): void {
-    for (const handler of [...this.handlers[event]]) (handler as (r: RazorpayEvents[E]) => void)(response);
+    this.subscriptions.emit(event, response);
   }
 
   private deliver(result: SandboxResult | 'dismissed'): void {
