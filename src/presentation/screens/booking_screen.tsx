@@ -116,13 +116,15 @@ export function BookingScreen({ navigation, route }: Props) {
       showSnackBar('Please select a time slot');
       return;
     }
-    const time = bookingType === 'scheduled' ? (selectedTime as string) : format(new Date(), 'HH:mm');
+    // Instant is now: today and the time of the tap, whatever day Schedule last showed.
+    const now = new Date();
+    const scheduled = bookingType === 'scheduled';
     navigation.push('BookingSummaryScreen', {
       serviceId,
       serviceName,
       price,
-      date: format(selectedDate, 'yyyy-MM-dd'),
-      time,
+      date: format(scheduled ? selectedDate : now, 'yyyy-MM-dd'),
+      time: scheduled ? (selectedTime as string) : format(now, 'HH:mm'),
       duration: selectedDuration,
       bookingType,
     });

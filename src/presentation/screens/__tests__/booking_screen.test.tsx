@@ -90,6 +90,21 @@ describe('BookingScreen', () => {
     expect(fetchSlots).not.toHaveBeenCalled();
   });
 
+  test('instant after browsing another day under Schedule is for today', async () => {
+    const { navigation } = await open();
+    await fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByLabelText('Wed 11'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent.press(screen.getByLabelText('9:00 AM'));
+    await fireEvent.press(screen.getByLabelText('Instant'));
+    await fireEvent.press(screen.getByLabelText('90 m'));
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    expect(navigation.push).toHaveBeenCalledWith(
+      'BookingSummaryScreen',
+      expect.objectContaining({ date: '2025-06-10', time: '09:41', bookingType: 'instant' }),
+    );
+  });
+
   test('schedule: a slot is required; the chosen slot survives a change of period; another day clears it', async () => {
     const { navigation, fetchSlots } = await open();
     await fireEvent.press(screen.getByLabelText('Schedule'));
