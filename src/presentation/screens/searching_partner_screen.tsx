@@ -34,6 +34,8 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
   // Set once a partner is found or the search is declined: later answers change nothing.
   const finished = useRef(false);
   const cancelling = useRef(false);
+  // The time-out's own cancel: it goes out once and nothing else changes the screen meanwhile.
+  const timedOut = useRef(false);
   const [dialog, setDialog] = useState<'found' | 'timeout' | null>(null);
   const ripple = useRef(new Animated.Value(0)).current;
 
@@ -62,7 +64,8 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
     try {
       const r = await api.get(`/bookings/${bookingId}/status`);
       const status = statusOf(r.data);
-      if (!isMounted() || finished.current) return;
+      // An answer that arrives once a cancel has started is about a search already being ended.
+      if (!isMounted() || finished.current || searchStopped.current || timedOut.current) return;
       if (status === 'confirmed') {
         handleSuccess();
       } else if (status === 'cancelled' || status === 'rejected') {
@@ -78,6 +81,8 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
   }
 
   async function handleTimeout() {
+    if (timedOut.current) return;
+    timedOut.current = true;
     stopPolling();
     searchStopped.current = true;
     try {
@@ -90,7 +95,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
 
   async function cancelSearch() {
     // A second press while the first cancel is under way would close the screen twice.
-    if (cancelling.current || finished.current) return;
+    if (cancelling.current || finished.current || timedOut.current) return;
     cancelling.current = true;
     searchStopped.current = true;
     let cancelled: boolean;

@@ -90,6 +90,36 @@ describe('SearchingPartnerScreen', () => {
     expect(resetTo).toHaveBeenCalledWith('MainLayout');
   });
 
+  test.each([
+    ['confirmed', 'Professional Found!'],
+    ['cancelled', 'Booking was declined or cancelled.'],
+  ])('a late "%s" after the time-out has started its cancel changes nothing', async (status, notShown) => {
+    const { navigation } = await open();
+    await advance(SEARCH_TIMEOUT_MS - POLL_INTERVAL_MS);
+    // The last status request is slow; the time-out fires and its cancel goes out meanwhile.
+    mockStatusAnswer = { body: { status }, delayMs: POLL_INTERVAL_MS + 1000 };
+    mockCancelAnswer = { body: {}, delayMs: 500 };
+    await advance(POLL_INTERVAL_MS);
+    await fireEvent.press(screen.getByLabelText('Cancel Search'));
+    await advance(POLL_INTERVAL_MS + 1000);
+    expect(screen.getByText('Timeout')).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(cancels()).toBe(1);
+  });
+
+  test('a late "confirmed" after the customer pressed Cancel Search changes nothing', async () => {
+    const { navigation } = await open();
+    mockStatusAnswer = { body: { status: 'confirmed' }, delayMs: 2000 };
+    await advance(POLL_INTERVAL_MS);
+    mockCancelAnswer = { body: {}, delayMs: 3000 };
+    await fireEvent.press(screen.getByLabelText('Cancel Search'));
+    await advance(3000);
+    expect(screen.queryByText('Professional Found!')).toBeNull();
+    expect(screen.getByText('Search cancelled.')).toBeTruthy();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('a confirmed booking ends every request, the time-out included', async () => {
     mockStatusAnswer = { body: { status: 'confirmed' } };
     await open();
