@@ -196,9 +196,10 @@ export class BookingProvider extends ChangeNotifier {
       const r = await this.api.post(apiUrl('/coupons/validate'), { code, amount });
       const answer = asObject(r.data, 'coupon answer');
       if (answer['valid'] === true) {
-        this.appliedCoupon = answer;
+        // Without a usable discount the answer applies nothing, so no coupon goes out unpriced.
         const discount = optNumber(answer, 'discount');
         if (discount === undefined) throw new DecodeError('"discount" is missing');
+        this.appliedCoupon = answer;
         this.discount = discount;
         return undefined;
       }

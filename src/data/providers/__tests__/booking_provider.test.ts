@@ -134,12 +134,19 @@ describe('validateCoupon', () => {
     expect(provider.appliedCoupon).toBeUndefined();
   });
 
-  test('a valid answer without a numeric discount keeps the coupon but not a new discount', async () => {
-    server.on('POST', '/api/coupons/validate', { body: { valid: true, discount: 'ten', code: 'TEN' } });
-    const { provider } = load();
-    expect(await provider.validateCoupon('TEN', 100)).toBe('Invalid or Expired Coupon');
-    expect([provider.appliedCoupon?.['code'], provider.discount]).toEqual(['TEN', 0]);
-  });
+  test.each([{ discount: 'ten' }, {}, { discount: null }])(
+    'a valid answer with %j applies nothing: coupon and discount stay as they were',
+    async (extra) => {
+      server.on('POST', '/api/coupons/validate', { body: { valid: true, code: 'TEN', ...extra } });
+      const { provider } = load();
+      expect(await provider.validateCoupon('TEN', 100)).toBe('Invalid or Expired Coupon');
+      expect([provider.appliedCoupon, provider.discount]).toEqual([undefined, 0]);
+      provider.appliedCoupon = { valid: true, discount: 20, code: 'OLD' };
+      provider.discount = 20;
+      await provider.validateCoupon('TEN', 100);
+      expect([provider.appliedCoupon?.['code'], provider.discount]).toEqual(['OLD', 20]);
+    },
+  );
 });
 
 describe('createBooking', () => {
