@@ -31,6 +31,8 @@ interface BookingColumns {
   total: number;
   payment_method: string;
   payment_status: string;
+  /** What actually came in for a prepaid booking; 0 for cash. */
+  paid_amount: number;
   coupon_code: string | null;
   transaction_id: string | null;
   notes: string | null;
@@ -69,7 +71,7 @@ const SELECT = `
   LEFT JOIN partners pt ON pt.id = b.partner_id`;
 
 const OPTIONAL_COLUMNS = {
-  service_type: 'standard', coupon_code: null, transaction_id: null, notes: null, partner_id: null, start_otp: null,
+  service_type: 'standard', paid_amount: 0, coupon_code: null, transaction_id: null, notes: null, partner_id: null, start_otp: null,
   end_otp: null, accepted_at: null, started_at: null, completed_at: null, cancelled_at: null,
 };
 type OptionalColumn = keyof typeof OPTIONAL_COLUMNS;
@@ -235,9 +237,13 @@ export function advanceBooking(ctx: ServerContext, id: number, action: BookingAc
       if (b.payment_method === 'cash') set.payment_status = 'paid';
     } else {
       set.cancelled_at = now;
+      // Money goes back once (the booking leaves "paid"), and never more than came in.
       if (b.payment_status === 'paid' && b.payment_method !== 'cash') {
-        moveMoney(db, b.user_id, 'refund', b.total, `Refund for booking #${b.id}`, `booking:${b.id}`);
-        set.payment_status = 'refunded';
+        const refund = Math.min(b.paid_amount, b.total);
+        if (refund > 0) {
+          moveMoney(db, b.user_id, 'refund', refund, `Refund for booking #${b.id}`, `booking:${b.id}`);
+          set.payment_status = 'refunded';
+        }
       }
     }
     const columns = Object.keys(set);

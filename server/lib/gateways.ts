@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from './db';
-import { HttpError, type Json } from './http';
+import { HttpError, toPaise, type Json } from './http';
 import { localDateTime } from './time';
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -59,22 +59,70 @@ export function findGatewayRow(db: DB, gateway: Gateway, column: 'id' | 'secret'
   return db.prepare(sql).get(gateway, value) as GatewayRow | undefined;
 }
 
-export function setGatewayStatus(db: DB, id: string, status: string): void {
-  db.prepare('UPDATE gateway_payments SET status = ?, updated_at = ? WHERE id = ?')
-    .run(status, localDateTime(new Date()), id);
+/** Moves a gateway object on; `payer` binds it to the user who paid. */
+export function setGatewayStatus(db: DB, id: string, status: string, payer?: number): void {
+  db.prepare('UPDATE gateway_payments SET status = ?, user_id = COALESCE(?, user_id), updated_at = ? WHERE id = ?')
+    .run(status, payer ?? null, localDateTime(new Date()), id);
+}
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+/** How each gateway's completed payment is found and what it is worth, in currency units. */
+const COMPLETED: Record<Gateway, { status: string; worth: (row: GatewayRow) => number; sameAmount: (row: GatewayRow, total: number) => boolean }> = {
+  // Razorpay counts in paise: the checkout cuts total × 100, with or without its binary error (0.29 → 28 or 29).
+  razorpay: {
+    status: 'captured', worth: (r) => r.amount / 100,
+    sameAmount: (r, total) => r.amount === Math.trunc(total * 100) || r.amount === toPaise(total),
+  },
+  stripe: { status: 'succeeded', worth: (r) => r.amount / 100, sameAmount: (r, total) => r.amount === cents(total) },
+  paypal: { status: 'COMPLETED', worth: (r) => r.amount, sameAmount: (r, total) => cents(r.amount) === cents(total) },
+  cashfree: { status: 'PAID', worth: (r) => r.amount, sameAmount: (r, total) => cents(r.amount) === cents(total) },
+};
+
+function paymentFor(db: DB, gateway: Gateway, reference: string, userId: number, total: number): GatewayRow | undefined {
+  switch (gateway) {
+    case 'razorpay':
+    case 'paypal':
+      return findGatewayRow(db, gateway, 'id', reference);
+    case 'cashfree':
+      return db.prepare("SELECT * FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ?").get(reference) as
+        | GatewayRow
+        | undefined;
+    case 'stripe':
+      // The app's Stripe reference is its own text: the payment is this user's succeeded, unused
+      // intent of this amount.
+      return db.prepare(
+        `SELECT * FROM gateway_payments WHERE gateway = 'stripe' AND user_id = ? AND status = 'succeeded'
+         AND used_by IS NULL AND amount = ? ORDER BY updated_at DESC, rowid DESC LIMIT 1`,
+      ).get(userId, cents(total)) as GatewayRow | undefined;
+  }
+}
+
+/** A reference a booking of this user already carries is spent, whichever payment stood behind it. */
+export function refuseUsedReference(db: DB, gateway: Gateway, reference: string, userId: number): void {
+  if (db.prepare('SELECT 1 FROM bookings WHERE payment_method = ? AND transaction_id = ? AND user_id = ?').get(gateway, reference, userId)) {
+    throw refuse(ALREADY_USED);
+  }
 }
 
 /**
- * Marks a captured Razorpay payment as spent on `usedBy`. Refuses unknown, failed, already
- * spent payments and ones whose amount (in paise) differs, so a payment never counts twice.
+ * Marks this user's completed payment of `total` as spent on `usedBy` and answers what it brought
+ * in. Refuses unknown, unfinished, someone else's and already spent payments, and ones of another
+ * amount, so a payment never counts twice. Call inside a transaction.
  */
-export function claimRazorpayPayment(db: DB, paymentId: string, amountPaise: number, usedBy: string): void {
-  const payment = findGatewayRow(db, 'razorpay', 'id', paymentId);
-  const refuse = (message: string) => new HttpError(422, message, { transaction_id: [message] });
-  if (!payment || payment.status !== 'captured') throw refuse('Unknown or unsuccessful payment reference');
-  if (payment.used_by !== null) throw refuse('This payment has already been used');
-  if (payment.amount !== amountPaise) throw refuse('The payment amount does not match');
+const refuse = (message: string) => new HttpError(422, message, { transaction_id: [message] });
+export const ALREADY_USED = 'This payment has already been used';
+
+export function claimPayment(db: DB, gateway: Gateway, reference: string, userId: number, total: number, usedBy: string): number {
+  const rule = COMPLETED[gateway];
+  const payment = paymentFor(db, gateway, reference, userId, total);
+  if (!payment || payment.status !== rule.status || payment.user_id !== userId) {
+    throw refuse('Unknown or unsuccessful payment reference');
+  }
+  if (payment.used_by !== null) throw refuse(ALREADY_USED);
+  if (!rule.sameAmount(payment, total)) throw refuse('The payment amount does not match');
   const claimed = db.prepare('UPDATE gateway_payments SET used_by = ?, updated_at = ? WHERE id = ? AND used_by IS NULL')
-    .run(usedBy, localDateTime(new Date()), paymentId);
-  if (claimed.changes !== 1) throw refuse('This payment has already been used');
+    .run(usedBy, localDateTime(new Date()), payment.id);
+  if (claimed.changes !== 1) throw refuse(ALREADY_USED);
+  return rule.worth(payment);
 }

@@ -95,6 +95,11 @@ export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage): Fasti
   var config = JSON.parse(document.getElementById('config').textContent);
   var status = document.getElementById('status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button[data-outcome]'));
+  // The app hands its session over in the fragment, which never travels; drop it from the address.
+  var session = new URLSearchParams(location.hash.slice(1)).get('session');
+  if (location.hash) history.replaceState(null, '', location.pathname + location.search);
+  var headers = { 'Content-Type': 'application/json' };
+  if (session) headers.Authorization = 'Bearer ' + session;
   function deliver(result) {
     if (window.parent && window.parent !== window) window.parent.postMessage(result, '*');
     if (window.opener) window.opener.postMessage(result, '*');
@@ -106,8 +111,9 @@ export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage): Fasti
       buttons.forEach(function (b) { b.disabled = true; });
       status.textContent = 'Processing…';
       var body = Object.assign({}, config.recordBody, { outcome: button.getAttribute('data-outcome') });
-      fetch(config.recordUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-        .then(function (res) { return res.ok ? res.json() : config.fallback; })
+      fetch(config.recordUrl, { method: 'POST', headers: headers, body: JSON.stringify(body) })
+        .then(function (res) { return res.json(); })
+        .then(function (answer) { return answer && answer.source === config.fallback.source ? answer : config.fallback; })
         .catch(function () { return config.fallback; })
         .then(deliver);
     });

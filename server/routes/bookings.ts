@@ -4,10 +4,10 @@ import {
   advanceBooking, bookingById, bookingJson, bookingsOf, insertBooking, ownBooking, scheduleAutoAccept,
 } from '../lib/bookings';
 import type { ServerContext } from '../lib/context';
-import { claimRazorpayPayment } from '../lib/gateways';
+import { claimPayment, refuseUsedReference } from '../lib/gateways';
 import { zoneAt } from '../lib/geo';
 import {
-  bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, toPaise, type Body,
+  bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, type Body,
 } from '../lib/http';
 import { addNotification } from '../lib/notifications';
 import { bookableService, checkCoupon, quote } from '../lib/pricing';
@@ -120,13 +120,14 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         total: [`Expected ${roundMoney(price.total)}`],
       });
     }
-    const isGateway = input.method !== 'cash' && input.method !== 'wallet';
-    if (isGateway && input.transactionId === null) {
+    const gateway = input.method === 'cash' || input.method === 'wallet' ? null : input.method;
+    if (gateway && input.transactionId === null) {
       throw new HttpError(422, 'A payment reference is required for this payment method', { transaction_id: ['Required'] });
     }
     const total = roundMoney(price.total);
     const stamp = localDateTime(now);
     const id = db.transaction(() => {
+      if (gateway && input.transactionId !== null) refuseUsedReference(db, gateway, input.transactionId, user.id);
       const newId = insertBooking(db, {
         user_id: user.id, service_id: service.id, service_type: input.serviceType, booking_type: input.bookingType,
         date: input.date, time: input.time, duration: input.duration, latitude: input.latitude, longitude: input.longitude,
@@ -136,11 +137,15 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         coupon_code: price.couponCode, transaction_id: input.transactionId, notes: input.notes, status: 'pending',
         created_at: stamp,
       });
+      // Prepaid money is recorded as it came in, so a cancel gives back no more than that.
+      let paid = 0;
       if (input.method === 'wallet') {
         moveMoney(db, user.id, 'payment', total, `Payment for booking #${newId}`, `booking:${newId}`);
-      } else if (input.method === 'razorpay') {
-        claimRazorpayPayment(db, input.transactionId as string, toPaise(input.total), `booking:${newId}`);
+        paid = total;
+      } else if (gateway && input.transactionId !== null) {
+        paid = claimPayment(db, gateway, input.transactionId, user.id, input.total, `booking:${newId}`);
       }
+      db.prepare('UPDATE bookings SET paid_amount = ? WHERE id = ?').run(paid, newId);
       addNotification(db, user.id, {
         title: 'Booking received',
         body: `Your ${service.name} booking #${newId} for ${input.date} at ${input.time} is placed.`,

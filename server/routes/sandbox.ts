@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authUser, type UserRow } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import {
   findGatewayRow, insertGatewayRow, randomText, randomUpper, setGatewayStatus, type GatewayRow,
@@ -28,10 +29,14 @@ function money(ctx: ServerContext, amount: number, currency?: string | null): st
   return `${currency ? `${currency.toUpperCase()} ` : currencySymbol(ctx.db)}${amount.toFixed(2)}`;
 }
 
+// The pay calls name the signed-in user who opened the checkout (the page sends the app's session).
+const SIGN_IN = 'Sign in again to pay';
+
 const RAZORPAY_ERRORS = {
   key: { event: 'payment.error', code: 1, message: 'Invalid API key' },
   amount: { event: 'payment.error', code: 1, message: 'Invalid amount' },
   failed: { event: 'payment.error', code: 0, message: 'Payment failed: your card was declined' },
+  signIn: { event: 'payment.error', code: 0, message: SIGN_IN },
   cancelled: { event: 'payment.error', code: 2, message: 'Payment cancelled by user' },
 };
 
@@ -39,6 +44,7 @@ const STRIPE_ERRORS = {
   unknown: { status: 'failed', error: { code: 'Failed', localizedMessage: 'No such payment_intent' } },
   failed: { status: 'failed', error: { code: 'Failed', localizedMessage: 'Your card was declined.' } },
   cancelled: { status: 'canceled', error: { code: 'Canceled', localizedMessage: 'The payment flow has been canceled' } },
+  signIn: { status: 'failed', error: { code: 'Failed', localizedMessage: SIGN_IN } },
 };
 
 const cashfreeError = (orderId: string | null, message: string, code: string, status: string) =>
@@ -53,6 +59,15 @@ function paise(raw: unknown): number | null {
 
 export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  /** The signed-in user behind a pay call, or null. */
+  const payer = (req: FastifyRequest): UserRow | null => {
+    try {
+      return authUser(ctx, req);
+    } catch (err) {
+      if (err instanceof HttpError && err.statusCode === 401) return null;
+      throw err;
+    }
+  };
   const validKey = (key: unknown) => {
     const expected = textSetting(db, 'razorpay_key');
     return typeof key === 'string' && expected !== null && sameSecret(key, expected);
@@ -78,24 +93,27 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/sandbox/razorpay/record', async (req) => {
+  app.post('/sandbox/razorpay/record', async (req, reply) => {
     const body = bodyOf(req.body);
     const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel', 'paytm'] as const);
+    const user = payer(req);
+    if (!user) return reply.code(401).send(result('razorpay', RAZORPAY_ERRORS.signIn));
     if (!validKey(body.key)) return result('razorpay', RAZORPAY_ERRORS.key);
     const amount = paise(body.amount);
     if (amount === null) return result('razorpay', RAZORPAY_ERRORS.amount);
     if (outcome === 'paytm') return result('razorpay', { event: 'payment.external_wallet', walletName: 'paytm' });
     const paymentId = `pay_${randomText(14)}`;
     const status = { pay: 'captured', fail: 'failed', cancel: 'cancelled' }[outcome];
-    insertGatewayRow(db, { id: paymentId, gateway: 'razorpay', amount, currency: 'INR', status });
+    insertGatewayRow(db, { id: paymentId, gateway: 'razorpay', amount, currency: 'INR', status, userId: user.id });
     if (outcome === 'fail') return result('razorpay', RAZORPAY_ERRORS.failed);
     if (outcome === 'cancel') return result('razorpay', RAZORPAY_ERRORS.cancelled);
     return result('razorpay', { event: 'payment.success', paymentId, orderId: null, signature: null });
   });
 
-  const openIntent = (secret: unknown): GatewayRow | null => {
+  const openIntent = (secret: unknown, user?: UserRow): GatewayRow | null => {
     if (typeof secret !== 'string' || secret === '') return null;
     const row = findGatewayRow(db, 'stripe', 'secret', secret);
+    if (user && row?.user_id !== user.id) return null;
     return row && row.status === 'requires_payment_method' ? row : null;
   };
 
@@ -117,10 +135,12 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/sandbox/stripe/record', async (req) => {
+  app.post('/sandbox/stripe/record', async (req, reply) => {
     const body = bodyOf(req.body);
     const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
-    const intent = openIntent(body.client_secret);
+    const user = payer(req);
+    if (!user) return reply.code(401).send(result('stripe', STRIPE_ERRORS.signIn));
+    const intent = openIntent(body.client_secret, user);
     if (!intent) return result('stripe', STRIPE_ERRORS.unknown);
     // A cancelled sheet leaves the intent open for another try, as the real one does.
     if (outcome === 'cancel') return result('stripe', STRIPE_ERRORS.cancelled);
@@ -156,6 +176,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const row = findGatewayRow(db, 'paypal', 'id', id);
     return row && row.status === 'CREATED' ? row : null;
   };
+  const paypalSignIn = result('paypal', { event: 'error', error: SIGN_IN });
 
   app.get('/sandbox/paypal/approve', async (req, reply) => {
     const q = req.query as Query;
@@ -176,9 +197,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/sandbox/paypal/record', async (req) => {
+  app.post('/sandbox/paypal/record', async (req, reply) => {
     const body = bodyOf(req.body);
     const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
+    const user = payer(req);
+    if (!user) return reply.code(401).send(paypalSignIn);
     const order = openOrder(body.order);
     if (!order) return result('paypal', { event: 'error', error: 'RESOURCE_NOT_FOUND' });
     if (outcome === 'cancel') {
@@ -186,7 +209,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return result('paypal', { event: 'cancelled' });
     }
     if (outcome === 'fail') return result('paypal', { event: 'error', error: 'INSTRUMENT_DECLINED' });
-    setGatewayStatus(db, order.id, 'APPROVED');
+    // Approving captures the order for the payer, as the checkout's execute step does.
+    setGatewayStatus(db, order.id, 'COMPLETED', user.id);
     const meta = JSON.parse(order.meta ?? '{}') as { return_url: string };
     const payerId = randomUpper(13);
     const token = `EC-${randomUpper(17)}`;
@@ -200,9 +224,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  const openSession = (sessionId: unknown, orderId: unknown): GatewayRow | null => {
+  const openSession = (sessionId: unknown, orderId: unknown, user?: UserRow): GatewayRow | null => {
     if (typeof sessionId !== 'string' || sessionId === '') return null;
     const row = findGatewayRow(db, 'cashfree', 'id', sessionId);
+    if (user && row?.user_id !== user.id) return null;
     return row && row.status === 'ACTIVE' && row.order_ref === orderId ? row : null;
   };
   const invalidSession = (orderId: string | null) =>
@@ -227,11 +252,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/sandbox/cashfree/record', async (req) => {
+  app.post('/sandbox/cashfree/record', async (req, reply) => {
     const body = bodyOf(req.body);
     const outcome = oneOf(body, 'outcome', ['pay', 'fail', 'cancel'] as const);
     const orderId = typeof body.order_id === 'string' ? body.order_id : null;
-    const session = openSession(body.session_id, orderId);
+    const user = payer(req);
+    if (!user) {
+      return reply.code(401).send(result('cashfree', cashfreeError(orderId, SIGN_IN, 'unauthenticated', 'FAILED')));
+    }
+    const session = openSession(body.session_id, orderId, user);
     if (!session || orderId === null) return invalidSession(orderId);
     if (outcome === 'fail') return result('cashfree', cashfreeError(orderId, 'Payment failed', 'payment_failed', 'FAILED'));
     if (outcome === 'cancel') {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
-import { claimRazorpayPayment } from '../lib/gateways';
-import { bodyOf, HttpError, optString, reqNumber, toPaise } from '../lib/http';
+import { claimPayment } from '../lib/gateways';
+import { bodyOf, HttpError, optString, reqNumber } from '../lib/http';
 import { moveMoney } from '../lib/wallet';
 
 const MAX_TOP_UP = 100_000;
@@ -29,10 +29,9 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (paymentId === null) {
       throw new HttpError(422, 'A payment reference is required to add money', { payment_id: ['Required'] });
     }
-    const paise = toPaise(amount);
     const balance = db.transaction(() => {
-      claimRazorpayPayment(db, paymentId, paise, `top-up:${user.id}`);
-      return moveMoney(db, user.id, 'deposit', paise / 100, 'Wallet Top-up', paymentId);
+      const paid = claimPayment(db, 'razorpay', paymentId, user.id, amount, `top-up:${user.id}`);
+      return moveMoney(db, user.id, 'deposit', paid, 'Wallet Top-up', paymentId);
     })();
     return { message: 'Money added to your wallet', wallet_balance: balance };
   });

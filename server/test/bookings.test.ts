@@ -231,7 +231,7 @@ describe('wallet payments for bookings', () => {
     // Totals carry two decimals, so the paise are exact (a plain trunc of total × 100 can be one short).
     const paise = Math.round((body.total as number) * 100);
     const pay = async (amount: number) => (await call(h.app, 'POST', '/sandbox/razorpay/record', {
-      body: { key: 'rzp_test_velmora', amount, outcome: 'pay' },
+      token, body: { key: 'rzp_test_velmora', amount, outcome: 'pay' },
     })).json.paymentId as string;
 
     const wrongAmount = await call(h.app, 'POST', '/api/bookings', { token, body: { ...body, transaction_id: await pay(paise - 100) } });

@@ -201,6 +201,53 @@ export async function bookingBody(
   return body;
 }
 
+export const PAYPAL_AUTH = { authorization: `Basic ${Buffer.from('velmora-sandbox-client:velmora-sandbox-secret').toString('base64')}` };
+
+/**
+ * Pays through a gateway's sandbox as the app does, signed in with `token`, and answers the
+ * "transaction_id" the app then sends (Stripe's is the app's own text).
+ */
+export async function paySandbox(
+  h: Harness,
+  token: string,
+  gateway: 'razorpay' | 'stripe' | 'paypal' | 'cashfree',
+  total: number,
+): Promise<string> {
+  const pay = async (url: string, body: Record<string, unknown>) => {
+    const res = await call(h.app, 'POST', url, { token, body: { ...body, outcome: 'pay' } });
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${res.body}`);
+    return res.json;
+  };
+  switch (gateway) {
+    case 'razorpay':
+      return (await pay('/sandbox/razorpay/record', { key: 'rzp_test_velmora', amount: Math.trunc(total * 100) })).paymentId;
+    case 'stripe': {
+      const intent = await call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount: total, currency: 'usd' } });
+      const paid = await pay('/sandbox/stripe/record', { client_secret: intent.json.clientSecret });
+      if (paid.status !== 'succeeded') throw new Error(JSON.stringify(paid));
+      return `stripe_${Date.now()}`;
+    }
+    case 'paypal': {
+      const order = await call(h.app, 'POST', '/sandbox/paypal/orders', {
+        headers: PAYPAL_AUTH,
+        body: {
+          transactions: [{ amount: { total: total.toFixed(2), currency: 'USD' } }],
+          return_url: 'https://velmora.example/return', cancel_url: 'https://velmora.example/cancel',
+        },
+      });
+      return (await pay('/sandbox/paypal/record', { order: order.json.id })).params.paymentId;
+    }
+    case 'cashfree': {
+      const orderId = `ORDER_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+      const session = await call(h.app, 'POST', '/api/create-cashfree-session', {
+        token, body: { amount: total, order_id: orderId, currency: 'INR', customer_id: '1', customer_phone: '9876543210' },
+      });
+      await pay('/sandbox/cashfree/record', { session_id: session.json.payment_session_id, order_id: orderId });
+      return orderId;
+    }
+  }
+}
+
 /** A push-channel client that keeps every frame it receives. */
 export class PushClient {
   readonly frames: any[] = [];

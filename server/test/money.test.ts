@@ -64,8 +64,8 @@ describe('wallet', () => {
   });
   after(() => h.close());
 
-  const pay = async (amount: number, outcome = 'pay') => (await call(h.app, 'POST', '/sandbox/razorpay/record', {
-    body: { key: 'rzp_test_velmora', amount, outcome },
+  const pay = async (amount: number, outcome = 'pay', payer = token) => (await call(h.app, 'POST', '/sandbox/razorpay/record', {
+    token: payer, body: { key: 'rzp_test_velmora', amount, outcome },
   })).json;
 
   it('lists the history in a "data" list that adds up to the balance', async () => {
@@ -99,7 +99,7 @@ describe('wallet', () => {
 
   it('credits what was paid when the amount has more than two decimals', async () => {
     const other = await registerUser(h, '+919840404040');
-    const { paymentId } = await pay(999);
+    const { paymentId } = await pay(999, 'pay', other);
     const res = await call(h.app, 'POST', '/api/wallet/top-up', {
       token: other, body: { amount: 9.999, payment_method: 'Razorpay', payment_id: paymentId },
     });
@@ -108,9 +108,7 @@ describe('wallet', () => {
   });
 
   it('refuses top-ups that no payment backs', async () => {
-    const failed = (await call(h.app, 'POST', '/sandbox/razorpay/record', {
-      body: { key: 'rzp_test_velmora', amount: 10000, outcome: 'fail' },
-    })).json;
+    const failed = await pay(10000, 'fail');
     assert.equal(failed.paymentId, undefined);
     const { paymentId } = await pay(10000);
     const refusals: Record<string, unknown>[] = [

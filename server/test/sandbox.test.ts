@@ -21,7 +21,7 @@ describe('sandbox checkouts', () => {
   });
   after(() => h.close());
 
-  const record = async (url: string, body: Record<string, unknown>) => (await call(h.app, 'POST', url, { body })).json;
+  const record = async (url: string, body: Record<string, unknown>) => (await call(h.app, 'POST', url, { token, body })).json;
 
   it('shows a labelled Razorpay page with the amount and the four buttons', async () => {
     const res = await call(h.app, 'GET', '/sandbox/razorpay?key=rzp_test_velmora&amount=55600&name=Velmora&description=Payment%20for%20Cleaning&contact=%2B919876543210&email=a%40b.c&wallets=paytm');

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildServer, type BuildOptions } from '../app';
 import { SEED_EMAIL, SEED_GOOGLE_EMAIL, SEED_PHONE } from '../lib/seed';
-import { call, startHarness, uidOf, type Harness } from './helpers';
+import { bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, startHarness, uidOf, type Harness } from './helpers';
 
 const VICTIM_PHONE = '+919811110000';
 const VICTIM_EMAIL = 'victim@example.com';
@@ -50,6 +50,44 @@ async function victimPhoneSignInIsTheirs(h: Harness, attackerId: number) {
   assert.equal(done.status, 200, done.body);
   assert.notEqual(done.json.user.id, attackerId);
   assert.equal(done.json.user.phone, VICTIM_PHONE);
+}
+
+const GATEWAYS = ['razorpay', 'stripe', 'paypal', 'cashfree'] as const;
+type Gateway = (typeof GATEWAYS)[number];
+
+const balance = async (h: Harness, token: string) => (await me(h, token)).json.wallet_balance as number;
+
+async function book(h: Harness, token: string, method: string, transactionId: string | null = null, extra: Record<string, unknown> = {}) {
+  return call(h.app, 'POST', '/api/bookings', {
+    token, body: await bookingBody(h, { payment_method: method, transaction_id: transactionId, duration: 60, ...extra }),
+  });
+}
+
+const totalOf = async (h: Harness) => (await bookingBody(h, { duration: 60 })).total as number;
+
+/** A gateway payment that was opened for `total` but never paid, and the reference the app would send. */
+async function unpaid(h: Harness, token: string, gateway: Gateway, total: number): Promise<string> {
+  switch (gateway) {
+    case 'razorpay':
+      return (await call(h.app, 'POST', '/sandbox/razorpay/record', {
+        token, body: { key: 'rzp_test_velmora', amount: Math.trunc(total * 100), outcome: 'fail' },
+      })).json.paymentId ?? 'pay_NeverCaptured0';
+    case 'stripe':
+      await call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount: total, currency: 'usd' } });
+      return `stripe_${Date.now()}`;
+    case 'paypal':
+      return (await call(h.app, 'POST', '/sandbox/paypal/orders', {
+        headers: PAYPAL_AUTH,
+        body: { transactions: [{ amount: { total: total.toFixed(2), currency: 'USD' } }], return_url: 'https://v.example/return', cancel_url: 'https://v.example/cancel' },
+      })).json.id;
+    case 'cashfree': {
+      const orderId = `ORDER_${Date.now()}`;
+      await call(h.app, 'POST', '/api/create-cashfree-session', {
+        token, body: { amount: total, order_id: orderId, currency: 'INR', customer_id: '1', customer_phone: '9876543210' },
+      });
+      return orderId;
+    }
+  }
 }
 
 const refused = (res: { status: number; json: { message?: unknown } }, status: number) => {
@@ -162,6 +200,92 @@ const attacks: Case[] = [
     const login = await loginGoogle(h, VICTIM_EMAIL, `g-${VICTIM_EMAIL}`, googleToken(h, VICTIM_EMAIL));
     assert.equal(login.json.status, 'needs_registration');
   }],
+  ...GATEWAYS.map((gateway): Case => [`${gateway}: a made-up payment reference`, async (h) => {
+    const token = await signInSeed(h);
+    const reference = { razorpay: 'pay_MadeUp00000000', stripe: `stripe_${Date.now()}`, paypal: 'PAYID-MADEUP', cashfree: 'ORDER_1' }[gateway];
+    refused(await book(h, token, gateway, reference), 422);
+    assert.equal(await balance(h, token), 1500);
+  }]),
+  ...GATEWAYS.map((gateway): Case => [`${gateway}: one payment for a second booking`, async (h) => {
+    const token = await signInSeed(h);
+    const reference = await paySandbox(h, token, gateway, await totalOf(h));
+    assert.equal((await book(h, token, gateway, reference)).status, 201);
+    const again = await book(h, token, gateway, reference);
+    refused(again, 422);
+    assert.equal(again.json.message, 'This payment has already been used');
+  }]),
+  ...GATEWAYS.map((gateway): Case => [`${gateway}: someone else's payment`, async (h) => {
+    const victim = await signInSeed(h);
+    const attacker = await registerUser(h, '+919899990000');
+    const reference = await paySandbox(h, victim, gateway, await totalOf(h));
+    refused(await book(h, attacker, gateway, reference), 422);
+    // It is still the victim's to use.
+    assert.equal((await book(h, victim, gateway, reference)).status, 201);
+  }]),
+  ...GATEWAYS.map((gateway): Case => [`${gateway}: a payment of a smaller amount`, async (h) => {
+    const token = await signInSeed(h);
+    refused(await book(h, token, gateway, await paySandbox(h, token, gateway, (await totalOf(h)) - 1)), 422);
+  }]),
+  ...GATEWAYS.map((gateway): Case => [`${gateway}: a payment opened but never completed`, async (h) => {
+    const token = await signInSeed(h);
+    refused(await book(h, token, gateway, await unpaid(h, token, gateway, await totalOf(h))), 422);
+  }]),
+  ...([
+    ['razorpay', { key: 'rzp_test_velmora', amount: 100000 }],
+    ['stripe', { client_secret: 'pi_x_secret_y' }],
+    ['paypal', { order: 'PAYID-X' }],
+    ['cashfree', { session_id: 'session_x', order_id: 'ORDER_1' }],
+  ] as const).map(([gateway, body]): Case => [`${gateway}: the sandbox pay call without a sign-in`, async (h) => {
+    const res = await call(h.app, 'POST', `/sandbox/${gateway}/record`, { body: { ...body, outcome: 'pay' } });
+    assert.equal(res.status, 401);
+    assert.deepEqual([res.json.source, res.json.gateway], ['velmora-sandbox', gateway]);
+  }]),
+  ['paying, with one\'s own session, the Stripe intent and the Cashfree session someone else opened', async (h) => {
+    const victim = await signInSeed(h);
+    const attacker = await registerUser(h, '+919899990000');
+    const intent = await call(h.app, 'POST', '/api/create-payment-intent', { token: victim, body: { amount: 500, currency: 'usd' } });
+    const stripe = await call(h.app, 'POST', '/sandbox/stripe/record', {
+      token: attacker, body: { client_secret: intent.json.clientSecret, outcome: 'pay' },
+    });
+    assert.equal(stripe.json.status, 'failed');
+    const session = await call(h.app, 'POST', '/api/create-cashfree-session', {
+      token: victim, body: { amount: 500, order_id: 'ORDER_V1', currency: 'INR', customer_id: '1', customer_phone: '9876543210' },
+    });
+    const cashfree = await call(h.app, 'POST', '/sandbox/cashfree/record', {
+      token: attacker, body: { session_id: session.json.payment_session_id, order_id: 'ORDER_V1', outcome: 'pay' },
+    });
+    assert.equal(cashfree.json.event, 'error');
+  }],
+  ['a top-up with someone else\'s capture, or with one a booking used', async (h) => {
+    const victim = await signInSeed(h);
+    const attacker = await registerUser(h, '+919899990000');
+    const theirs = await paySandbox(h, victim, 'razorpay', 500);
+    const topUp = (token: string, paymentId: string) =>
+      call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 500, payment_method: 'Razorpay', payment_id: paymentId } });
+    refused(await topUp(attacker, theirs), 422);
+    assert.equal(await balance(h, attacker), 0);
+    const total = await totalOf(h);
+    const booked = await paySandbox(h, victim, 'razorpay', total);
+    assert.equal((await book(h, victim, 'razorpay', booked)).status, 201);
+    refused(await call(h.app, 'POST', '/api/wallet/top-up', {
+      token: victim, body: { amount: total, payment_method: 'Razorpay', payment_id: booked },
+    }), 422);
+  }],
+  ['a cancel refunding what never came in, or twice', async (h) => {
+    const token = await signInSeed(h);
+    // A prepaid booking made by the development controls moved no money: its cancel gives none back.
+    const made = await call(h.app, 'POST', '/dev/bookings', {
+      body: { phone: SEED_PHONE, status: 'pending', date: (await bookingBody(h)).date, time: '18:00', payment_method: 'stripe', total: 1206.64 },
+    });
+    assert.equal(made.status, 201);
+    assert.equal((await call(h.app, 'POST', `/api/bookings/${made.json.id}/cancel`, { token })).status, 200);
+    assert.equal(await balance(h, token), 1500);
+    const paid = await book(h, token, 'wallet');
+    const after = await balance(h, token);
+    await call(h.app, 'POST', `/api/bookings/${paid.json.booking.id}/cancel`, { token });
+    assert.equal((await call(h.app, 'POST', `/api/bookings/${paid.json.booking.id}/cancel`, { token })).status, 400);
+    assert.equal(await balance(h, token), Math.round((after + paid.json.booking.total) * 100) / 100);
+  }],
   ['a bearer token past its lifetime', async (h) => {
     const token = await session(h);
     await sleep(1200);
@@ -223,6 +347,44 @@ const flows: Case[] = [
     });
     assert.deepEqual([form.status, form.json.user.phone], [200, '+919800001111']);
     assert.equal((await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.user.name, 'Aarav S.');
+  }],
+  ['a cash booking', async (h) => {
+    const token = await signInSeed(h);
+    const res = await book(h, token, 'cash');
+    assert.deepEqual([res.status, res.json.booking.payment_status], [201, 'pending']);
+  }],
+  ['a wallet booking, and its cancel refunding it', async (h) => {
+    const token = await signInSeed(h);
+    const res = await book(h, token, 'wallet');
+    assert.equal(res.status, 201);
+    assert.equal(await balance(h, token), Math.round((1500 - res.json.booking.total) * 100) / 100);
+    await call(h.app, 'POST', `/api/bookings/${res.json.booking.id}/cancel`, { token });
+    assert.equal(await balance(h, token), 1500);
+  }],
+  ...GATEWAYS.map((gateway): Case => [`a ${gateway} sandbox payment books, and a cancel refunds it to the wallet`, async (h) => {
+    const token = await signInSeed(h);
+    const total = await totalOf(h);
+    const reference = await paySandbox(h, token, gateway, total);
+    const res = await book(h, token, gateway, reference);
+    assert.equal(res.status, 201, res.body);
+    assert.deepEqual([res.json.booking.payment_status, res.json.booking.transaction_id], ['paid', reference]);
+    const cancel = await call(h.app, 'POST', `/api/bookings/${res.json.booking.id}/cancel`, { token });
+    assert.equal(cancel.json.booking.payment_status, 'refunded');
+    // What was captured comes back: Razorpay took the total's paise cut, the others its cents.
+    const captured = gateway === 'razorpay' ? Math.trunc(total * 100) / 100 : Math.round(total * 100) / 100;
+    assert.equal(await balance(h, token), Math.round((1500 + captured) * 100) / 100);
+  }]),
+  ['a wallet top-up through the Razorpay sandbox', async (h) => {
+    const token = await signInSeed(h);
+    const paymentId = await paySandbox(h, token, 'razorpay', 500);
+    const res = await call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 500, payment_method: 'Razorpay', payment_id: paymentId } });
+    assert.deepEqual([res.status, res.json.wallet_balance], [200, 2000]);
+  }],
+  ['a top-up of 0.29, which the checkout charges as 28 paise', async (h) => {
+    const token = await signInSeed(h);
+    const paymentId = await paySandbox(h, token, 'razorpay', 0.29);
+    const res = await call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 0.29, payment_method: 'Razorpay', payment_id: paymentId } });
+    assert.deepEqual([res.status, res.json.wallet_balance], [200, 1500.28]);
   }],
   ['a session in use outlives its first lifetime; a second device stays signed in until idle too long', async (h) => {
     const used = await session(h);

@@ -3,11 +3,17 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { outfit, palette } from '../../core/theme';
+import { AuthProvider } from '../../data/providers/auth_provider';
 import { checkoutOverlay, type OverlayRequest } from '../../platform/sandbox_checkout';
+import { useRead } from '../holders';
 import { navigatorKey } from '../navigation/navigator_key';
 
-/** A gateway's checkout page in a frame (the web); elsewhere a plain notice. */
+/**
+ * A gateway's checkout page in a frame (the web); elsewhere a plain notice. The page pays for the
+ * signed-in user, so it gets the session in the address's fragment, which the browser never sends.
+ */
 export function SandboxFrame({ url, title }: { url: string; title: string }) {
+  const session = useRead(AuthProvider).token;
   if (Platform.OS !== 'web') {
     return (
       <View style={styles.notice}>
@@ -16,7 +22,7 @@ export function SandboxFrame({ url, title }: { url: string; title: string }) {
     );
   }
   return createElement('iframe', {
-    src: url,
+    src: session ? `${url.split('#')[0]}#session=${encodeURIComponent(session)}` : url,
     title,
     style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
   });
