@@ -16,6 +16,7 @@ import { UnavailableLocalNotifications, UnavailablePushMessaging } from './notif
 import { SandboxRazorpay } from './razorpay_sandbox';
 import { WebRazorpay } from './razorpay_web';
 import { SandboxStripe } from './stripe_sandbox';
+import { WebStripe } from './stripe_web';
 import { SandboxPaypal } from './paypal_sandbox';
 import { SandboxCashfree } from './cashfree_sandbox';
 
@@ -53,7 +54,7 @@ export function installDevicePlatform(): void {
     // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
     // local backend's sandbox checkouts run in a frame (the web; elsewhere they say so).
     razorpay: liveWeb ? new WebRazorpay() : new SandboxRazorpay(),
-    stripe: new SandboxStripe(),
+    stripe: liveWeb ? new WebStripe() : new SandboxStripe(),
     paypal: new SandboxPaypal(),
     cashfree: new SandboxCashfree(),
   });

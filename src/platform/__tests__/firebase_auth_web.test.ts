@@ -103,7 +103,10 @@ describe('phone verification', () => {
     const port = new WebFirebaseAuth();
     await port.initialize();
 
-    mockSdk.signInWithPhoneNumber.mockRejectedValueOnce({ code: 'auth/captcha-check-failed', message: 'reCAPTCHA failed' });
+    mockSdk.signInWithPhoneNumber.mockRejectedValueOnce({
+      code: 'auth/captcha-check-failed',
+      message: 'reCAPTCHA failed',
+    });
     const first = callbacks();
     await port.verifyPhoneNumber('+919876543210', first.cb);
     expect(first.seen).toEqual([['failed', { code: 'auth/captcha-check-failed', message: 'reCAPTCHA failed' }]]);
@@ -164,8 +167,14 @@ describe('Google on the web', () => {
   test('no redirect pending: nothing to finish; a failed return surfaces on signIn', async () => {
     const google = await port();
     expect(await google.pendingRedirect()).toBe(false);
-    mockSdk.getRedirectResult.mockRejectedValueOnce({ code: 'auth/account-exists-with-different-credential', message: 'exists' });
+    mockSdk.getRedirectResult.mockRejectedValueOnce({
+      code: 'auth/account-exists-with-different-credential',
+      message: 'exists',
+    });
     expect(await google.pendingRedirect()).toBe(true);
-    await expect(google.signIn()).rejects.toEqual({ code: 'auth/account-exists-with-different-credential', message: 'exists' });
+    await expect(google.signIn()).rejects.toEqual({
+      code: 'auth/account-exists-with-different-credential',
+      message: 'exists',
+    });
   });
 });

@@ -66,11 +66,22 @@ test('hands the options to the vendor as given', async () => {
 });
 
 test.each([
-  ['a payment', (o: Options) => o.handler({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' }),
-    ['success', { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig' }]],
-  ['the customer closing the checkout', (o: Options) => o.modal.ondismiss(),
-    ['error', { code: RAZORPAY_PAYMENT_CANCELLED, message: 'Payment cancelled by user' }]],
-  ['an external wallet', (o: Options) => o.external!.handler({ external_wallet: 'paytm' }), ['wallet', { walletName: 'paytm' }]],
+  [
+    'a payment',
+    (o: Options) =>
+      o.handler({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' }),
+    ['success', { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig' }],
+  ],
+  [
+    'the customer closing the checkout',
+    (o: Options) => o.modal.ondismiss(),
+    ['error', { code: RAZORPAY_PAYMENT_CANCELLED, message: 'Payment cancelled by user' }],
+  ],
+  [
+    'an external wallet',
+    (o: Options) => o.external!.handler({ external_wallet: 'paytm' }),
+    ['wallet', { walletName: 'paytm' }],
+  ],
 ])('%s becomes one event', async (_what, act, expected) => {
   const { Vendor, opened } = fakeVendor();
   const { events } = await open(async () => Vendor);
@@ -91,7 +102,9 @@ test('a failed payment reports the vendor description and closes the checkout', 
 
 test('a checkout script that cannot load is a network error; clearing before it loads opens nothing', async () => {
   const failing = await open(async () => Promise.reject(new Error('checkout.js could not be loaded')));
-  expect(failing.events).toEqual([['error', { code: RAZORPAY_NETWORK_ERROR, message: 'checkout.js could not be loaded' }]]);
+  expect(failing.events).toEqual([
+    ['error', { code: RAZORPAY_NETWORK_ERROR, message: 'checkout.js could not be loaded' }],
+  ]);
 
   const { Vendor, opened } = fakeVendor();
   let release!: (v: RazorpayVendor) => void;
