@@ -18,6 +18,7 @@ import { WebRazorpay } from './razorpay_web';
 import { SandboxStripe } from './stripe_sandbox';
 import { WebStripe } from './stripe_web';
 import { SandboxPaypal } from './paypal_sandbox';
+import { WebPaypal } from './paypal_web';
 import { SandboxCashfree } from './cashfree_sandbox';
 
 /**
@@ -55,7 +56,7 @@ export function installDevicePlatform(): void {
     // local backend's sandbox checkouts run in a frame (the web; elsewhere they say so).
     razorpay: liveWeb ? new WebRazorpay() : new SandboxRazorpay(),
     stripe: liveWeb ? new WebStripe() : new SandboxStripe(),
-    paypal: new SandboxPaypal(),
+    paypal: liveWeb ? new WebPaypal() : new SandboxPaypal(),
     cashfree: new SandboxCashfree(),
   });
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import { platform } from '../../platform';
-import type { PaypalOutcome, PaypalPaymentRequest } from '../../platform/paypal';
+import type { PaypalButtons, PaypalOutcome, PaypalPayment, PaypalPaymentRequest } from '../../platform/paypal';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { SandboxFrame } from '../widgets/checkout_overlay';
@@ -33,8 +33,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaypalCheckoutScreen'>;
 
 export function PaypalCheckoutScreen({ navigation, route }: Props) {
   const { checkoutKey } = route.params;
-  const [approvalUrl, setApprovalUrl] = useState<string | undefined>();
+  const [payment, setPayment] = useState<PaypalPayment | undefined>();
   const outcome = useRef<PaypalOutcome | null>(null);
+  const fail = useRef<(error: unknown) => void>(() => undefined);
 
   useEffect(() => {
     const request = requests.get(checkoutKey);
@@ -48,21 +49,26 @@ export function PaypalCheckoutScreen({ navigation, route }: Props) {
       outcome.current = result;
       if (navigation.canGoBack()) navigation.goBack();
     };
+    fail.current = (e) => finish({ kind: 'error', error: errorText(e) });
     let unwatch: () => void = () => undefined;
     try {
       unwatch = platform.paypal.watchApproval(finish);
     } catch (e) {
       finish({ kind: 'error', error: errorText(e) });
     }
+    let made: PaypalPayment | undefined;
     platform.paypal.createPayment(request).then(
-      (payment) => {
-        if (active) setApprovalUrl(payment.approvalUrl);
+      (p) => {
+        made = p;
+        if (active) setPayment(p);
+        else if (!('approvalUrl' in p)) p.close();
       },
       (e: unknown) => finish({ kind: 'error', error: errorText(e) }),
     );
     return () => {
       active = false;
       unwatch();
+      if (made && !('approvalUrl' in made)) made.close();
       requests.delete(checkoutKey);
       // Leaving the page without a decision is a cancel.
       const result = outcome.current ?? { kind: 'cancelled' };
@@ -81,10 +87,32 @@ export function PaypalCheckoutScreen({ navigation, route }: Props) {
         </Text>
       </View>
       <View style={styles.frame}>
-        {approvalUrl ? <SandboxFrame url={approvalUrl} title="PayPal checkout" /> : <AppLoader />}
+        {payment === undefined ? (
+          <AppLoader />
+        ) : 'approvalUrl' in payment ? (
+          <SandboxFrame url={payment.approvalUrl} title="PayPal checkout" />
+        ) : (
+          <ButtonsHost buttons={payment} onError={(e) => fail.current(e)} />
+        )}
       </View>
     </SafeAreaView>
   );
+}
+
+/** The element PayPal's own buttons are drawn into (the web; elsewhere they cannot be). */
+function ButtonsHost({ buttons, onError }: { buttons: PaypalButtons; onError: (error: unknown) => void }) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element) {
+      onError('The PayPal checkout is not available on this device');
+      return;
+    }
+    buttons.renderButtons(element).catch(onError);
+    // onError is the page's stable reporter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [buttons]);
+  return <View ref={host} style={styles.buttons} />;
 }
 
 const styles = StyleSheet.create({
@@ -92,4 +120,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: palette.hairline },
   title: { fontSize: 18, ...outfit(700), color: palette.text },
   frame: { flex: 1 },
+  buttons: { padding: 24 },
 });
