@@ -20,6 +20,7 @@ import { WebStripe } from './stripe_web';
 import { SandboxPaypal } from './paypal_sandbox';
 import { WebPaypal } from './paypal_web';
 import { SandboxCashfree } from './cashfree_sandbox';
+import { WebCashfree } from './cashfree_web';
 
 /**
  * Against the Auth emulator the web build uses the development popup, which needs no Google script
@@ -57,6 +58,6 @@ export function installDevicePlatform(): void {
     razorpay: liveWeb ? new WebRazorpay() : new SandboxRazorpay(),
     stripe: liveWeb ? new WebStripe() : new SandboxStripe(),
     paypal: liveWeb ? new WebPaypal() : new SandboxPaypal(),
-    cashfree: new SandboxCashfree(),
+    cashfree: liveWeb ? new WebCashfree() : new SandboxCashfree(),
   });
 }
