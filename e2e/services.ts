@@ -128,6 +128,7 @@ export async function startServices(opts: { autoAcceptMs?: number } = {}): Promi
         VELMORA_DATA_DIR: join(dataDir, 'db'),
         VELMORA_AUTO_ACCEPT_MS: String(opts.autoAcceptMs ?? 0),
         VELMORA_PUBLIC_ORIGIN: BACKEND,
+        VELMORA_ALLOWED_ORIGINS: APP,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
         PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
         VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,

@@ -30,6 +30,7 @@ run('backend', bin('tsx'), ['server/main.ts'], {
   VELMORA_DEV: '1',
   VELMORA_AUTO_ACCEPT_MS: process.env.VELMORA_AUTO_ACCEPT_MS ?? '8000',
   FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+  VELMORA_ALLOWED_ORIGINS: `http://127.0.0.1:${WEB_PORT},http://localhost:${WEB_PORT}`,
   PAYPAL_SECRET: process.env.PAYPAL_SECRET ?? 'velmora-sandbox-secret',
 });
 run('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {

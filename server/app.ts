@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServerContext } from './lib/context';
+import { trustedOrigin, type ServerContext } from './lib/context';
 import { clearAll, isEmpty, openDatabase } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
@@ -39,6 +39,8 @@ export interface BuildOptions {
   verifyIdToken?: IdentityVerifier;
   /** Session lifetime after its last use; 30 days unless given. */
   sessionTtlSeconds?: number;
+  /** Web origins of the app that may call from a browser (CORS, sandbox frames, dev controls). */
+  appOrigins?: string[];
   /** Auto-accept instant bookings after this many milliseconds (0 = off). */
   autoAcceptMs?: number;
   /** PayPal sandbox client secret; defaults to the seeded server setting. */
@@ -49,6 +51,8 @@ export interface BuildOptions {
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
+/** The development web app (`npm start`). */
+export const DEV_APP_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -76,6 +80,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     faults: new FaultRegistry(),
     verifyIdToken: opts.verifyIdToken ?? firebase.verify,
     sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
+    appOrigins: opts.appOrigins ?? DEV_APP_ORIGINS,
     autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
     later(ms, fn) {
       const timer = setTimeout(() => {
@@ -104,7 +109,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   };
 
   installBodyParsers(app);
-  installCors(app);
+  installCors(app, ctx);
   installFaults(app, ctx);
   installErrors(app);
 
@@ -123,7 +128,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     sandboxRoutes(scoped, ctx);
     geoRoutes(scoped, ctx);
     storageRoutes(scoped, ctx);
-    if (ctx.dev) devRoutes(scoped, ctx, () => {
+  });
+  // A scope of their own, so their caller check covers them alone.
+  if (ctx.dev) app.register(async (scoped) => {
+    devRoutes(scoped, ctx, () => {
       ctx.cancelTimers();
       ctx.faults.clear();
       ctx.autoAccept.enabled = (opts.autoAcceptMs ?? 0) > 0;
@@ -169,12 +177,18 @@ function installBodyParsers(app: FastifyInstance): void {
     done(null, body));
 }
 
-function installCors(app: FastifyInstance): void {
+/** Browsers may read answers only from the app's own origins (and the sandbox pages, ours). */
+function installCors(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    reply.header('Access-Control-Max-Age', '600');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && trustedOrigin(ctx, origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, type BuildOptions } from '../app';
+import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, type BuildOptions } from '../app';
 
 export class ConfigError extends Error {}
 
@@ -22,6 +22,22 @@ function number(env: Env, name: string, min: 'positive' | 'zero'): number | unde
   return value;
 }
 
+/** A comma-separated list of web origins ("https://app.example", "http://127.0.0.1:8081"). */
+function origins(env: Env, name: string): string[] | undefined {
+  const raw = set(env[name]);
+  if (raw === undefined) return undefined;
+  return raw.split(',').map((o) => o.trim()).filter((o) => o !== '').map((o) => {
+    let origin: string | null = null;
+    try {
+      origin = new URL(o).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin !== o) throw new ConfigError(`${name} holds "${o}", which is not an origin such as https://app.example`);
+    return o;
+  });
+}
+
 /** The backend's settings from the environment; refuses values that cannot work. */
 export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
   const port = number(env, 'PORT', 'positive') ?? 8080;
@@ -42,6 +58,7 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       publicOrigin: set(env.VELMORA_PUBLIC_ORIGIN) ?? `http://127.0.0.1:${port}`,
       firebaseProjectId: projectId,
       sessionTtlSeconds: number(env, 'VELMORA_SESSION_TTL_SECONDS', 'positive') ?? DEFAULT_SESSION_TTL_S,
+      appOrigins: origins(env, 'VELMORA_ALLOWED_ORIGINS') ?? DEV_APP_ORIGINS,
       autoAcceptMs: number(env, 'VELMORA_AUTO_ACCEPT_MS', 'zero') ?? 0,
       paypalSecret: set(env.VELMORA_PAYPAL_SECRET) ?? set(env.PAYPAL_SECRET),
       logger: env.VELMORA_LOG === '1',

@@ -14,6 +14,8 @@ export interface ServerContext {
   verifyIdToken: IdentityVerifier;
   /** How long a session lasts after its last use. */
   sessionTtlMs: number;
+  /** Web origins the app runs at. */
+  appOrigins: string[];
   autoAccept: { enabled: boolean; delayMs: number };
   /** Runs `fn` after `ms` unless the server closes or is reset first. */
   later(ms: number, fn: () => void): void;
@@ -28,4 +30,9 @@ export function storageUrl(ctx: ServerContext, path: string | null): string | nu
   if (path === null || path === '') return null;
   if (/^https?:\/\//i.test(path)) return path;
   return `${ctx.origin()}/storage/${path.replace(/^\/+/, '').replace(/^storage\//, '')}`;
+}
+
+/** An origin allowed to call from a browser: the app's, or our own pages'. */
+export function trustedOrigin(ctx: ServerContext, origin: string): boolean {
+  return ctx.appOrigins.includes(origin) || origin === new URL(ctx.origin()).origin;
 }

@@ -13,6 +13,8 @@ interface CouponRow {
   max_discount: number | null;
   expires_at: string | null;
   is_active: number;
+  /** Bookings one customer may make with it. */
+  per_user_limit: number;
 }
 
 export type CouponCheck =
@@ -21,8 +23,11 @@ export type CouponCheck =
 
 const money = (db: DB, amount: number) => `${currencySymbol(db)}${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 
-/** Whether a code gives a discount on `amount` (the subtotal before discount, tax and fee). */
-export function checkCoupon(db: DB, rawCode: string, amount: number, now: Date): CouponCheck {
+/**
+ * Whether a code gives `userId` a discount on `amount` (the subtotal before discount, tax and fee).
+ * Each booking that is not cancelled or rejected counts towards the coupon's limit per customer.
+ */
+export function checkCoupon(db: DB, rawCode: string, amount: number, now: Date, userId: number): CouponCheck {
   const coupon = db.prepare('SELECT * FROM coupons WHERE code = ? AND is_active = 1').get(rawCode.trim()) as
     | CouponRow
     | undefined;
@@ -32,6 +37,13 @@ export function checkCoupon(db: DB, rawCode: string, amount: number, now: Date):
   }
   if (amount < coupon.min_amount) {
     return { valid: false, message: `Minimum booking amount for this coupon is ${money(db, coupon.min_amount)}` };
+  }
+  const { uses } = db.prepare(
+    `SELECT COUNT(*) AS uses FROM bookings WHERE user_id = ? AND coupon_code = ? COLLATE NOCASE
+     AND status NOT IN ('cancelled', 'rejected')`,
+  ).get(userId, coupon.code) as { uses: number };
+  if (uses >= coupon.per_user_limit) {
+    return { valid: false, message: coupon.per_user_limit === 1 ? 'You have already used this coupon' : 'You have used this coupon as often as it allows' };
   }
   let discount = coupon.discount_type === 'percent' ? (amount * coupon.discount_value) / 100 : coupon.discount_value;
   if (coupon.max_discount !== null) discount = Math.min(discount, coupon.max_discount);
@@ -67,13 +79,13 @@ export interface Quote {
   couponCode: string | null;
 }
 
-/** The payable total, computed in the same order as the app so both arrive at the same figure. */
-export function quote(db: DB, service: ServiceRow, duration: number, couponCode: string | null, now: Date): Quote {
+/** The payable total for `userId`, computed in the same order as the app so both arrive at the same figure. */
+export function quote(db: DB, service: ServiceRow, duration: number, couponCode: string | null, now: Date, userId: number): Quote {
   const subtotal = service.price * (duration / 60);
   let discount = 0;
   let code: string | null = null;
   if (couponCode !== null && couponCode.trim() !== '') {
-    const check = checkCoupon(db, couponCode, subtotal, now);
+    const check = checkCoupon(db, couponCode, subtotal, now, userId);
     if (!check.valid) throw new HttpError(422, check.message, { coupon_code: [check.message] });
     discount = check.discount;
     code = check.code;

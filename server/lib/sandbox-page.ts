@@ -29,7 +29,8 @@ const escapeHtml = (text: string) =>
 /** JSON that is safe inside a <script> element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, '');
 
-export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage): FastifyReply {
+/** `frameAncestors`: the origins that may show the page in a frame (the app's). */
+export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage, frameAncestors: string[]): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   const accent = page.accent && /^#[0-9a-fA-F]{3,8}$/.test(page.accent) ? page.accent : '#4f46e5';
   const config = {
@@ -125,7 +126,7 @@ export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage): Fasti
   return reply
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors *`)
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors ${frameAncestors.join(' ') || "'none'"}`)
     .header('Cache-Control', 'no-store')
     .send(html);
 }

@@ -170,15 +170,16 @@ export function seed(db: DB, now: Date = new Date()): void {
     }
 
     const insertCoupon = db.prepare(
-      `INSERT INTO coupons (code, description, discount_type, discount_value, min_amount, max_discount, expires_at, is_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+      `INSERT INTO coupons (code, description, discount_type, discount_value, min_amount, max_discount, expires_at, is_active, per_user_limit)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
     const endOfDay = (days: number) => `${localDate(addDays(now, days))} 23:59:59`;
-    insertCoupon.run('WELCOME50', '50% off your first booking, up to ₹250 (minimum ₹300).', 'percent', 50, 300, 250, endOfDay(90));
-    insertCoupon.run('FLAT100', 'Flat ₹100 off on bookings of ₹500 or more.', 'flat', 100, 500, null, endOfDay(60));
-    insertCoupon.run('CLEAN20', null, 'percent', 20, 0, null, endOfDay(30));
-    insertCoupon.run('BIGSAVE500', 'Flat ₹500 off on bookings of ₹1,500 or more.', 'flat', 500, 1500, null, null);
-    insertCoupon.run('SUMMER25', '25% off summer deep cleans.', 'percent', 25, 0, null, endOfDay(-10));
+    // Once per customer unless the offer says otherwise; the weekend cleaning offer comes back weekly.
+    insertCoupon.run('WELCOME50', '50% off your first booking, up to ₹250 (minimum ₹300).', 'percent', 50, 300, 250, endOfDay(90), 1);
+    insertCoupon.run('FLAT100', 'Flat ₹100 off on bookings of ₹500 or more.', 'flat', 100, 500, null, endOfDay(60), 1);
+    insertCoupon.run('CLEAN20', null, 'percent', 20, 0, null, endOfDay(30), 5);
+    insertCoupon.run('BIGSAVE500', 'Flat ₹500 off on bookings of ₹1,500 or more.', 'flat', 500, 1500, null, null, 1);
+    insertCoupon.run('SUMMER25', '25% off summer deep cleans.', 'percent', 25, 0, null, endOfDay(-10), 1);
 
     const userId = Number(
       db.prepare(

@@ -114,7 +114,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (String(enabled ?? (input.method === 'cash' || input.method === 'wallet' ? '1' : '0')) !== '1') {
       throw new HttpError(422, `${label} is not available right now`, { payment_method: ['Not available'] });
     }
-    const price = quote(db, service, input.duration, input.couponCode, now);
+    const price = quote(db, service, input.duration, input.couponCode, now, user.id);
     if (Math.abs(price.total - input.total) > TOTAL_TOLERANCE) {
       throw new HttpError(422, 'The total does not match the current price. Please review your booking.', {
         total: [`Expected ${roundMoney(price.total)}`],
@@ -203,11 +203,11 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/coupons/validate', async (req) => {
-    authUser(ctx, req);
+    const user = authUser(ctx, req);
     const body = bodyOf(req.body);
     const code = reqString(body, 'code', { max: 50 });
     const amount = reqNumber(body, 'amount', { min: 0 });
-    const check = checkCoupon(db, code, amount, new Date());
+    const check = checkCoupon(db, code, amount, new Date(), user.id);
     if (!check.valid) return { valid: false, discount: 0, message: check.message };
     return {
       valid: true,

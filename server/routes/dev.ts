@@ -3,7 +3,7 @@ import type { UserRow } from '../lib/auth';
 import {
   advanceBooking, BOOKING_ACTIONS, BOOKING_STATUSES, bookingById, bookingJson, bookingsOf, insertBooking, otp, pickPartner,
 } from '../lib/bookings';
-import type { ServerContext } from '../lib/context';
+import { trustedOrigin, type ServerContext } from '../lib/context';
 import type { FaultBody } from '../lib/faults';
 import {
   bodyOf, HttpError, idParam, notFound, oneOf, optBool, optInt, optNumber, optString, reqString, roundMoney, type Body, type Json,
@@ -33,9 +33,21 @@ function pushPayload(body: Body): { notification: { title: string; body: string 
   return { notification, data: asText };
 }
 
-/** Development controls; registered only when VELMORA_DEV=1. */
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/**
+ * Development controls; registered only when VELMORA_DEV=1. Browsers reach them only from the app's
+ * origins (a browser always names its page's origin on these calls); anything else, only from this
+ * machine, so another web page open in the same browser can neither reset data nor change settings.
+ */
 export function devRoutes(app: FastifyInstance, ctx: ServerContext, reset: () => void): void {
   const { db } = ctx;
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    const allowed = typeof origin === 'string' ? trustedOrigin(ctx, origin) : LOOPBACK.test(req.socket.remoteAddress ?? '');
+    if (!allowed) return reply.code(403).send({ message: 'Development controls answer only the app and tools on this machine' });
+  });
 
   app.post('/dev/reset', async () => {
     reset();
@@ -88,7 +100,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext, reset: () =>
       | { latitude: number; longitude: number; address: string }
       | undefined;
     const method = body.payment_method === undefined ? 'cash' : oneOf(body, 'payment_method', PAYMENT_METHODS);
-    const price = quote(db, service, duration, null, new Date());
+    const price = quote(db, service, duration, null, new Date(), user.id);
     const total = optNumber(body, 'total') ?? roundMoney(price.total);
     const hasPartner = status === 'confirmed' || status === 'in_progress' || status === 'completed';
     const now = localDateTime(new Date());

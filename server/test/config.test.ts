@@ -18,4 +18,13 @@ describe('configuration from the environment', () => {
     assert.equal(configFromEnv({ VELMORA_FIREBASE_PROJECT_ID: 'velmora-live' }, 'data').build.firebaseProjectId, 'velmora-live');
     assert.equal(configFromEnv(EMULATOR, 'data').build.firebaseProjectId, 'demo-velmora');
   });
+
+  it('takes the app origins as a list, the development ones unless given', () => {
+    assert.deepEqual(configFromEnv(EMULATOR, 'data').build.appOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
+    const given = { ...EMULATOR, VELMORA_ALLOWED_ORIGINS: 'https://app.velmora.example, http://127.0.0.1:8182' };
+    assert.deepEqual(configFromEnv(given, 'data').build.appOrigins, ['https://app.velmora.example', 'http://127.0.0.1:8182']);
+    for (const bad of ['*', 'https://app.example/', 'app.example']) {
+      assert.throws(() => configFromEnv({ ...EMULATOR, VELMORA_ALLOWED_ORIGINS: bad }, 'data'), ConfigError, bad);
+    }
+  });
 });

@@ -14,11 +14,11 @@ describe('injected faults', () => {
 
   it('answers an injected status with a message', async () => {
     assert.equal((await fault({ method: 'GET', path: '/api/services', status: 503 })).status, 201);
-    const res = await call(h.app, 'GET', '/api/services?x=1');
+    const res = await call(h.app, 'GET', '/api/services?x=1', { headers: { origin: 'http://127.0.0.1:8081' } });
     assert.equal(res.status, 503);
     assert.deepEqual(res.json, { message: 'Injected fault' });
     assert.equal((await call(h.app, 'GET', '/api/banners')).status, 200, 'other paths are untouched');
-    assert.equal(res.headers['access-control-allow-origin'], '*', 'browsers can still read it');
+    assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8081', 'the app can still read it');
   });
 
   it('answers a body that is not JSON', async () => {
@@ -176,7 +176,7 @@ describe('bad input', () => {
   it('answers CORS preflights for the web app', async () => {
     const res = await call(h.app, 'OPTIONS', '/api/bookings', { headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' } });
     assert.equal(res.status, 204);
-    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(res.headers['access-control-allow-methods']), /DELETE/);
   });

@@ -33,7 +33,8 @@ describe('sandbox checkouts', () => {
     const { config, buttons } = readPage(res.body);
     assert.deepEqual(buttons, ['Pay', 'Fail', 'Cancel', 'Pay with Paytm']);
     assert.equal(config.initial, null);
-    assert.match(String(res.headers['content-security-policy']), /frame-ancestors \*/);
+    // Only the app (and our own origin) may show it in a frame.
+    assert.match(String(res.headers['content-security-policy']), /frame-ancestors http:\/\/127\.0\.0\.1:8081 http:\/\/localhost:8081 http:\/\/127\.0\.0\.1:\d+$/);
   });
 
   it('records each Razorpay outcome and answers the result the app expects', async () => {

@@ -8,6 +8,8 @@ import { bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, s
 
 const VICTIM_PHONE = '+919811110000';
 const VICTIM_EMAIL = 'victim@example.com';
+const EVIL = 'https://evil.example';
+const APP_ORIGIN = 'http://127.0.0.1:8081';
 
 const phoneToken = (h: Harness, phone: string) => h.lookup.issue({ phoneNumber: phone });
 const googleToken = (h: Harness, email: string, extra: { googleId?: string; emailVerified?: boolean } = {}) =>
@@ -88,6 +90,17 @@ async function unpaid(h: Harness, token: string, gateway: Gateway, total: number
       return orderId;
     }
   }
+}
+
+/** Checks `code` on a two-hour booking as the checkout does, then books with it. */
+async function bookWithCoupon(h: Harness, token: string, code: string) {
+  const services = (await call(h.app, 'GET', '/api/services')).json as { children: { price: unknown }[] }[];
+  const subtotal = Number(services[0].children[0].price) * 2;
+  const check = await call(h.app, 'POST', '/api/coupons/validate', { token, body: { code, amount: subtotal } });
+  const booking = await call(h.app, 'POST', '/api/bookings', {
+    token, body: await bookingBody(h, { duration: 120, coupon_code: code, discount: check.json.discount ?? 0 }),
+  });
+  return { check: check.json, booking };
 }
 
 const refused = (res: { status: number; json: { message?: unknown } }, status: number) => {
@@ -286,6 +299,43 @@ const attacks: Case[] = [
     assert.equal((await call(h.app, 'POST', `/api/bookings/${paid.json.booking.id}/cancel`, { token })).status, 400);
     assert.equal(await balance(h, token), Math.round((after + paid.json.booking.total) * 100) / 100);
   }],
+  ['a web page of another origin reading the API\'s answers', async (h) => {
+    for (const method of ['GET', 'OPTIONS'] as const) {
+      const res = await call(h.app, method, '/api/settings', { headers: { origin: EVIL, 'access-control-request-method': 'GET' } });
+      assert.equal(res.headers['access-control-allow-origin'], undefined, method);
+    }
+  }],
+  ...(['/dev/reset', '/dev/settings'] as const).map((path): Case => [`a web page of another origin calling ${path}`, async (h) => {
+    for (const origin of [EVIL, 'null']) {
+      const res = await call(h.app, 'POST', path, { headers: { origin }, body: { enable_cod: '0' } });
+      refused(res, 403);
+    }
+    assert.equal((await call(h.app, 'GET', '/api/settings')).json.enable_cod, '1');
+  }]),
+  ['the development controls from another machine', async (h) => {
+    const res = await h.app.inject({ method: 'POST', url: '/dev/reset', remoteAddress: '10.1.2.3' });
+    assert.equal(res.statusCode, 403);
+  }],
+  ['the development controls without VELMORA_DEV', async () => {
+    const app = buildServer({ dataDir: ':memory:' });
+    try {
+      assert.equal((await call(app, 'POST', '/dev/reset')).status, 404);
+    } finally {
+      await app.close();
+    }
+  }],
+  ['one customer using a once-per-customer coupon a second time', async (h) => {
+    const token = await signInSeed(h);
+    const first = await bookWithCoupon(h, token, 'WELCOME50');
+    assert.deepEqual([first.check.valid, first.booking.status], [true, 201]);
+    const second = await bookWithCoupon(h, token, 'welcome50');
+    assert.deepEqual([second.check.valid, second.check.discount], [false, 0]);
+    assert.equal(second.check.message, 'You have already used this coupon');
+    refused(second.booking, 422);
+    // Another customer still has their one use.
+    const other = await bookWithCoupon(h, await registerUser(h, '+919899990000'), 'WELCOME50');
+    assert.equal(other.booking.status, 201);
+  }],
   ['a bearer token past its lifetime', async (h) => {
     const token = await session(h);
     await sleep(1200);
@@ -385,6 +435,27 @@ const flows: Case[] = [
     const paymentId = await paySandbox(h, token, 'razorpay', 0.29);
     const res = await call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 0.29, payment_method: 'Razorpay', payment_id: paymentId } });
     assert.deepEqual([res.status, res.json.wallet_balance], [200, 1500.28]);
+  }],
+  ['the app\'s own origin reads answers and passes preflights; answers are not sniffed', async (h) => {
+    for (const method of ['GET', 'OPTIONS'] as const) {
+      const res = await call(h.app, method, '/api/settings', { headers: { origin: APP_ORIGIN, 'access-control-request-method': 'GET' } });
+      assert.equal(res.headers['access-control-allow-origin'], APP_ORIGIN, method);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    }
+  }],
+  ['tools on this machine, and the app\'s origin, use the development controls', async (h) => {
+    assert.equal((await call(h.app, 'POST', '/dev/settings', { body: { enable_cod: '0' } })).status, 200);
+    assert.equal((await call(h.app, 'POST', '/dev/reset', { headers: { origin: APP_ORIGIN } })).status, 200);
+    assert.equal((await call(h.app, 'GET', '/api/settings')).json.enable_cod, '1');
+  }],
+  ['a coupon within its limit per customer, and one given back by a cancel', async (h) => {
+    const token = await signInSeed(h);
+    // CLEAN20 allows five bookings each; the seeded customer has made one.
+    for (let i = 0; i < 4; i++) assert.equal((await bookWithCoupon(h, token, 'CLEAN20')).booking.status, 201);
+    assert.equal((await bookWithCoupon(h, token, 'CLEAN20')).check.valid, false);
+    const welcome = await bookWithCoupon(h, token, 'WELCOME50');
+    await call(h.app, 'POST', `/api/bookings/${welcome.booking.json.booking.id}/cancel`, { token });
+    assert.equal((await bookWithCoupon(h, token, 'WELCOME50')).booking.status, 201);
   }],
   ['a session in use outlives its first lifetime; a second device stays signed in until idle too long', async (h) => {
     const used = await session(h);
