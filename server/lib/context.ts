@@ -32,7 +32,9 @@ export function storageUrl(ctx: ServerContext, path: string | null): string | nu
   return `${ctx.origin()}/storage/${path.replace(/^\/+/, '').replace(/^storage\//, '')}`;
 }
 
-/** An origin allowed to call from a browser: the app's, or our own pages'. */
-export function trustedOrigin(ctx: ServerContext, origin: string): boolean {
-  return ctx.appOrigins.includes(origin) || origin === new URL(ctx.origin()).origin;
+/** The origins a browser may call from: the app's, and our own pages' (the sandbox checkouts). */
+export function browserOrigins(ctx: ServerContext): string[] {
+  return [...ctx.appOrigins, new URL(ctx.origin()).origin];
 }
+
+export const trustedOrigin = (ctx: ServerContext, origin: string): boolean => browserOrigins(ctx).includes(origin);

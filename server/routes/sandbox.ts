@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authUser, type UserRow } from '../lib/auth';
-import type { ServerContext } from '../lib/context';
+import { browserOrigins, type ServerContext } from '../lib/context';
 import {
   findGatewayRow, insertGatewayRow, randomText, randomUpper, setGatewayStatus, type GatewayRow,
 } from '../lib/gateways';
@@ -59,7 +59,6 @@ function paise(raw: unknown): number | null {
 
 export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const frameAncestors = () => [...ctx.appOrigins, new URL(ctx.origin()).origin];
   /** The signed-in user behind a pay call, or null. */
   const payer = (req: FastifyRequest): UserRow | null => {
     try {
@@ -91,7 +90,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       recordUrl: '/sandbox/razorpay/record',
       recordBody: { key: q.key ?? '', amount: amount ?? 0 },
       fallback: result('razorpay', { event: 'payment.error', code: 0, message: 'Payment failed: the server could not be reached' }),
-    }, frameAncestors());
+    }, browserOrigins(ctx));
   });
 
   app.post('/sandbox/razorpay/record', async (req, reply) => {
@@ -133,7 +132,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       recordUrl: '/sandbox/stripe/record',
       recordBody: { client_secret: q.client_secret ?? '' },
       fallback: result('stripe', STRIPE_ERRORS.failed),
-    }, frameAncestors());
+    }, browserOrigins(ctx));
   });
 
   app.post('/sandbox/stripe/record', async (req, reply) => {
@@ -195,7 +194,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       recordUrl: '/sandbox/paypal/record',
       recordBody: { order: q.order ?? '' },
       fallback: result('paypal', { event: 'error', error: 'NETWORK_ERROR' }),
-    }, frameAncestors());
+    }, browserOrigins(ctx));
   });
 
   app.post('/sandbox/paypal/record', async (req, reply) => {
@@ -250,7 +249,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       recordUrl: '/sandbox/cashfree/record',
       recordBody: { session_id: q.session_id ?? '', order_id: q.order_id ?? '' },
       fallback: result('cashfree', cashfreeError(q.order_id ?? null, 'Payment failed', 'payment_failed', 'FAILED')),
-    }, frameAncestors());
+    }, browserOrigins(ctx));
   });
 
   app.post('/sandbox/cashfree/record', async (req, reply) => {
