@@ -23,6 +23,10 @@ const loginGoogle = (h: Harness, email: string, googleId: string | null, token: 
     body: { email, google_id: googleId, name: 'Someone', avatar: null, device_name: 'test', firebase_id_token: token },
   });
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const session = async (h: Harness) => (await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.token as string;
+const me = (h: Harness, token: string) => call(h.app, 'GET', '/api/user', { token });
+
 const complete = (h: Harness, body: Record<string, unknown>) =>
   call(h.app, 'POST', '/api/complete-registration', {
     body: { name: 'Someone', email: null, google_id: null, avatar: null, device_name: 'test', ...body },
@@ -67,13 +71,12 @@ async function book(h: Harness, token: string, method: string, transactionId: st
 
 const totalOf = async (h: Harness) => (await bookingBody(h, { duration: 60 })).total as number;
 
-/** A gateway payment that was opened for `total` but never paid, and the reference the app would send. */
-async function unpaid(h: Harness, token: string, gateway: Gateway, total: number): Promise<string> {
+/**
+ * A payment that was opened for `total` but never paid, and the reference the app would send.
+ * (A Razorpay payment that fails never reaches the app: that is the made-up reference.)
+ */
+async function unpaid(h: Harness, token: string, gateway: Exclude<Gateway, 'razorpay'>, total: number): Promise<string> {
   switch (gateway) {
-    case 'razorpay':
-      return (await call(h.app, 'POST', '/sandbox/razorpay/record', {
-        token, body: { key: 'rzp_test_velmora', amount: Math.trunc(total * 100), outcome: 'fail' },
-      })).json.paymentId ?? 'pay_NeverCaptured0';
     case 'stripe':
       await call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount: total, currency: 'usd' } });
       return `stripe_${Date.now()}`;
@@ -110,9 +113,6 @@ const refused = (res: { status: number; json: { message?: unknown } }, status: n
 
 type Case = [string, (h: Harness) => Promise<void>, BuildOptions?];
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const session = async (h: Harness) => (await loginPhone(h, SEED_PHONE, phoneToken(h, SEED_PHONE))).json.token as string;
-const me = (h: Harness, token: string) => call(h.app, 'GET', '/api/user', { token });
 
 const attacks: Case[] = [
   ['Google sign-in with one\'s own token and the victim\'s "google_id"', async (h) => {
@@ -239,7 +239,7 @@ const attacks: Case[] = [
     const token = await signInSeed(h);
     refused(await book(h, token, gateway, await paySandbox(h, token, gateway, (await totalOf(h)) - 1)), 422);
   }]),
-  ...GATEWAYS.map((gateway): Case => [`${gateway}: a payment opened but never completed`, async (h) => {
+  ...(['stripe', 'paypal', 'cashfree'] as const).map((gateway): Case => [`${gateway}: a payment opened but never completed`, async (h) => {
     const token = await signInSeed(h);
     refused(await book(h, token, gateway, await unpaid(h, token, gateway, await totalOf(h))), 422);
   }]),
