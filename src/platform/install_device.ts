@@ -11,6 +11,7 @@ import { config } from '../config';
 import { HttpReverseGeocoding } from './reverse_geocoding_http';
 import { HttpPlaceSearch, searchUserAgent } from './place_search_http';
 import { WebPushMessaging } from './push_messaging_web';
+import { FcmPushMessaging } from './push_messaging_fcm_web';
 import { WebLocalNotifications } from './local_notifications_web';
 import { UnavailableLocalNotifications, UnavailablePushMessaging } from './notifications_unavailable';
 import { SandboxRazorpay } from './razorpay_sandbox';
@@ -51,7 +52,14 @@ export function installDevicePlatform(): void {
     reverseGeocoding: new HttpReverseGeocoding(config.reverseGeocodeHost),
     // Browsers refuse a script-set User-Agent; phones send it.
     placeSearch: new HttpPlaceSearch(config.searchHost, RN.OS === 'web' ? null : searchUserAgent(config.appIdentifier)),
-    pushMessaging: RN.OS === 'web' ? new WebPushMessaging() : new UnavailablePushMessaging(),
+    // Firebase Cloud Messaging in production (and wherever a VAPID key is given); in development
+    // the local backend's push channel stands in for it.
+    pushMessaging:
+      RN.OS !== 'web'
+        ? new UnavailablePushMessaging()
+        : config.profile === 'production' || config.firebaseVapidKey
+          ? new FcmPushMessaging()
+          : new WebPushMessaging(),
     localNotifications: RN.OS === 'web' ? new WebLocalNotifications() : new UnavailableLocalNotifications(),
     // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
     // local backend's sandbox checkouts run in a frame (the web; elsewhere they say so).
