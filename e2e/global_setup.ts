@@ -4,7 +4,7 @@ import { buildWebApp, startServices } from './services';
 
 export default async function globalSetup() {
   // E2E_SKIP_BUILD=1 reuses an existing build when only the journeys changed.
-  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${BUILD_DIR}/index.html`))) buildWebApp();
+  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${BUILD_DIR}/index.html`))) await buildWebApp();
   const services = await startServices();
   return async () => {
     await services.stop();

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { APP, BACKEND, BUILD_DIR, EMULATOR, PORTS, PROJECT_ID } from './ports';
+import { finishWebBuild } from '../scripts/web/finish_build';
 
 const ROOT = resolve(__dirname, '..');
 export const PAYPAL_SANDBOX_SECRET = process.env.PAYPAL_SANDBOX_SECRET ?? 'velmora-sandbox-secret';
@@ -52,7 +53,7 @@ function stop(child: ChildProcess): void {
 
 // Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined, so each port base gets a cache of
 // its own (Metro keeps it under the temporary folder); side-by-side builds never share or clear one.
-export function buildWebApp(outDir = BUILD_DIR): void {
+export async function buildWebApp(outDir = BUILD_DIR): Promise<void> {
   const t0 = Date.now();
   const metroTmp = join(tmpdir(), `velmora-metro-${PORTS.backend}`);
   mkdirSync(metroTmp, { recursive: true });
@@ -76,6 +77,7 @@ export function buildWebApp(outDir = BUILD_DIR): void {
     process.stderr.write(`${err.stdout?.toString() ?? ''}${err.stderr?.toString() ?? ''}`);
     throw new Error('web build failed');
   }
+  await finishWebBuild(outDir);
   console.log(`web build in ${((Date.now() - t0) / 1000).toFixed(1)} s → ${outDir}`);
 }
 
@@ -84,7 +86,7 @@ export interface RunningServices {
   logDir: string;
 }
 
-/** Auth emulator, local backend (dev controls on, fresh database) and a static server for the build. */
+/** Auth emulator, local backend (dev controls on, fresh database) and `serve:web` for the build. */
 export async function startServices(opts: { autoAcceptMs?: number } = {}): Promise<RunningServices> {
   const logDir = resolve(ROOT, 'test-results', `services-${PORTS.backend}`);
   mkdirSync(logDir, { recursive: true });
@@ -139,7 +141,7 @@ export async function startServices(opts: { autoAcceptMs?: number } = {}): Promi
     const web = start(
       'web',
       join(ROOT, 'node_modules/.bin/tsx'),
-      ['scripts/serve_static.ts', BUILD_DIR],
+      ['scripts/web/serve.ts', BUILD_DIR],
       { PORT: String(PORTS.app) },
       logDir,
     );

@@ -259,7 +259,7 @@ async function partnerSearches(browser: Browser, token: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
-  buildWebApp();
+  await buildWebApp();
   bundleSize();
   const services = await startServices();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });

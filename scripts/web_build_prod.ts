@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 import { bundleProblems, readExport, secretValues } from './production/bundle_check';
+import { finishWebBuild } from './web/finish_build';
 import { productionProblems, type Env } from './production/settings_check';
 
 const ROOT = resolve(__dirname, '..');
@@ -24,7 +25,7 @@ function refuse(lines: string[], what: string): never {
   process.exit(1);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // As Expo itself does: the environment wins over .env, .env.production and their .local files.
   const files = parseProjectEnv(ROOT, { mode: 'production', silent: true }).env;
   const env: Env = { ...files, ...process.env, EXPO_PUBLIC_PROFILE: process.env.EXPO_PUBLIC_PROFILE || 'production' };
@@ -57,9 +58,13 @@ function main(): void {
 
   const found = bundleProblems(readExport(out), secretValues(env));
   if (found.length > 0) refuse(found, `Production web build in ${out} failed its checks; do not deploy it.`);
+  await finishWebBuild(out);
   console.log(
     `production web build in ${((Date.now() - t0) / 1000).toFixed(1)} s → ${out} (settings and bundle checks passed)`,
   );
 }
 
-main();
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
