@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { startUp } from './src/main';
+import { serviceWorkerRegistration } from './src/platform/service_worker';
 
 // The root is created only once the start-up sequence has finished.
 function Entry() {
@@ -16,3 +17,4 @@ function Entry() {
 }
 
 registerRootComponent(Entry);
+void serviceWorkerRegistration();
