@@ -1,9 +1,8 @@
 // `npm run bench`: production web build in headless Chromium against the local backend.
 // Prints one table of medians. Timing lives here, never in tests.
 import '../e2e/port_base';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { cpus, totalmem } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
@@ -13,6 +12,9 @@ import { buildWebApp, startServices } from '../e2e/services';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 1500);
+const LIGHTHOUSE_RUNS = 3;
+// A phone on a slow mobile network (Lighthouse's mobile preset): 150 ms round trip, 1.6 Mbit/s down.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 type Row = { measure: string; value: string };
 const rows: Row[] = [];
@@ -65,17 +67,18 @@ async function newContext(browser: Browser, token?: string): Promise<BrowserCont
   return context;
 }
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** Bytes a gzip client downloads for a built file: its `.gz` sibling, or the file when it has none. */
+function gzipBytes(file: string): number {
+  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : statSync(file).size;
+}
+
 function bundleSize(): void {
   const dir = join(BUILD_DIR, '_expo/static/js/web');
-  let raw = 0;
-  let gz = 0;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const data = readFileSync(join(dir, f));
-    raw += statSync(join(dir, f)).size;
-    gz += gzipSync(data, { level: 9 }).length;
-  }
-  record('web bundle (JS), raw', `${(raw / 1024).toFixed(0)} KiB`);
-  record('web bundle (JS), gzip', `${(gz / 1024).toFixed(0)} KiB`);
+  const files = readdirSync(dir).filter((n) => n.endsWith('.js')).map((n) => join(dir, n));
+  record('web JS, raw (all chunks)', kib(files.reduce((n, f) => n + statSync(f).size, 0)));
+  record('web JS, gzip (all chunks)', kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
 }
 
 async function timeTo(page: Page, url: string, ready: (p: Page) => Promise<void>): Promise<number> {
@@ -184,6 +187,105 @@ async function longHistory(browser: Browser, token: string): Promise<void> {
 }
 
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+async function throttle(context: BrowserContext, page: Page): Promise<Cdp> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return cdp;
+}
+
+/** First paint and first contentful paint of the page's current document, in ms from its navigation. */
+// A string, so the bundler's helpers never reach the page.
+const PAINTS = `new Promise((ok) => {
+  (function read() {
+    const at = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime;
+    if (at('first-contentful-paint') !== undefined) ok({ fp: at('first-paint') ?? -1, fcp: at('first-contentful-paint') });
+    else setTimeout(read, 50);
+  })();
+})`;
+const paints = (page: Page) => page.evaluate(PAINTS) as Promise<{ fp: number; fcp: number }>;
+
+/** JS a new visitor fetches until the sign-in screen takes input, and the throttled timings of that visit. */
+async function firstVisit(browser: Browser): Promise<void> {
+  const js: number[] = [];
+  const fp: number[] = [];
+  const fcp: number[] = [];
+  const ready: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.url().startsWith(APP)) scripts.add(new URL(r.url()).pathname);
+    });
+    await throttle(context, page);
+    await page.goto(APP, { waitUntil: 'commit' });
+    await signInReady(page);
+    ready.push(await page.evaluate(() => performance.now()));
+    js.push([...scripts].reduce((n, path) => n + gzipBytes(join(BUILD_DIR, path)), 0));
+    const p = await paints(page);
+    fp.push(p.fp);
+    fcp.push(p.fcp);
+    await context.close();
+  }
+  record('JS fetched before the sign-in screen takes input, gzip', kib(median(js)));
+  record('slow network (150 ms RTT, 1.6 Mbit/s): first paint', `${median(fp).toFixed(0)} ms`);
+  record('slow network: first contentful paint', `${median(fcp).toFixed(0)} ms`);
+  record('slow network: cold start → sign-in ready', `${median(ready).toFixed(0)} ms`);
+}
+
+/** A second visit on the slow network, once the service worker holds the build. */
+async function repeatVisit(browser: Browser): Promise<void> {
+  const fcp: number[] = [];
+  const fromWorker: boolean[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    const first = await context.newPage();
+    await first.goto(APP);
+    await signInReady(first);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    await first.close();
+    const page = await context.newPage();
+    await throttle(context, page);
+    const response = await page.goto(APP, { waitUntil: 'commit' });
+    fromWorker.push(response?.fromServiceWorker() ?? false);
+    fcp.push((await paints(page)).fcp);
+    await context.close();
+  }
+  record('repeat visit on the slow network with the service worker: first contentful paint', `${median(fcp).toFixed(0)} ms`);
+  record('  page served by the service worker', `${fromWorker.filter(Boolean).length} of ${fromWorker.length}`);
+}
+
+/** Lighthouse's mobile run (simulated slow 4G, 4× CPU slowdown) on the first screen of a new visitor. */
+async function lighthouseRuns(): Promise<void> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const score: number[] = [];
+  const fcp: number[] = [];
+  const lcp: number[] = [];
+  const asRoot = process.getuid?.() === 0;
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const result = await lighthouse(APP, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      if (!result) throw new Error('no Lighthouse result');
+      const { categories, audits } = result.lhr;
+      score.push(Math.round((categories.performance.score ?? 0) * 100));
+      fcp.push(audits['first-contentful-paint'].numericValue ?? NaN);
+      lcp.push(audits['largest-contentful-paint'].numericValue ?? NaN);
+    } finally {
+      chrome.kill();
+    }
+  }
+  record(`Lighthouse 12 mobile, first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(median(score)));
+  record('  first contentful paint', `${(median(fcp) / 1000).toFixed(1)} s`);
+  record('  largest contentful paint', `${(median(lcp) / 1000).toFixed(1)} s`);
+}
+
 async function heapAfterGc(cdp: Cdp): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -259,7 +361,9 @@ async function partnerSearches(browser: Browser, token: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
-  await buildWebApp();
+  // E2E_SKIP_BUILD=1 reuses the build of an earlier run at the same port base, as for the journeys.
+  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(join(BUILD_DIR, 'index.html'));
+  if (!reuse) await buildWebApp();
   bundleSize();
   const services = await startServices();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
@@ -267,6 +371,9 @@ async function main(): Promise<void> {
     await dev('/reset');
     const token = await backendTokenFor();
     const steps: [string, () => Promise<void>][] = [
+      ['first visit', () => firstVisit(browser)],
+      ['repeat visit', () => repeatVisit(browser)],
+      ['lighthouse', () => lighthouseRuns()],
       ['cold starts', () => coldStarts(browser, token)],
       ['home latency', () => homeLatency(browser, token)],
       ['re-open home', () => reopenHome(browser, token)],
@@ -274,7 +381,9 @@ async function main(): Promise<void> {
       ['partner searches', () => partnerSearches(browser, token)],
       ['long history', () => longHistory(browser, token)],
     ];
-    for (const [name, step] of steps) {
+    // BENCH_STEPS="lighthouse,round trips" runs only those.
+    const only = process.env.BENCH_STEPS?.split(',').map((x: string) => x.trim());
+    for (const [name, step] of steps.filter(([n]) => !only || only.includes(n))) {
       try {
         await step();
       } catch (e) {
@@ -284,7 +393,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await services.stop();
-    rmSync(BUILD_DIR, { recursive: true, force: true });
+    if (!reuse) rmSync(BUILD_DIR, { recursive: true, force: true });
   }
   console.log(`\n| measure (median of ${RUNS}) | value |\n|---|---|`);
   for (const r of rows) console.log(`| ${r.measure} | ${r.value} |`);

@@ -41,7 +41,8 @@ export async function serveWeb(root: string, port: number, host = '127.0.0.1'): 
 }
 
 if (require.main === module) {
-  const port = Number(process.env.PORT ?? 8081);
+  // Not 8081: a worker registered there would shadow the development server's files.
+  const port = Number(process.env.PORT ?? 8082);
   const host = process.env.HOST ?? '127.0.0.1';
   serveWeb(process.argv[2] ?? 'dist', port, host).then(
     () => console.log(`web app on http://${host}:${port}`),
