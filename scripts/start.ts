@@ -30,7 +30,8 @@ run('backend', bin('tsx'), ['server/main.ts'], {
   VELMORA_DEV: '1',
   VELMORA_AUTO_ACCEPT_MS: process.env.VELMORA_AUTO_ACCEPT_MS ?? '8000',
   FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-  VELMORA_ALLOWED_ORIGINS: `http://127.0.0.1:${WEB_PORT},http://localhost:${WEB_PORT}`,
+  // The dev server's page, and the production build when `npm run serve:web` shows it on 8082.
+  VELMORA_ALLOWED_ORIGINS: [WEB_PORT, '8082'].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(','),
   PAYPAL_SECRET: process.env.PAYPAL_SECRET ?? 'velmora-sandbox-secret',
 });
 run('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {

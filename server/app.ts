@@ -51,8 +51,8 @@ export interface BuildOptions {
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
-/** The development web app (`npm start`). */
-export const DEV_APP_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+/** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
+export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });

@@ -20,7 +20,8 @@ describe('configuration from the environment', () => {
   });
 
   it('takes the app origins as a list, the development ones unless given', () => {
-    assert.deepEqual(configFromEnv(EMULATOR, 'data').build.appOrigins, ['http://127.0.0.1:8081', 'http://localhost:8081']);
+    assert.deepEqual(configFromEnv(EMULATOR, 'data').build.appOrigins,
+      ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://127.0.0.1:8082', 'http://localhost:8082']);
     const given = { ...EMULATOR, VELMORA_ALLOWED_ORIGINS: 'https://app.velmora.example, http://127.0.0.1:8182' };
     assert.deepEqual(configFromEnv(given, 'data').build.appOrigins, ['https://app.velmora.example', 'http://127.0.0.1:8182']);
     for (const bad of ['*', 'https://app.example/', 'app.example']) {
