@@ -1,6 +1,7 @@
 import type { MessagePayload } from 'firebase/messaging';
 import { config } from '../config';
 import { debugLog } from '../core/debug_log';
+import { askNotificationPermission, type BrowserNotificationApi } from './notification_permission_web';
 import type { PushMessage, PushMessagingPort, PushPermission, Unsubscribe } from './push_messaging';
 
 // Firebase Cloud Messaging in the browser (firebase/messaging, loaded on first use). The token is
@@ -26,7 +27,7 @@ export interface FcmDeps {
   loadMessaging: () => Promise<FcmApi>;
   /** The site's service worker once it is active. */
   serviceWorker: () => Promise<ServiceWorkerRegistration>;
-  notificationApi: Pick<typeof Notification, 'permission' | 'requestPermission'> | null;
+  notificationApi: BrowserNotificationApi | null;
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** Calls back whenever the page is shown again; returns the unsubscribe. */
   onPageShown: (listener: () => void) => Unsubscribe;
@@ -97,21 +98,10 @@ export class FcmPushMessaging implements PushMessagingPort {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const api = this.deps.notificationApi;
-    if (!api) return 'unsupported';
-    if (api.permission === 'granted') return 'granted';
-    if (api.permission === 'denied') return 'denied';
-    // The prompt is answered whenever the user gets to it; start-up does not wait. A yes makes
-    // the token then, reported as a refresh so it reaches the backend.
-    try {
-      void Promise.resolve(api.requestPermission()).then(
-        (answer) => (answer === 'granted' ? this.recheck(true) : undefined),
-        () => undefined,
-      );
-    } catch {
-      // Browsers that refuse prompts outside a user gesture throw here.
-    }
-    return 'undetermined';
+    // A yes given later makes the token then, reported as a refresh so it reaches the backend.
+    return askNotificationPermission(this.deps.notificationApi, (answer) => {
+      if (answer === 'granted') void this.recheck(true);
+    });
   }
 
   async getToken(): Promise<string | null> {

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { debugLog } from '../core/debug_log';
+import { askNotificationPermission } from './notification_permission_web';
 import type {
   PushMessage,
   PushMessagingPort,
@@ -121,18 +122,7 @@ export class WebPushMessaging implements PushMessagingPort {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const api = this.deps.notificationApi;
-    if (!api) return 'unsupported';
-    if (api.permission === 'granted') return 'granted';
-    if (api.permission === 'denied') return 'denied';
-    // A browser prompt is answered whenever the user gets to it, maybe never; start-up must
-    // not hang on it, so the prompt is raised and the current answer is returned.
-    try {
-      void Promise.resolve(api.requestPermission()).catch(() => undefined);
-    } catch {
-      // Browsers that refuse prompts outside a user gesture throw here.
-    }
-    return 'undetermined';
+    return askNotificationPermission(this.deps.notificationApi);
   }
 
   async getToken(): Promise<string | null> {
