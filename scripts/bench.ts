@@ -110,27 +110,46 @@ async function coldStarts(browser: Browser, token: string): Promise<void> {
   record('cold start with stored token → home tiles', `${median(home)} ms`);
 }
 
+// Notes, in page time, when the first tile's text enters the page.
+const TILES_PROBE = `new MutationObserver((_, o) => {
+  if (document.body && document.body.innerText.includes('Cleaning & Maids')) { window.__tilesAt = performance.now(); o.disconnect(); }
+}).observe(document, { subtree: true, childList: true, characterData: true });`;
+
+/**
+ * Home load with the three home requests slowed down, all in page time: from the first of them leaving
+ * to the tiles entering the page, over the slowest of them (sent to answered, as the browser saw it).
+ */
 async function homeLatency(browser: Browser, token: string): Promise<void> {
   const ratios: number[] = [];
+  const transport: number[] = [];
+  const render: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const path of ['/api/banners', '/api/services', '/api/settings']) {
       await dev('/faults', { method: 'GET', path, latency_ms: LATENCY_MS });
     }
     const context = await newContext(browser, token);
+    await context.addInitScript(TILES_PROBE);
     const page = await context.newPage();
-    let first = 0;
-    page.on('request', (r) => {
-      if (!first && /\/api\/(banners|services|settings)$/.test(new URL(r.url()).pathname)) first = Date.now();
-    });
     await page.goto(APP);
     await homeTilesShown(page);
-    ratios.push((Date.now() - first) / LATENCY_MS);
+    const t = (await page.evaluate(`({
+      tiles: window.__tilesAt,
+      home: performance.getEntriesByType('resource').filter((e) => /\\/api\\/(banners|services|settings)$/.test(e.name))
+        .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+    })`)) as { tiles: number; home: { start: number; end: number }[] };
+    const start = Math.min(...t.home.map((r) => r.start));
+    const lastAnswer = Math.max(...t.home.map((r) => r.end));
+    const slowest = Math.max(...t.home.map((r) => r.end - r.start));
+    ratios.push((t.tiles - start) / slowest);
+    transport.push(slowest - LATENCY_MS);
+    render.push(t.tiles - lastAnswer);
     await context.close();
     await dev('/faults', {}, 'DELETE');
   }
-  record(`home load with ${LATENCY_MS} ms on each home request, ÷ latency (1 = parallel)`, median(ratios).toFixed(2));
+  record(`home load with ${LATENCY_MS} ms on each home request ÷ the slowest of them (1 = parallel)`, median(ratios).toFixed(2));
+  record('  the slowest request beyond the injected latency (connection, preflight, backend)', `${median(transport).toFixed(0)} ms`);
+  record('  last answer → tiles in the page (decoding, the home screen\'s first render)', `${median(render).toFixed(0)} ms`);
 }
-
 
 const HOME_PATHS = /\/api\/(banners|services|settings)$/;
 
@@ -297,24 +316,36 @@ const liveTimers = (page: Page) =>
 const timerSummary = (ts: { kind: string; ms: number }[]) =>
   ts.filter((t) => t.kind === 'interval' || t.ms >= 1000).map((t) => `${t.kind}:${t.ms}`).sort().join(', ') || 'none';
 
+async function roundTrip(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
+  await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().waitFor();
+  await page.goBack();
+  await homeTilesShown(page);
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+/**
+ * Heap growth over 50 round trips from a cold home, then over 50 more: a leak grows in both; what the
+ * engine keeps once per page (the booking screen's compiled code, decoded pictures, fonts) only in the first.
+ */
 async function roundTrips(browser: Browser, token: string): Promise<void> {
   const { context, page } = await signedInHome(browser, token);
   const cdp = await context.newCDPSession(page);
   await page.waitForTimeout(1000);
   const before = await heapAfterGc(cdp);
   const timersBefore = timerSummary(await liveTimers(page));
-  for (let i = 0; i < 50; i++) {
-    await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
-    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().waitFor();
-    await page.goBack();
-    await homeTilesShown(page);
-  }
+  for (let i = 0; i < 50; i++) await roundTrip(page);
   await page.waitForTimeout(1000);
-  const after = await heapAfterGc(cdp);
-  record('50 round trips home → booking → back: JS heap growth', `${((after - before) / 1024 / 1024).toFixed(2)} MiB`);
+  const afterFirst = await heapAfterGc(cdp);
+  for (let i = 0; i < 50; i++) await roundTrip(page);
+  await page.waitForTimeout(1000);
+  const afterSecond = await heapAfterGc(cdp);
+  record('50 round trips home → booking → back: JS heap growth', mib(afterFirst - before));
+  record('  the next 50 round trips: JS heap growth', mib(afterSecond - afterFirst));
   record('  timers (intervals, timeouts ≥ 1 s) live on home before', timersBefore);
   record('  timers live on home after', timerSummary(await liveTimers(page)));
   await context.close();
