@@ -328,24 +328,61 @@ async function roundTrip(page: Page): Promise<void> {
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
+type HeapParts = { code: number; values: number; other: number };
+const JS_VALUES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
+
+/** Self sizes in a heap snapshot (after GC): V8's compiled code, the page's JS values, and the rest. */
+async function heapParts(cdp: Cdp): Promise<HeapParts> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts: HeapParts = { code: 0, values: 0, other: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') parts.code += size;
+    else if (JS_VALUES.has(type)) parts.values += size;
+    else parts.other += size;
+  }
+  return parts;
+}
+const partsGrowth = (a: HeapParts, b: HeapParts) =>
+  `compiled code ${mib(b.code - a.code)}, JS values ${mib(b.values - a.values)}, engine and page internals ${mib(b.other - a.other)}`;
+
 /**
- * Heap growth over 50 round trips from a cold home, then over 50 more: a leak grows in both; what the
- * engine keeps once per page (the booking screen's compiled code, decoded pictures, fonts) only in the first.
+ * Heap growth over 50 round trips from a cold home, then over 50 more, with where it lies: a leak of
+ * the app grows its JS values in both; V8's compiled code grows while functions warm up and are optimised.
  */
 async function roundTrips(browser: Browser, token: string): Promise<void> {
   const { context, page } = await signedInHome(browser, token);
   const cdp = await context.newCDPSession(page);
   await page.waitForTimeout(1000);
   const before = await heapAfterGc(cdp);
+  const partsBefore = await heapParts(cdp);
   const timersBefore = timerSummary(await liveTimers(page));
   for (let i = 0; i < 50; i++) await roundTrip(page);
   await page.waitForTimeout(1000);
   const afterFirst = await heapAfterGc(cdp);
+  const partsFirst = await heapParts(cdp);
   for (let i = 0; i < 50; i++) await roundTrip(page);
   await page.waitForTimeout(1000);
   const afterSecond = await heapAfterGc(cdp);
+  const partsSecond = await heapParts(cdp);
   record('50 round trips home → booking → back: JS heap growth', mib(afterFirst - before));
+  record('  of which (heap snapshots)', partsGrowth(partsBefore, partsFirst));
   record('  the next 50 round trips: JS heap growth', mib(afterSecond - afterFirst));
+  record('  of which', partsGrowth(partsFirst, partsSecond));
   record('  timers (intervals, timeouts ≥ 1 s) live on home before', timersBefore);
   record('  timers live on home after', timerSummary(await liveTimers(page)));
   await context.close();
