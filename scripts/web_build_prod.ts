@@ -56,9 +56,10 @@ async function main(): Promise<void> {
     },
   });
 
+  // Checked as deployed: the service worker and the push script included.
+  await finishWebBuild(out);
   const found = bundleProblems(readExport(out), secretValues(env));
   if (found.length > 0) refuse(found, `Production web build in ${out} failed its checks; do not deploy it.`);
-  await finishWebBuild(out);
   console.log(
     `production web build in ${((Date.now() - t0) / 1000).toFixed(1)} s → ${out} (settings and bundle checks passed)`,
   );
