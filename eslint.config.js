@@ -6,13 +6,18 @@ module.exports = [
     rules: {
       // Animated values kept in refs are the standard React Native idiom.
       'react-hooks/refs': 'off',
-      // Barrel imports pull every function and all ~500 locales into the web bundle.
+      // Barrel imports pull every function, locale or icon map of a library into the web bundle.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
             { name: 'date-fns/locale', message: "Import the locale from its own path: 'date-fns/locale/en-US'." },
+            {
+              name: '@expo/vector-icons',
+              message: "Import the icon set from its own path: '@expo/vector-icons/MaterialIcons'.",
+              allowTypeImports: false,
+            },
           ],
         },
       ],

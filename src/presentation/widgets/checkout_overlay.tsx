@@ -1,7 +1,7 @@
 import React, { createElement, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { checkoutOverlay, type OverlayRequest } from '../../platform/sandbox_checkout';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { outfit, palette } from '../../../core/theme';
 import type { AuthProvider } from '../../../data/providers/auth_provider';
 import type { HomeProvider } from '../../../data/providers/home_provider';
