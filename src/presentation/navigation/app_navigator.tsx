@@ -5,34 +5,41 @@ import { AuthWrapper } from '../screens/auth_wrapper';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { OtpScreen } from '../screens/otp_screen';
-import { CompleteProfileScreen } from '../screens/complete_profile_screen';
-import { EditProfileScreen } from '../screens/edit_profile_screen';
-import { ChangePasswordScreen } from '../screens/change_password_screen';
-import { MainLayout } from '../layout/main_layout';
-import { LocationPermissionScreen } from '../screens/location_permission_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { ReferralScreen } from '../screens/referral_screen';
-import { HelpSupportScreen } from '../screens/help_support_screen';
-import { WalletScreen } from '../screens/wallet_screen';
-import { AllOffersScreen } from '../screens/all_offers_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { BookingHistoryScreen } from '../screens/booking_history_screen';
-import { BookingDetailScreen } from '../screens/booking_detail_screen';
-import { SavedAddressesScreen } from '../screens/saved_addresses_screen';
-import { AddAddressScreen } from '../screens/add_address_screen';
-import { SubServicesScreen } from '../screens/sub_services_screen';
-import { BookingScreen } from '../screens/booking_screen';
-import { BookingSummaryScreen } from '../screens/booking_summary_screen';
-import { PaymentScreen } from '../screens/payment_screen';
-import { SearchingPartnerScreen } from '../screens/searching_partner_screen';
-import { PaypalCheckoutScreen } from '../screens/paypal_checkout_screen';
+import {
+  CompleteProfileScreen,
+  EditProfileScreen,
+  ChangePasswordScreen,
+  MainLayout,
+  LocationPermissionScreen,
+  ProfileScreen,
+  ReferralScreen,
+  HelpSupportScreen,
+  WalletScreen,
+  AllOffersScreen,
+  NotificationsScreen,
+  BookingHistoryScreen,
+  BookingDetailScreen,
+  SavedAddressesScreen,
+  AddAddressScreen,
+  SubServicesScreen,
+  BookingScreen,
+  BookingSummaryScreen,
+  PaymentScreen,
+  SearchingPartnerScreen,
+  PaypalCheckoutScreen,
+  preloadLikelyNext,
+} from './deferred_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app on one stack; screens draw their own bars. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="AuthWrapper" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+    <Stack.Navigator
+      initialRouteName="AuthWrapper"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenListeners={({ route }) => ({ focus: () => preloadLikelyNext(route.name) })}
+    >
       <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
       <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />

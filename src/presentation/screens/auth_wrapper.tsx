@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { debugLog } from '../../core/debug_log';
-import { errorText } from '../../core/api_service';
+import { errorText, TOKEN_KEY } from '../../core/api_service';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { LocationProvider } from '../../data/providers/location_provider';
 import { platform } from '../../platform';
@@ -9,7 +9,7 @@ import '../../platform/preferences';
 import '../../platform/geolocation';
 import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { MainLayout } from '../layout/main_layout';
+import { MainLayout, preloadLikelyNext, preloadMainLayout } from '../navigation/deferred_screens';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
@@ -50,6 +50,8 @@ export function AuthWrapper({ navigation }: Props) {
       const prefs = platform.preferences;
       if (!isMounted()) return;
       void locations.fetchCities();
+      // A stored session lands on home: its code arrives while the splash is up.
+      prefs.getString(TOKEN_KEY).then((token) => token && preloadMainLayout(), () => {});
       let firstTime: boolean | null = null;
       try {
         firstTime = await prefs.getBool(FIRST_TIME_KEY);
@@ -82,6 +84,8 @@ export function AuthWrapper({ navigation }: Props) {
   }, []);
 
   const shown = chooseStartScreen(isCheckingStatus, isFirstLaunch, auth.token !== undefined);
+
+  useEffect(() => preloadLikelyNext(shown), [shown]);
 
   useEffect(() => {
     if (shown !== 'OnboardingScreen') return;

@@ -1,4 +1,3 @@
-import 'leaflet/dist/leaflet.css';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
@@ -28,6 +27,36 @@ function installTileStyle(): void {
   document.head.appendChild(style);
 }
 
+// Leaflet's own style sheet, fetched with the map's code rather than with the first page. Its
+// copy in public/ is named after the Leaflet version it belongs to.
+export const LEAFLET_CSS_HREF = '/vendor/leaflet-1.9.4.css';
+let leafletCss: Promise<void> | undefined;
+
+function loadLeafletCss(): Promise<void> {
+  leafletCss ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = LEAFLET_CSS_HREF;
+    // Without it the map still draws, only less tidily; it must not stay blank.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return leafletCss;
+}
+
+/** True once Leaflet's style sheet is in the page. */
+function useLeafletCss(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void loadLeafletCss().then(() => shown && setReady(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return ready;
+}
+
 /** The web map: Leaflet over raster tiles, or the Google map where a key is configured. */
 export function AppMap(props: AppMapProps) {
   const home = useWatch(HomeProvider);
@@ -38,6 +67,8 @@ export function AppMap(props: AppMapProps) {
 
 function TileMap({ center, markers, onTap }: AppMapProps) {
   useEffect(installTileStyle, []);
+  // The light grey box stands until Leaflet's styles have arrived.
+  if (!useLeafletCss()) return <View style={styles.box} />;
   return (
     <View style={styles.box}>
       <MapContainer

@@ -12,7 +12,11 @@ import { AuthWrapper } from '../auth_wrapper';
 jest.mock('../splash_screen', () => ({ SplashScreen: () => require('react').createElement(require('react-native').Text, null, 'splash') }));
 jest.mock('../onboarding_screen', () => ({ OnboardingScreen: () => require('react').createElement(require('react-native').Text, null, 'onboarding') }));
 jest.mock('../login_screen', () => ({ LoginScreen: () => require('react').createElement(require('react-native').Text, null, 'sign-in') }));
-jest.mock('../../layout/main_layout', () => ({ MainLayout: () => require('react').createElement(require('react-native').Text, null, 'main frame') }));
+jest.mock('../../navigation/deferred_screens', () => ({
+  MainLayout: () => require('react').createElement(require('react-native').Text, null, 'main frame'),
+  preloadLikelyNext: () => {},
+  preloadMainLayout: () => {},
+}));
 
 interface Options {
   firstTime?: boolean;
