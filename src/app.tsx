@@ -1,16 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
-import {
-  Outfit_400Regular,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
-  Outfit_800ExtraBold,
-  Outfit_900Black,
-} from '@expo-google-fonts/outfit';
 import { AppTheme } from './core/theme';
 import { AuthProvider } from './data/providers/auth_provider';
 import { HomeProvider } from './data/providers/home_provider';
@@ -24,6 +15,8 @@ import { navigatorKey } from './presentation/navigation/navigator_key';
 import type { RootStackParamList } from './presentation/navigation/routes';
 import { SnackbarHost } from './presentation/widgets/snackbar';
 import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
+import { hideLaunchScreen } from './presentation/launch_screen';
+import { useAppFonts } from './presentation/app_fonts';
 
 export const appTitle = 'Velmora';
 
@@ -57,6 +50,8 @@ function focusedRouteName(state: AnyState): string {
 function Configured() {
   // Subscribed: a change of language redraws the whole application.
   const auth = useWatch(AuthProvider);
+  // The first frame is drawn: it replaces the page's launch screen.
+  useEffect(hideLaunchScreen, []);
   return (
     <LocaleContext.Provider value={auth.locale}>
       <PaperProvider theme={AppTheme.lightTheme}>
@@ -73,16 +68,7 @@ function Configured() {
 export function TavrinApp({ firebaseInitialized, registry }: { firebaseInitialized: boolean; registry?: HolderRegistry }) {
   const holders = useMemo(() => registry ?? createHolderRegistry(firebaseInitialized), [registry, firebaseInitialized]);
   usePublishedHolders(holders);
-  const [fontsLoaded, fontError] = useFonts({
-    Outfit_400Regular,
-    Outfit_500Medium,
-    Outfit_600SemiBold,
-    Outfit_700Bold,
-    Outfit_800ExtraBold,
-    Outfit_900Black,
-  });
-  // The typeface ships with the app; if it cannot load, draw with the system font.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
     <SafeAreaProvider>
       <HolderScope registry={holders}>

@@ -2,7 +2,7 @@
 // Run: npx tsx scripts/artwork/logo.ts
 import { sparkle, writePng } from './render_png';
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+export const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="v" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#0A9396"/>
@@ -19,4 +19,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" vi
   <circle cx="440" cy="182" r="10" fill="#0A9396" opacity="0.5"/>
 </svg>`;
 
-writePng(svg, 'logo.png', 512);
+if (require.main === module) writePng(logoSvg, 'logo.png', 512);

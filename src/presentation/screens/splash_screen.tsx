@@ -1,9 +1,10 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { brandGradient, outfit } from '../../core/theme';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
+import { launchScreenElapsedMs } from '../launch_screen';
 
 export const SPLASH_ANIMATION_MS = 2000;
 // The standard ease-out-back (slight overshoot) and ease-in curves.
@@ -12,18 +13,20 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 /** Brand splash: the mark and the name grow and fade in once. */
 export function SplashScreen() {
-  const controller = useRef(new Animated.Value(0)).current;
+  // The web page's launch screen plays the same entrance first; go on from where it is.
+  const [startedMs] = useState(() => Math.min(launchScreenElapsedMs(), SPLASH_ANIMATION_MS));
+  const controller = useRef(new Animated.Value(startedMs / SPLASH_ANIMATION_MS)).current;
 
   useEffect(() => {
     const animation = Animated.timing(controller, {
       toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
+      duration: SPLASH_ANIMATION_MS - startedMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [controller]);
+  }, [controller, startedMs]);
 
   const scaleAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1], easing: easeOutBack });
   const fadeAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
