@@ -22,6 +22,8 @@ export interface PhoneVerificationCallbacks {
 export interface FirebaseAuthPort {
   /** Initialises Firebase; throws when it cannot come up. */
   initialize(): Promise<void>;
+  /** Fetches what sign-in needs ahead of its first use, where that is fetched at all. */
+  prepare?(): Promise<void>;
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void>;
   /** Builds a phone credential from the id and code and signs in with it. */
   signInWithPhoneCode(verificationId: string, code: string): Promise<void>;

@@ -1,18 +1,5 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  getRedirectResult,
-  GoogleAuthProvider,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-  signInWithPopup,
-  signInWithRedirect,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, RecaptchaVerifier, UserCredential } from 'firebase/auth';
 import { config } from '../config';
 import type {
   FirebaseAuthPort,
@@ -22,12 +9,38 @@ import type {
   PhoneVerificationCallbacks,
 } from './firebase_auth';
 
-let app: FirebaseApp | null = null;
-let auth: Auth | null = null;
+// The Auth SDK is most of Firebase's code: it is fetched when sign-in first needs it (or ahead of
+// that, while the sign-in screens are idle), not with the first page. Firebase itself comes up at
+// start-up as before.
+type AuthSdk = typeof import('firebase/auth');
 
-function requireAuth(): Auth {
-  if (!auth) throw new Error('Firebase is not initialized.');
-  return auth;
+let app: FirebaseApp | null = null;
+let loading: Promise<{ auth: Auth; sdk: AuthSdk }> | null = null;
+/** Set once fetched, so a tap can open a popup without waiting (the gesture must still count). */
+let loaded: { auth: Auth; sdk: AuthSdk } | null = null;
+
+/** Firebase Auth of the initialised app, on the emulator where one is configured. */
+export function firebaseAuth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+  const initialised = app;
+  if (!initialised) return Promise.reject(new Error('Firebase is not initialized.'));
+  loading ??= import('firebase/auth').then(
+    (sdk) => {
+      const a = sdk.getAuth(initialised);
+      if (config.firebaseAuthEmulator) {
+        sdk.connectAuthEmulator(a, config.firebaseAuthEmulator, { disableWarnings: true });
+        // The emulator accepts any app verification; a real deployment keeps reCAPTCHA on.
+        a.settings.appVerificationDisabledForTesting = true;
+      }
+      loaded = { auth: a, sdk };
+      return loaded;
+    },
+    (e: unknown) => {
+      // Not fetched (offline): the next sign-in attempt tries again.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }
 
 function errorOf(e: unknown): { code: string; message: string } {
@@ -43,24 +56,20 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   private verifier: RecaptchaVerifier | null = null;
 
   async initialize(): Promise<void> {
-    if (auth) return;
-    app = initializeApp(config.firebase);
-    const a = getAuth(app);
-    if (config.firebaseAuthEmulator) {
-      connectAuthEmulator(a, config.firebaseAuthEmulator, { disableWarnings: true });
-      // The emulator accepts any app verification; a real deployment keeps reCAPTCHA on.
-      a.settings.appVerificationDisabledForTesting = true;
-    }
-    auth = a;
+    app ??= initializeApp(config.firebase);
+  }
+
+  async prepare(): Promise<void> {
+    await firebaseAuth();
   }
 
   /** Invisible reCAPTCHA: it shows its challenge only when Firebase asks for one. */
-  private recaptcha(a: Auth): RecaptchaVerifier {
+  private recaptcha(a: Auth, sdk: AuthSdk): RecaptchaVerifier {
     if (this.verifier) return this.verifier;
     const holder = document.createElement('div');
     holder.id = 'recaptcha-holder';
     document.body.appendChild(holder);
-    this.verifier = new RecaptchaVerifier(a, holder, { size: 'invisible' });
+    this.verifier = new sdk.RecaptchaVerifier(a, holder, { size: 'invisible' });
     return this.verifier;
   }
 
@@ -78,14 +87,15 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     let a: Auth;
+    let sdk: AuthSdk;
     try {
-      a = requireAuth();
+      ({ auth: a, sdk } = await firebaseAuth());
     } catch (e) {
       callbacks.verificationFailed(errorOf(e));
       return;
     }
     try {
-      const confirmation = await signInWithPhoneNumber(a, phoneNumber, this.recaptcha(a));
+      const confirmation = await sdk.signInWithPhoneNumber(a, phoneNumber, this.recaptcha(a, sdk));
       callbacks.codeSent(confirmation.verificationId);
     } catch (e) {
       this.dropRecaptcha();
@@ -96,7 +106,8 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   }
 
   async signInWithPhoneCode(verificationId: string, code: string): Promise<void> {
-    await signInWithCredential(requireAuth(), PhoneAuthProvider.credential(verificationId, code));
+    const { auth: a, sdk } = await firebaseAuth();
+    await sdk.signInWithCredential(a, sdk.PhoneAuthProvider.credential(verificationId, code));
   }
 
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<void> {
@@ -104,20 +115,21 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   }
 
   async signInWithGoogleTokens(idToken: string | null, accessToken: string | null): Promise<void> {
-    const a = requireAuth();
+    const { auth: a, sdk } = await firebaseAuth();
     // The web Google step already signed this account in to Firebase.
     if (a.currentUser?.providerData.some((p) => p.providerId === 'google.com')) return;
-    await signInWithCredential(a, GoogleAuthProvider.credential(idToken, accessToken));
+    await sdk.signInWithCredential(a, sdk.GoogleAuthProvider.credential(idToken, accessToken));
   }
 
   async currentIdToken(): Promise<string | null> {
-    const user = auth?.currentUser;
+    // Nobody has signed in to Firebase before its Auth SDK was fetched.
+    const user = loaded?.auth.currentUser;
     return user ? user.getIdToken() : null;
   }
 }
 
-function accountOf(result: UserCredential): GoogleAccount {
-  const cred = GoogleAuthProvider.credentialFromResult(result);
+function accountOf(result: UserCredential, sdk: AuthSdk): GoogleAccount {
+  const cred = sdk.GoogleAuthProvider.credentialFromResult(result);
   const user = result.user;
   const google = user.providerData.find((p) => p.providerId === 'google.com');
   return {
@@ -128,6 +140,15 @@ function accountOf(result: UserCredential): GoogleAccount {
     idToken: cred?.idToken ?? null,
     accessToken: cred?.accessToken ?? null,
   };
+}
+
+/** Firebase's session-storage key of a redirect sign-in under way ("firebase:pendingRedirect:<key>:<app>"). */
+function hasPendingRedirectMark(): boolean {
+  try {
+    return Object.keys(sessionStorage).some((key) => key.startsWith('firebase:pendingRedirect:'));
+  } catch {
+    return false;
+  }
 }
 
 /** Popups the browser refused, or cannot show: the redirect flow takes over. */
@@ -141,9 +162,18 @@ export class WebGoogleSignIn implements GoogleSignInPort {
   private failure: unknown = null;
 
   async pendingRedirect(): Promise<boolean> {
-    if (!auth) return false;
+    // Firebase marks a redirect under way in the tab's session storage; only then is its SDK
+    // fetched to finish it here.
+    if (!loaded && !hasPendingRedirectMark()) return false;
+    let a: Auth;
+    let sdk: AuthSdk;
+    try {
+      ({ auth: a, sdk } = await firebaseAuth());
+    } catch {
+      return false;
+    }
     // Errors of the returned sign-in surface when it is finished, through signIn.
-    const result = await getRedirectResult(auth).catch((e: unknown) => {
+    const result = await sdk.getRedirectResult(a).catch((e: unknown) => {
       this.failure = e;
       return null;
     });
@@ -158,21 +188,22 @@ export class WebGoogleSignIn implements GoogleSignInPort {
       this.failure = null;
       throw failure;
     }
+    // Fetched ahead while the sign-in screen was idle, so the popup opens without a wait.
+    const { auth: a, sdk } = loaded ?? (await firebaseAuth());
     if (this.returned) {
       const result = this.returned;
       this.returned = null;
-      return accountOf(result);
+      return accountOf(result, sdk);
     }
-    const a = requireAuth();
-    const provider = new GoogleAuthProvider();
+    const provider = new sdk.GoogleAuthProvider();
     try {
-      return accountOf(await signInWithPopup(a, provider));
+      return accountOf(await sdk.signInWithPopup(a, provider), sdk);
     } catch (e) {
       const { code } = errorOf(e);
       if (POPUP_CANCELLED.includes(code)) return null;
       if (!POPUP_REFUSED.includes(code)) throw e;
     }
-    await signInWithRedirect(a, provider);
+    await sdk.signInWithRedirect(a, provider);
     // The page is leaving for Google; the sign-in finishes when the app starts again.
     return new Promise<never>(() => undefined);
   }

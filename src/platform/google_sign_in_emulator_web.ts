@@ -1,6 +1,6 @@
 import { getApps } from 'firebase/app';
-import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import type { GoogleAccount, GoogleSignInPort } from './firebase_auth';
+import { firebaseAuth } from './firebase_auth_web';
 
 // Development Google sign-in for the web build against the Firebase Auth emulator.
 // Firebase's own popup flow needs Google's script host (apis.google.com) for its relay frame,
@@ -39,7 +39,10 @@ async function emulatorAccount(email: string, displayName: string | null, photoU
   const claims = { sub: id, iss: '', aud: '', exp: 0, iat: 0, name: displayName ?? undefined, email, email_verified: true, picture: photoUrl ?? undefined };
   const idToken = JSON.stringify(claims);
   // As with the real popup, the Google step leaves this account signed in to Firebase.
-  if (getApps().length > 0) await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken));
+  if (getApps().length > 0) {
+    const { auth, sdk } = await firebaseAuth();
+    await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
+  }
   return { email, id, displayName, photoUrl, idToken, accessToken: null };
 }
 

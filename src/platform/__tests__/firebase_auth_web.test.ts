@@ -69,8 +69,13 @@ const googleResult = {
   },
 };
 
+/** Firebase's mark of a redirect sign-in under way, which it keeps in the tab's session storage. */
+const sessionStorage: Record<string, string> = {};
+(globalThis as { sessionStorage?: unknown }).sessionStorage = sessionStorage;
+
 beforeEach(() => {
   jest.clearAllMocks();
+  for (const key of Object.keys(sessionStorage)) delete sessionStorage[key];
   mockSdk.verifiers = [];
   mockSdk.auth = { settings: {} };
   mockSdk.getRedirectResult.mockResolvedValue(null);
@@ -79,12 +84,18 @@ beforeEach(() => {
 test.each([
   ['an empty emulator setting: the real servers, app verification on', '', 0, undefined],
   ['the emulator: connected, app verification off', 'http://127.0.0.1:9099', 1, true],
-])('initialize with %s', async (_what, emulator, connects, verificationDisabled) => {
-  const { WebFirebaseAuth } = load(emulator);
-  await new WebFirebaseAuth().initialize();
-  expect(mockSdk.connectAuthEmulator).toHaveBeenCalledTimes(connects);
-  expect(mockSdk.auth.settings['appVerificationDisabledForTesting']).toBe(verificationDisabled);
-});
+])(
+  'initialize with %s; the Auth SDK is set up when sign-in first needs it',
+  async (_what, emulator, connects, verificationDisabled) => {
+    const { WebFirebaseAuth } = load(emulator);
+    const port = new WebFirebaseAuth();
+    await port.initialize();
+    expect(mockSdk.connectAuthEmulator).not.toHaveBeenCalled();
+    await port.prepare();
+    expect(mockSdk.connectAuthEmulator).toHaveBeenCalledTimes(connects);
+    expect(mockSdk.auth.settings['appVerificationDisabledForTesting']).toBe(verificationDisabled);
+  },
+);
 
 describe('phone verification', () => {
   function callbacks() {
@@ -156,7 +167,8 @@ describe('Google on the web', () => {
     expect(mockSdk.signInWithRedirect).toHaveBeenCalledTimes(1);
     expect(settled).toBe(false);
 
-    // The app starts again on the way back from Google.
+    // The app starts again on the way back from Google, with Firebase's mark in the tab.
+    sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'] = '"true"';
     const back = await port();
     mockSdk.getRedirectResult.mockResolvedValueOnce(googleResult);
     expect(await back.pendingRedirect()).toBe(true);
@@ -164,9 +176,11 @@ describe('Google on the web', () => {
     expect(mockSdk.signInWithPopup).toHaveBeenCalledTimes(1);
   });
 
-  test('no redirect pending: nothing to finish; a failed return surfaces on signIn', async () => {
+  test('no redirect pending: nothing is asked of Firebase; a failed return surfaces on signIn', async () => {
     const google = await port();
     expect(await google.pendingRedirect()).toBe(false);
+    expect(mockSdk.getRedirectResult).not.toHaveBeenCalled();
+    sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'] = '"true"';
     mockSdk.getRedirectResult.mockRejectedValueOnce({
       code: 'auth/account-exists-with-different-credential',
       message: 'exists',

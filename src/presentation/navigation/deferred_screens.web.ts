@@ -1,3 +1,5 @@
+import { platform } from '../../platform';
+import '../../platform/firebase_auth';
 import { lazyScreen, preloadWhenIdle, type Preloadable } from './lazy_screen';
 
 // Each import() is a chunk of the web export, fetched on first use.
@@ -23,10 +25,14 @@ export const PaymentScreen = lazyScreen(() => import('../screens/payment_screen'
 export const SearchingPartnerScreen = lazyScreen(() => import('../screens/searching_partner_screen').then((m) => m.SearchingPartnerScreen));
 export const PaypalCheckoutScreen = lazyScreen(() => import('../screens/paypal_checkout_screen').then((m) => m.PaypalCheckoutScreen));
 
+// Firebase's sign-in code, which the sign-in buttons need.
+const signInCode: Preloadable = { preload: async () => platform.firebaseAuth.prepare?.() };
+
 // What a user on each screen most likely opens next.
 const likelyNext: Record<string, readonly Preloadable[]> = {
-  LoginScreen: [CompleteProfileScreen, MainLayout],
-  OtpScreen: [CompleteProfileScreen, MainLayout],
+  OnboardingScreen: [signInCode],
+  LoginScreen: [signInCode, CompleteProfileScreen, MainLayout],
+  OtpScreen: [signInCode, CompleteProfileScreen, MainLayout],
   CompleteProfileScreen: [MainLayout],
   LocationPermissionScreen: [MainLayout],
   MainLayout: [SubServicesScreen, BookingScreen, ProfileScreen, SavedAddressesScreen],
