@@ -3,6 +3,11 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|date-fns|axios))';
 
+// Screens draw the icon sets cut to the glyphs in use, as the app does (see metro.config.js).
+const moduleNameMapper = {
+  '^@expo/vector-icons/(MaterialIcons|MaterialCommunityIcons)$': '<rootDir>/src/presentation/widgets/icons/$1.ts',
+};
+
 // A generous per-test limit: cold screen renders can be slow on a loaded machine.
 module.exports = {
   testTimeout: 20_000,
@@ -23,6 +28,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      moduleNameMapper,
     },
   ],
 };
