@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,10 +13,20 @@ for (const set of ['MaterialIcons', 'MaterialCommunityIcons']) {
   ICON_SUBSETS[`react-native-vector-icons/${set}`] = subset;
 }
 
+// The app names its pictures as "assets/images/<name>.png"; browsers get the WebP twin that the
+// artwork scripts write beside each one (a third of the size), phones the PNG.
+const IMAGES = path.resolve(__dirname, 'assets/images');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: subset };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles') {
+    const [picture] = resolution.filePaths;
+    const twin = picture.replace(/\.png$/, '.webp');
+    if (path.dirname(picture) === IMAGES && twin !== picture && fs.existsSync(twin)) return { type: 'assetFiles', filePaths: [twin] };
+  }
+  return resolution;
 };
 
 module.exports = config;

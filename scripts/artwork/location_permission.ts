@@ -39,4 +39,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" vi
   <circle cx="330" cy="100" r="5" fill="#CCFF00"/>
 </svg>`;
 
-writePng(svg, 'location_permission.png', 800);
+writePng(svg, 'location_permission.png', 510);

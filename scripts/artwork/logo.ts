@@ -19,4 +19,4 @@ export const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" heig
   <circle cx="440" cy="182" r="10" fill="#0A9396" opacity="0.5"/>
 </svg>`;
 
-if (require.main === module) writePng(logoSvg, 'logo.png', 512);
+if (require.main === module) writePng(logoSvg, 'logo.png', 240);
