@@ -1,0 +1,67 @@
+import { APP, expect, signInFast, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The web build is split: the sign-in screens come with the first page, every other screen's code
+// when it is first opened, and a reload deep in the app starts again from the first page.
+
+/** Names of the scripts the page fetches from now on. */
+function scriptsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') names.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return names;
+}
+
+const screenChunk = (names: string[], screen: string) => names.filter((n) => n.startsWith(`${screen}-`));
+
+test('a first visit fetches only the scripts of the page itself until sign-in is ready', async ({ page }) => {
+  const scripts = scriptsFetched(page);
+  await page.goto(APP);
+  await expect(page.getByText('Velmora', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: 'Login with Phone' })).toBeVisible();
+  const ofPage = await page.$$eval('script[src]', (tags) => tags.map((t) => (t as HTMLScriptElement).src.split('/').pop()!));
+  expect(ofPage.length).toBeGreaterThan(0);
+  expect(scripts.filter((n) => !ofPage.includes(n))).toEqual([]);
+  // The page's launch screen is gone once the app has drawn.
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+});
+
+test('a screen opened for the first time fetches its chunk; after a reload deep in the app it is fetched again and works', async ({
+  page,
+}) => {
+  const scripts = scriptsFetched(page);
+  await signInFast(page);
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+  expect(screenChunk(scripts, 'main_layout')).toHaveLength(1);
+  expect(screenChunk(scripts, 'wallet_screen')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByText('My Profile')).toBeVisible();
+  await page.getByRole('button', { name: /^Wallet: / }).click();
+  await expect(page.getByText('My Wallet')).toBeVisible();
+  expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
+  await expect(page).toHaveURL(/\/WalletScreen$/);
+
+  scripts.length = 0;
+  await page.reload();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: /^Wallet: / }).click();
+  await expect(page.getByText('My Wallet')).toBeVisible();
+  expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
+});
+
+test('a screen whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+  // Refused from the start, so fetching it ahead from home fails too.
+  await page.route('**/profile_screen-*.js', (route) => route.abort());
+  await signInFast(page);
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByText(/This screen could not be loaded/)).toBeVisible();
+
+  await page.unroute('**/profile_screen-*.js');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('My Profile')).toBeVisible();
+});
