@@ -51,6 +51,7 @@ export const glyphs = {
   'lock-outline': 59545,
   'message': 57545,
   'my-location': 58716,
+  'payment': 59553,
   'paypal': 60045,
   'pending': 61284,
   'person': 59389,
