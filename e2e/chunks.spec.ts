@@ -34,7 +34,8 @@ test('a screen opened for the first time fetches its chunk; after a reload deep 
   const scripts = scriptsFetched(page);
   await signInFast(page);
   await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  expect(screenChunk(scripts, 'main_layout')).toHaveLength(1);
+  // (signInFast loads the page twice, so home's chunk may be asked for twice.)
+  expect(screenChunk(scripts, 'main_layout').length).toBeGreaterThan(0);
   expect(screenChunk(scripts, 'wallet_screen')).toEqual([]);
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
