@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useLayoutEffect, useMemo } from 'react';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,8 +50,8 @@ function focusedRouteName(state: AnyState): string {
 function Configured() {
   // Subscribed: a change of language redraws the whole application.
   const auth = useWatch(AuthProvider);
-  // The first frame is drawn: it replaces the page's launch screen.
-  useEffect(hideLaunchScreen, []);
+  // The first frame replaces the page's launch screen, before it is painted: the two never show together.
+  useLayoutEffect(hideLaunchScreen, []);
   return (
     <LocaleContext.Provider value={auth.locale}>
       <PaperProvider theme={AppTheme.lightTheme}>
