@@ -44,6 +44,14 @@ test('backend down at start: a stored session falls back to sign-in, a new user 
   expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
 });
 
+test('a push registration that is never answered still reaches the sign-in screen', async ({ page }) => {
+  await inject({ method: 'POST', path: '/push/register', latency_ms: 120_000 });
+  await page.goto(APP);
+  await page.evaluate(() => localStorage.setItem('first_time', 'false'));
+  await page.reload();
+  await expect(page.getByRole('textbox').first()).toBeVisible({ timeout: 25_000 });
+});
+
 const HOME_FAULTS: Fault[] = [
   { path: '/api/services', status: 500 },
   { path: '/api/banners', status: 503 },

@@ -1,12 +1,16 @@
 import React from 'react';
 import { debugLog } from './core/debug_log';
 import { NotificationService, type NavigatorKey } from './core/notification_service';
+import { withTimeLimit } from './core/time_limit';
 import { platform } from './platform';
 import { installDevicePlatform } from './platform/install_device';
 import { navigatorKey } from './presentation/navigation/navigator_key';
 import { TavrinApp } from './app';
 
 export { navigatorKey };
+
+/** The longest the first screen waits for the notification set-up; the set-up goes on after it. */
+export const NOTIFICATION_SETUP_LIMIT_MS = 10_000;
 
 /** Start-up sequence: ports, Firebase, notifications; then the root. No step stops the start. */
 export async function startUp(installPorts: () => void = installDevicePlatform): Promise<React.ReactElement> {
@@ -17,7 +21,11 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
     firebaseInitialized = true;
     debugLog('Firebase initialized successfully');
     try {
-      await NotificationService.initialize(navigatorKey as unknown as NavigatorKey);
+      await withTimeLimit(
+        NotificationService.initialize(navigatorKey as unknown as NavigatorKey),
+        NOTIFICATION_SETUP_LIMIT_MS,
+        'Notification set-up',
+      );
     } catch (e) {
       debugLog('Notification service failed to initialize: ', e);
     }

@@ -1,5 +1,5 @@
 import { NotificationService } from '../core/notification_service';
-import { startUp } from '../main';
+import { NOTIFICATION_SETUP_LIMIT_MS, startUp } from '../main';
 import { installPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { FirebaseAuthPort } from '../platform/firebase_auth';
@@ -45,5 +45,22 @@ describe('start-up', () => {
     );
     expect((root.props as { firebaseInitialized: boolean }).firebaseInitialized).toBe(flag);
     expect(init).toHaveBeenCalledTimes(notificationCalls);
+  });
+
+  test('a notification set-up that never ends holds the first screen only up to its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(NotificationService, 'initialize').mockReturnValue(new Promise(() => undefined));
+      let root: { props: unknown } | undefined;
+      void startUp(() =>
+        installPlatform({ preferences: new MemoryPreferences(), firebaseAuth: firebase(async () => undefined) }),
+      ).then((r) => (root = r));
+      await jest.advanceTimersByTimeAsync(NOTIFICATION_SETUP_LIMIT_MS - 1);
+      expect(root).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect((root?.props as { firebaseInitialized: boolean }).firebaseInitialized).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

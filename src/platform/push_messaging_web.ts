@@ -88,6 +88,8 @@ export interface WebPushDeps {
   notificationApi: Pick<typeof Notification, 'permission' | 'requestPermission'> | null;
   /** Wait before reconnecting after the n-th failed attempt in a row (n from 1). */
   retryDelayMs: (attempt: number) => number;
+  /** How long a token registration may take, answer body included. */
+  registerTimeoutMs: number;
 }
 
 function browserDeps(): WebPushDeps {
@@ -98,6 +100,7 @@ function browserDeps(): WebPushDeps {
     openSocket: openBrowserSocket,
     notificationApi: typeof Notification === 'undefined' ? null : Notification,
     retryDelayMs: (attempt) => Math.min(30_000, 1000 * 2 ** (attempt - 1)),
+    registerTimeoutMs: 10_000,
   };
 }
 
@@ -179,13 +182,24 @@ export class WebPushMessaging implements PushMessagingPort {
   }
 
   private async register(): Promise<string> {
-    const r = await this.deps.fetch(`${this.deps.host}/push/register`, { method: 'POST' });
-    if (!r.ok) throw new Error(`Push registration answered ${r.status}`);
-    const body: unknown = await r.json();
-    const token = isObject(body) ? body.token : undefined;
-    if (typeof token !== 'string' || token === '') throw new Error('Push registration gave no token');
-    this.keepToken(token);
-    return token;
+    // A server that takes the connection and never answers must not hold the token (and start-up).
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.deps.registerTimeoutMs);
+    try {
+      const r = await this.deps.fetch(`${this.deps.host}/push/register`, { method: 'POST', signal: abort.signal });
+      if (!r.ok) throw new Error(`Push registration answered ${r.status}`);
+      const body: unknown = await r.json();
+      const token = isObject(body) ? body.token : undefined;
+      if (typeof token !== 'string' || token === '') throw new Error('Push registration gave no token');
+      this.keepToken(token);
+      return token;
+    } catch (e) {
+      if (abort.signal.aborted)
+        throw new Error(`Push registration gave no answer within ${this.deps.registerTimeoutMs} ms`);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private get wanted(): boolean {

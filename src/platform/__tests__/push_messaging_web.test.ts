@@ -15,6 +15,8 @@ import type { PushMessage } from '../push_messaging';
 class PushChannel {
   registrations = 0;
   registerStatus = 200;
+  /** Takes the registration and never answers. */
+  registerHangs = false;
   readonly sockets: { token: string; socket: WebSocket }[] = [];
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
@@ -25,6 +27,7 @@ class PushChannel {
     this.server = createServer((req, res) => {
       if (req.method === 'POST' && req.url === '/push/register') {
         this.registrations += 1;
+        if (this.registerHangs) return;
         res.writeHead(this.registerStatus, { 'Content-Type': 'application/json' });
         res.end(
           JSON.stringify(this.registerStatus === 200 ? { token: `tok-${this.registrations}` } : { message: 'no' }),
@@ -88,6 +91,7 @@ beforeEach(async () => {
   await channel.stop();
   channel.registrations = 0;
   channel.registerStatus = 200;
+  channel.registerHangs = false;
   channel.sockets.length = 0;
   await channel.start();
 });
@@ -105,6 +109,7 @@ function messaging(deps: Partial<WebPushDeps> = {}) {
     openSocket: nodeSocket,
     notificationApi: null,
     retryDelayMs: () => 20,
+    registerTimeoutMs: 5_000,
     ...deps,
   });
   return { port, storage: (deps.storage as ReturnType<typeof memoryStorage> | undefined) ?? storage };
@@ -187,6 +192,16 @@ describe('WebPushMessaging', () => {
     const { port } = messaging();
     await expect(port.getToken()).rejects.toThrow('500');
     channel.registerStatus = 200;
+    expect(await port.getToken()).toBe('tok-2');
+  });
+
+  test('a registration that is never answered gives up at its time limit and is tried again', async () => {
+    channel.registerHangs = true;
+    const { port } = messaging({ registerTimeoutMs: 100 });
+    const started = Date.now();
+    await expect(port.getToken()).rejects.toThrow('no answer within 100 ms');
+    expect(Date.now() - started).toBeLessThan(2_000);
+    channel.registerHangs = false;
     expect(await port.getToken()).toBe('tok-2');
   });
 

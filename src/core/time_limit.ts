@@ -1,0 +1,16 @@
+/** A step that did not finish within its time limit; the step itself may still finish later. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} did not finish within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** `work`, or a TimeLimitError once `ms` have passed; the timer is released either way. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
