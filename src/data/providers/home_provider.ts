@@ -1,5 +1,6 @@
 import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { withTimeLimit } from '../../core/time_limit';
 import { platform } from '../../platform';
 import '../../platform/preferences';
 import type { GeoPosition } from '../../platform/geolocation';
@@ -13,6 +14,8 @@ import { Service } from '../models/service_model';
 export const FETCHING_LOCATION = 'Fetching location...';
 export const LAST_KNOWN_ADDRESS_KEY = 'last_known_address';
 export const LAST_KNOWN_FULL_ADDRESS_KEY = 'last_known_full_address';
+/** How long the home screen waits for the device position (a prompt or a fix that never comes). */
+export const POSITION_LIMIT_MS = 15_000;
 
 /**
  * The device position, asking for the permission once when it has not been refused for good;
@@ -42,6 +45,8 @@ export class HomeProvider extends ChangeNotifier {
   fetchInProgress = false;
   isServiceAvailable = true;
   readonly api = new ApiService();
+  /** Ends the home load's wait for the position when the customer picks an address meanwhile. */
+  private endPositionWait: (() => void) | undefined;
   banners: BannerModel[] = [];
   services: Service[] = [];
   settings: JsonObject = {};
@@ -97,7 +102,11 @@ export class HomeProvider extends ChangeNotifier {
         const chosen = this.addresses.find((a) => a.isDefault) ?? this.addresses[0];
         this.showAddress(chosen);
       } else {
-        await this.fetchCurrentLocation();
+        await new Promise<void>((resolve) => {
+          this.endPositionWait = resolve;
+          void this.fetchCurrentLocation().finally(resolve);
+        });
+        this.endPositionWait = undefined;
       }
     } catch {
       // Each step already keeps its previous state on failure.
@@ -150,8 +159,9 @@ export class HomeProvider extends ChangeNotifier {
     this.usesCurrentLocation = true;
     try {
       if (this.locationLabel === FETCHING_LOCATION) await this.loadLastKnownLocation();
-      const position = await permittedPosition();
-      if (position === null) return;
+      const position = await withTimeLimit(permittedPosition(), POSITION_LIMIT_MS, 'The device position');
+      // An address picked meanwhile is the customer's choice; a late fix does not replace it.
+      if (position === null || !this.usesCurrentLocation) return;
       const places = await platform.reverseGeocoding.placesAt(position.latitude, position.longitude);
       if (places.length > 0) {
         this.locationLabel = 'Location';
@@ -192,6 +202,7 @@ export class HomeProvider extends ChangeNotifier {
   /** Makes a saved address the location line (in memory only). */
   selectAddress(address: AddressModel): void {
     this.showAddress(address);
+    this.endPositionWait?.();
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
 import type { GeocodedPlace } from '../../../platform/reverse_geocoding';
+import { POSITION_LIMIT_MS } from '../home_provider';
 
 // A small backend: each path answers what the test put in `routes`; every request is recorded.
 type Answer = { status?: number; body: unknown; delayMs?: number };
@@ -39,6 +40,8 @@ class FakeGeolocation implements GeolocationPort {
   answer: LocationPermission = 'granted';
   requests = 0;
   position = { latitude: 12.97, longitude: 77.64 };
+  /** When set, the fix waits for it. */
+  pending: Promise<{ latitude: number; longitude: number }> | undefined;
   async isLocationServiceEnabled() {
     return this.enabled;
   }
@@ -53,7 +56,7 @@ class FakeGeolocation implements GeolocationPort {
     return false;
   }
   async getCurrentPosition() {
-    return this.position;
+    return this.pending ?? this.position;
   }
 }
 
@@ -256,6 +259,40 @@ describe('HomeProvider location line', () => {
     expect(provider.locationLabel).toBe('Fetching location...');
     await until(() => count('/location/check-availability', 'POST') === 1);
     expect(count('/location/check-availability', 'POST')).toBe(1);
+  });
+
+  test('a fix that never comes gives up at its time limit and keeps the line', async () => {
+    const { provider, geo } = load({ last_known_address: 'Location', last_known_full_address: 'Old street' });
+    geo.pending = new Promise(() => undefined);
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      const run = provider.fetchCurrentLocation().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(POSITION_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await run;
+      expect([provider.locationLabel, provider.fullAddress]).toEqual(['Location', 'Old street']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an address picked from the skeleton while the fix is pending ends the home load; the late fix is ignored', async () => {
+    const { provider, geo } = load();
+    let fix: (p: { latitude: number; longitude: number }) => void = () => undefined;
+    geo.pending = new Promise((ok) => (fix = ok));
+    const loading = provider.fetchHomeData();
+    await until(() => count('/addresses') === 1 && count('/settings') === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(provider.isLoading).toBe(true);
+    const { AddressModel } = require('../../models/address_model') as typeof import('../../models/address_model');
+    provider.selectAddress(AddressModel.fromJson({ id: 3, latitude: 5, longitude: 6, address: 'Gym lane', type: 'other', label: 'Gym' }));
+    await loading;
+    expect([provider.isLoading, provider.services.length]).toEqual([false, 1]);
+    fix({ latitude: 1, longitude: 2 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([provider.locationLabel, provider.fullAddress]).toEqual(['Gym', 'Gym lane']);
   });
 
   test('selectAddress shows the label or the type name and tests the point', async () => {
