@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
 import { platform } from '../platform';
 import '../platform/preferences';
@@ -12,14 +12,59 @@ export interface ApiResponse<T = unknown> {
 
 export type JsonBody = Record<string, unknown>;
 
+/** Connecting, and waiting for the answer or its next bytes, may each take this long. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+
+/**
+ * Ends a request that makes no progress for `ms`: nothing sent, nothing received. Bytes still
+ * flowing either way (a slow upload, a long answer) keep it alive, so there is no limit on the
+ * whole exchange. The first wait is the connect time-out, later ones the receive time-out.
+ */
+function watchProgress(request: InternalAxiosRequestConfig, ms: { connect: number; receive: number }) {
+  if (request.signal) return undefined;
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (wait: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, wait);
+  };
+  request.signal = abort.signal;
+  const upload = request.onUploadProgress;
+  const download = request.onDownloadProgress;
+  // Only uploads are watched while sending: a browser sends other requests at once, and an
+  // upload listener would cost each of them a CORS preflight.
+  if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
+    request.onUploadProgress = (e) => {
+      arm(ms.receive);
+      upload?.(e);
+    };
+  }
+  request.onDownloadProgress = (e) => {
+    arm(ms.receive);
+    download?.(e);
+  };
+  arm(ms.connect);
+  return { done: () => clearTimeout(timer), timedOut: () => timedOut };
+}
+
+type Watch = NonNullable<ReturnType<typeof watchProgress>>;
+
 /** The backend client: base URL, time-outs, JSON headers, the bearer-token and 401 hooks. */
 export class ApiService {
   readonly client: AxiosInstance;
+  // By signal: axios hands the interceptors a copy of the request config, with the same signal.
+  private readonly watches = new WeakMap<object, Watch>();
 
-  constructor() {
+  constructor(
+    timeouts: { connect: number; receive: number } = { connect: CONNECT_TIMEOUT_MS, receive: RECEIVE_TIMEOUT_MS },
+  ) {
     this.client = axios.create({
       baseURL: `${config.serverOrigin}/api`,
-      timeout: 10_000,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
 
@@ -32,15 +77,32 @@ export class ApiService {
         // Let the runtime write the multipart boundary.
         request.headers.setContentType('multipart/form-data');
       }
+      const watch = watchProgress(request, timeouts);
+      if (watch && request.signal) this.watches.set(request.signal, watch);
       return request;
     });
 
-    this.client.interceptors.response.use(undefined, async (error: unknown) => {
-      if (error instanceof AxiosError && error.response?.status === 401) {
-        await platform.preferences.remove(TOKEN_KEY);
-      }
-      throw error;
-    });
+    const finish = (request: InternalAxiosRequestConfig | undefined): Watch | undefined => {
+      const watch = request?.signal ? this.watches.get(request.signal) : undefined;
+      watch?.done();
+      return watch;
+    };
+    this.client.interceptors.response.use(
+      (response) => {
+        finish(response.config);
+        return response;
+      },
+      async (error: unknown) => {
+        const request = error instanceof AxiosError ? error.config : undefined;
+        if (finish(request)?.timedOut()) {
+          throw new AxiosError('The backend did not answer in time', AxiosError.ECONNABORTED, request);
+        }
+        if (error instanceof AxiosError && error.response?.status === 401) {
+          await platform.preferences.remove(TOKEN_KEY);
+        }
+        throw error;
+      },
+    );
   }
 
   async get<T = unknown>(path: string, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
@@ -48,7 +110,11 @@ export class ApiService {
     return { status: r.status, data: r.data };
   }
 
-  async post<T = unknown>(path: string, body?: JsonBody | FormData, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  async post<T = unknown>(
+    path: string,
+    body?: JsonBody | FormData,
+    options?: AxiosRequestConfig,
+  ): Promise<ApiResponse<T>> {
     const r = await this.client.post<T>(path, body, options);
     return { status: r.status, data: r.data };
   }

@@ -1,5 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AxiosAdapter, AxiosProgressEvent } from 'axios';
 
 // The client reads its origin from configuration at import time.
 let server: Server;
@@ -8,6 +15,7 @@ let nextStatus = 200;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url?.startsWith('/api/slow/')) return slow(req, res);
     seen.push(req.headers);
     res.writeHead(nextStatus, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ ok: nextStatus === 200 }));
@@ -17,18 +25,26 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 
+// An answer that never starts within the client's limits.
+function slow(req: IncomingMessage, res: ServerResponse) {
+  req.resume();
+  req.on('end', () => setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'), 700));
+}
+
 function load() {
   let mod!: typeof import('../api_service');
   let platformMod!: typeof import('../../platform');
   let prefsMod!: typeof import('../../platform/preferences');
+  let axiosMod!: typeof import('axios');
   jest.isolateModules(() => {
     mod = require('../api_service');
     platformMod = require('../../platform');
     prefsMod = require('../../platform/preferences');
+    axiosMod = require('axios');
   });
   const prefs = new prefsMod.MemoryPreferences();
   platformMod.installPlatform({ preferences: prefs });
-  return { ...mod, prefs };
+  return { ...mod, prefs, CanceledError: axiosMod.CanceledError };
 }
 
 describe('ApiService', () => {
@@ -65,19 +81,67 @@ describe('ApiService', () => {
   });
 });
 
-describe('storage URL rule', () => {
-  test.each([
-    ['photo.png'],
-    ['storage/photo.png'],
-    ['/storage/photo.png'],
-    ['/photo.png'],
-  ])('%s becomes origin/storage/photo.png in both forms', (path) => {
-    const { modelStorageUrl, displayStorageUrl } = load();
-    const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN;
-    expect(modelStorageUrl(path)).toBe(`${origin}/storage/photo.png`);
-    expect(displayStorageUrl(path)).toBe(`${origin}/storage/photo.png`);
-    expect(displayStorageUrl(modelStorageUrl(path))).toBe(`${origin}/storage/photo.png`);
+describe('ApiService time-outs', () => {
+  const limits = { connect: 300, receive: 300 };
+  const form = () => {
+    const body = new FormData();
+    body.append('avatar', new Blob(['x'.repeat(1024)]), 'me.png');
+    return body;
+  };
+
+  test('an answer that does not come within the receive time-out fails as a time-out', async () => {
+    const { ApiService, errorStatus } = load();
+    const error = await new ApiService(limits).post('/slow/answer', { a: 1 }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'ECONNABORTED' });
+    expect(errorStatus(error)).toBeUndefined();
   });
+
+  // The transport reports bytes moving every 100 ms for 800 ms in all, as a slow link would.
+  const flowing =
+    (kind: 'onUploadProgress' | 'onDownloadProgress'): AxiosAdapter =>
+    async (request) => {
+      for (let i = 0; i < 8; i += 1) {
+        await new Promise((ok) => setTimeout(ok, 100));
+        request[kind]?.({ loaded: i, bytes: 1, lengthComputable: false } as AxiosProgressEvent);
+      }
+      return { data: { ok: true }, status: 200, statusText: 'OK', headers: {}, config: request };
+    };
+
+  test.each(['onUploadProgress', 'onDownloadProgress'] as const)(
+    'an exchange whose bytes still flow (%s) is not cut, however long it takes',
+    async (kind) => {
+      const { ApiService } = load();
+      const api = new ApiService(limits);
+      api.client.defaults.adapter = flowing(kind);
+      expect((await api.post('/avatar', form())).data).toEqual({ ok: true });
+    },
+  );
+
+  test('a transport that stops reporting progress is cut at the receive time-out', async () => {
+    const { ApiService, CanceledError } = load();
+    const api = new ApiService(limits);
+    api.client.defaults.adapter = async (request) => {
+      request.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false } as AxiosProgressEvent);
+      await new Promise<void>((_, fail) =>
+        request.signal?.addEventListener?.('abort', () => fail(new CanceledError(undefined, request))),
+      );
+      throw new Error('not reached');
+    };
+    await expect(api.post('/avatar', form())).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
+});
+
+describe('storage URL rule', () => {
+  test.each([['photo.png'], ['storage/photo.png'], ['/storage/photo.png'], ['/photo.png']])(
+    '%s becomes origin/storage/photo.png in both forms',
+    (path) => {
+      const { modelStorageUrl, displayStorageUrl } = load();
+      const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+      expect(modelStorageUrl(path)).toBe(`${origin}/storage/photo.png`);
+      expect(displayStorageUrl(path)).toBe(`${origin}/storage/photo.png`);
+      expect(displayStorageUrl(modelStorageUrl(path))).toBe(`${origin}/storage/photo.png`);
+    },
+  );
 
   test('absolute URLs stay unchanged', () => {
     const { modelStorageUrl, displayStorageUrl } = load();
