@@ -75,6 +75,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
   const [draggedPosition, setDraggedPosition] = useState<GeoPoint>(start);
   const [step, setStep] = useState<0 | 1>(0);
   const [isBusy, setIsBusy] = useState(false);
+  const saving = useRef(false);
   const [isAvailable, setIsAvailable] = useState(true);
   const [selectedType, setSelectedType] = useState(editing?.type ?? 'home');
   const [addressText, setAddressText] = useState(editing?.address ?? '');
@@ -215,10 +216,14 @@ export function AddAddressScreen({ navigation, route }: Props) {
   }
 
   async function saveAddress() {
+    if (saving.current) return;
     if (addressText === '') {
       showSnackBar('Address cannot be empty');
       return;
     }
+    // Busy from the first press: replacing an old Home or Work address is already part of the save.
+    saving.current = true;
+    setIsBusy(true);
     try {
       if (selectedType === 'home' || selectedType === 'work') {
         const same = home.addresses.filter(
@@ -235,7 +240,6 @@ export function AddAddressScreen({ navigation, route }: Props) {
         showSnackBar('Please enter a name for this address');
         return;
       }
-      setIsBusy(true);
       const body = addressBody({
         point: draggedPosition,
         address: addressText,
@@ -255,6 +259,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
     } catch (e) {
       if (isMounted()) showSnackBar(`Failed to save: ${errorText(e)}`);
     } finally {
+      saving.current = false;
       if (isMounted()) setIsBusy(false);
     }
   }

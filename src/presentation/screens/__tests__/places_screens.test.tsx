@@ -185,6 +185,26 @@ describe('AddAddressScreen saving', () => {
     }
   });
 
+  test('"Save Address" is busy from the first press, through the deletion of the old Home', async () => {
+    const places = makePlaces();
+    const posted = fakePosts();
+    places.home.addresses = [address(home), address(work)];
+    let deleted: () => void = () => undefined;
+    const remove = jest
+      .spyOn(places.home, 'deleteAddress')
+      .mockImplementation(() => new Promise<void>((ok) => (deleted = ok)));
+    await toDetails(places, { resultKey: 'k' });
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    expect(screen.getByLabelText('Save Address')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Replace'));
+    expect(screen.getByLabelText('Save Address')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    await act(async () => deleted());
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(posted.filter((p) => p.path === '/addresses')).toHaveLength(1);
+    expect(screen.queryByText('Replace HOME Address?')).toBeNull();
+  });
+
   test('editing the Home address as Home asks nothing and updates it', async () => {
     const places = makePlaces();
     fakePosts();
