@@ -105,6 +105,20 @@ describe('AuthProvider', () => {
     expect(await prefs.getString('language_code')).toBe('hi');
   });
 
+  test('a store that fails still switches the language and signs out at once, and says so', async () => {
+    const { AuthProvider, prefs } = load({ auth_token: 'tok' });
+    const auth = new AuthProvider(true);
+    auth.token = 'tok';
+    let redraws = 0;
+    auth.addListener(() => (redraws += 1));
+    jest.spyOn(prefs, 'setString').mockRejectedValue(new Error('quota'));
+    jest.spyOn(prefs, 'remove').mockRejectedValue(new Error('quota'));
+    expect(await auth.changeLanguage('hi')).toBe(false);
+    expect([auth.locale, redraws]).toEqual(['hi', 1]);
+    expect(await auth.logout()).toBe(false);
+    expect([auth.token, auth.user, redraws]).toEqual([undefined, undefined, 2]);
+  });
+
   test('completeRegistration sends an empty e-mail as null and stores the session', async () => {
     server.on('POST', '/api/complete-registration', { body: { token: 'new-token', user: { id: 3, name: 'N' } } });
     const { AuthProvider, prefs } = load();

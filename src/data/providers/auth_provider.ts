@@ -199,17 +199,31 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async changeLanguage(language: Language): Promise<void> {
-    if (language === this.locale) return;
+  /** Switches at once; false when the device could not keep the choice for the next start. */
+  async changeLanguage(language: Language): Promise<boolean> {
+    if (language === this.locale) return true;
     this.locale = language;
-    await platform.preferences.setString(LANGUAGE_KEY, LEGACY_CODES[language] ?? language);
     this.notifyListeners();
+    try {
+      await platform.preferences.setString(LANGUAGE_KEY, LEGACY_CODES[language] ?? language);
+      return true;
+    } catch (e) {
+      debugLog('DEBUG: Storing the language failed:', e instanceof Error ? e.message : String(e));
+      return false;
+    }
   }
 
-  async logout(): Promise<void> {
+  /** Signs out at once; false when the device could not forget the stored session. */
+  async logout(): Promise<boolean> {
     this.token = undefined;
     this.user = undefined;
-    await platform.preferences.remove(TOKEN_KEY);
     this.notifyListeners();
+    try {
+      await platform.preferences.remove(TOKEN_KEY);
+      return true;
+    } catch (e) {
+      debugLog('DEBUG: Removing the stored session failed:', e instanceof Error ? e.message : String(e));
+      return false;
+    }
   }
 }

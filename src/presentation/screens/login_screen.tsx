@@ -23,6 +23,7 @@ import { FadeIn } from '../widgets/fade_in';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
 import { AnchoredMenu } from '../widgets/anchored_menu';
+import { switchLanguage } from '../widgets/switch_language';
 
 /** Fewer than ten characters fail; the characters themselves are not checked. */
 export function isValidPhoneInput(value: string): boolean {
@@ -151,7 +152,7 @@ export function LoginScreen() {
 
   function chooseLanguage(language: Language) {
     setMenuOpen(false);
-    void auth.changeLanguage(language);
+    switchLanguage(auth, language);
   }
 
   return (

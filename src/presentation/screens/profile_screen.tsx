@@ -18,6 +18,8 @@ import { useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { AnchoredMenu } from '../widgets/anchored_menu';
+import { showSnackBar } from '../widgets/snackbar';
+import { switchLanguage } from '../widgets/switch_language';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileScreen'>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -55,11 +57,13 @@ export function ProfileScreen({ navigation }: Props) {
 
   function chooseLanguage(language: Language) {
     setLanguageMenu(false);
-    void auth.changeLanguage(language);
+    switchLanguage(auth, language);
   }
 
   function logOut() {
-    void auth.logout();
+    void auth.logout().then((forgotten) => {
+      if (!forgotten) showSnackBar('Signed out, but the session could not be removed from this device.');
+    });
     resetTo('LoginScreen');
   }
 

@@ -1,0 +1,9 @@
+import type { AuthProvider, Language } from '../../data/providers/auth_provider';
+import { showSnackBar } from './snackbar';
+
+/** Switches the language at once; says so when the device could not keep it for the next start. */
+export function switchLanguage(auth: AuthProvider, language: Language): void {
+  void auth.changeLanguage(language).then((kept) => {
+    if (!kept) showSnackBar('The language could not be saved on this device.');
+  });
+}
