@@ -24,7 +24,8 @@ export class DeviceHaptics implements HapticsPort {
 
 export class DeviceClipboard implements ClipboardPort {
   async setString(text: string): Promise<void> {
-    await Clipboard.setStringAsync(text);
+    // The web fallback answers false instead of failing when the browser refuses.
+    if (!(await Clipboard.setStringAsync(text))) throw new Error('The clipboard refused the text');
   }
   async getString(): Promise<string> {
     return Clipboard.getStringAsync();

@@ -5,14 +5,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
-import { platform } from '../../platform';
-import '../../platform/device_services';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
-import { showSnackBar } from '../widgets/snackbar';
 import { usePlainList } from '../widgets/use_plain_list';
 import { formatWallClock } from '../widgets/wall_clock';
+import { copyText } from '../widgets/copy_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AllOffersScreen'>;
 
@@ -34,8 +32,7 @@ export function AllOffersScreen({ navigation }: Props) {
   const coupons = useMemo(() => items.filter(hasCode), [items]);
 
   function copyCode(code: string) {
-    void platform.clipboard.setString(code).catch(() => undefined);
-    showSnackBar('Coupon Code Copied!');
+    void copyText(code, 'Coupon Code Copied!');
   }
 
   return (

@@ -13,7 +13,7 @@ import { platform } from '../../platform';
 import '../../platform/device_services';
 import { useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { showSnackBar } from '../widgets/snackbar';
+import { copyText } from '../widgets/copy_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReferralScreen'>;
 
@@ -45,8 +45,7 @@ export function ReferralScreen({ navigation }: Props) {
   const friendReward = rewardAmount(home.settings['referee_amount'], 50);
 
   function copyCode() {
-    void platform.clipboard.setString(code).catch(() => undefined);
-    showSnackBar('Code copied!');
+    void copyText(code, 'Code copied!');
   }
 
   async function shareOnWhatsapp() {

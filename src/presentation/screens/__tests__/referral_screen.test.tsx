@@ -6,14 +6,20 @@ import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_h
 
 type Props = React.ComponentProps<typeof ReferralScreen>;
 
-function fakeDevice(canOpen = true) {
+function fakeDevice(canOpen = true, copies = true) {
   const device = {
     copied: [] as string[],
     opened: [] as string[],
     asked: [] as string[],
   };
   installPlatform({
-    clipboard: { setString: async (t: string) => void device.copied.push(t), getString: async () => '' },
+    clipboard: {
+      setString: async (t: string) => {
+        if (!copies) throw new Error('The clipboard refused the text');
+        device.copied.push(t);
+      },
+      getString: async () => '',
+    },
     urlLauncher: {
       canOpen: async (url: string) => {
         device.asked.push(url);
@@ -54,6 +60,14 @@ describe('ReferralScreen', () => {
     expect(screen.getAllByText('Loading Code...').length).toBeGreaterThan(0);
     expect(device.copied).toEqual(['Loading Code...']);
     expect(screen.getByText('Code copied!')).toBeTruthy();
+  });
+
+  test('a clipboard that refuses does not say "Code copied!" and shows the code instead', async () => {
+    fakeDevice(true, false);
+    await show({});
+    await fireEvent.press(screen.getByLabelText('Copy referral code'));
+    expect(screen.queryByText('Code copied!')).toBeNull();
+    expect(screen.getByText('Could not copy to the clipboard. The code is AARAV200.')).toBeTruthy();
   });
 
   test('the invitation goes to WhatsApp with the code and the friend reward, percent-encoded', async () => {

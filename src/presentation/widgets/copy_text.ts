@@ -1,0 +1,13 @@
+import { platform } from '../../platform';
+import '../../platform/device_services';
+import { showSnackBar } from './snackbar';
+
+/** Copies to the clipboard and says whether it worked. */
+export async function copyText(text: string, copied: string): Promise<void> {
+  try {
+    await platform.clipboard.setString(text);
+    showSnackBar(copied);
+  } catch {
+    showSnackBar(`Could not copy to the clipboard. The code is ${text}.`);
+  }
+}
