@@ -34,6 +34,23 @@ async function expectNoWayBack(page: Page) {
   await expect(page.getByText('Complete Profile')).toHaveCount(0);
 }
 
+test('a number filled in by autofill without any typing lifts the label and is the one signed in with', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const field = page.getByRole('textbox', { name: 'Login with Phone' });
+  // As some autofills do: the value is written into the field and no input event follows.
+  await field.evaluate((el) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '9876543210');
+  });
+  const label = page.getByText('Login with Phone', { exact: true }).first();
+  await expect
+    .poll(async () => ((await label.boundingBox())?.y ?? 0) < ((await field.boundingBox())?.y ?? 0))
+    .toBe(true);
+  await page.getByRole('button', { name: 'Login with Phone' }).click();
+  await expect(page.getByText('We sent a code to +919876543210')).toBeVisible();
+});
+
 test('first launch: splash, onboarding, "Skip" to sign-in; a reload goes straight to sign-in', async ({ page }) => {
   await page.goto(APP);
   await expect(page.getByText('Velmora', { exact: true })).toBeVisible();

@@ -1,5 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -19,6 +27,7 @@ import { platform } from '../../platform';
 import type { PhoneVerificationCallbacks } from '../../platform/firebase_auth';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
+import { useAutofilledValue } from '../widgets/autofill';
 import { FadeIn } from '../widgets/fade_in';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
@@ -52,6 +61,7 @@ export function LoginScreen() {
   const { height } = useWindowDimensions();
   const [phoneText, setPhoneText] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
+  const autofillRef = useAutofilledValue(phoneText, setPhoneText);
   const [menuOpen, setMenuOpen] = useState(false);
 
   function goToMainLayout() {
@@ -227,6 +237,15 @@ export function LoginScreen() {
               placeholder="9876543210"
               value={phoneText}
               onChangeText={setPhoneText}
+              render={(props) => (
+                <NativeTextInput
+                  {...props}
+                  ref={(node) => {
+                    props.ref(node);
+                    autofillRef(node);
+                  }}
+                />
+              )}
               keyboardType="phone-pad"
               autoComplete="tel"
               error={phoneError !== null}
