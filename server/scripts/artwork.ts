@@ -94,16 +94,31 @@ function iconArt(f: Family): string {
   return svg(128, 128, `<defs>${gradient('g', f.from, f.to)}</defs><rect width="128" height="128" rx="32" fill="url(#g)"/>${glyph(f.glyph, 24, 24, 80, '#ffffff')}`);
 }
 
+// The carousel crops with "cover" into cards from about 1.5:1 (narrow phones) to 2.6:1 (wide
+// screens), so everything that must be read stays inside the part every such crop keeps.
+const BANNER = { w: 1200, h: 630, safe: { left: 150, right: 1050, top: 100, bottom: 530 } };
+
+/** The title on two lines, broken at the space nearest its middle. */
+function twoLines(title: string): [string, string] {
+  const spaces = [...title.matchAll(/ /g)].map((m) => m.index ?? 0);
+  if (spaces.length === 0) return [title, ''];
+  const cut = spaces.reduce((best, i) => (Math.abs(i - title.length / 2) < Math.abs(best - title.length / 2) ? i : best));
+  return [title.slice(0, cut), title.slice(cut + 1)];
+}
+
 function bannerArt(title: string, line: string, code: string, f: Family): string {
-  return svg(1200, 500, `<defs>${gradient('g', f.from, f.to, [0, 0, 1, 0.6])}</defs>
-    <rect width="1200" height="500" fill="url(#g)"/>
-    <circle cx="960" cy="250" r="300" fill="#fff" fill-opacity="0.10"/>
-    <circle cx="960" cy="250" r="190" fill="#fff" fill-opacity="0.16"/>
-    ${glyph(f.glyph, 830, 120, 260, '#ffffff')}
-    <text x="80" y="190" font-family="Outfit" font-weight="700" font-size="64" fill="#fff">${title}</text>
-    <text x="80" y="252" font-family="Outfit" font-size="32" fill="#fff" fill-opacity="0.9">${line}</text>
-    <rect x="80" y="300" width="${90 + (code.length + 4) * 19}" height="64" rx="32" fill="#fff"/>
-    <text x="${125}" y="343" font-family="Outfit" font-weight="600" font-size="30" fill="${f.to}">Use ${code}</text>`);
+  const { w, h, safe } = BANNER;
+  const [first, second] = twoLines(title);
+  return svg(w, h, `<defs>${gradient('g', f.from, f.to, [0, 0, 1, 0.6])}</defs>
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <circle cx="900" cy="${h / 2}" r="250" fill="#fff" fill-opacity="0.10"/>
+    <circle cx="900" cy="${h / 2}" r="160" fill="#fff" fill-opacity="0.16"/>
+    ${glyph(f.glyph, 900 - 110, h / 2 - 110, 220, '#ffffff')}
+    <text x="${safe.left}" y="${safe.top + 110}" font-family="Outfit" font-weight="700" font-size="60" fill="#fff">${first}</text>
+    <text x="${safe.left}" y="${safe.top + 180}" font-family="Outfit" font-weight="700" font-size="60" fill="#fff">${second}</text>
+    <text x="${safe.left}" y="${safe.top + 240}" font-family="Outfit" font-size="30" fill="#fff" fill-opacity="0.9">${line}</text>
+    <rect x="${safe.left}" y="${safe.top + 275}" width="${90 + (code.length + 4) * 19}" height="60" rx="30" fill="#fff"/>
+    <text x="${safe.left + 42}" y="${safe.top + 315}" font-family="Outfit" font-weight="600" font-size="28" fill="${f.to}">Use ${code}</text>`);
 }
 
 function personArt(skin: string, hair: string, shirt: string, bg: string, longHair: boolean): string {
