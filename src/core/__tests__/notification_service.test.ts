@@ -93,11 +93,16 @@ describe('push token', () => {
     expect(uploads()).toHaveLength(0);
   });
 
+  // The refresh upload is not awaited by anyone; on a loaded machine it may take a while.
+  const uploadsReach = async (n: number) => {
+    for (let i = 0; i < 100 && uploads().length < n; i++) await new Promise((ok) => setTimeout(ok, 20));
+  };
+
   test('a refreshed token is uploaded', async () => {
     const { start, messaging } = setUp();
     await start();
     messaging.refresh('push-2');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await uploadsReach(2);
     expect(uploads().map((r) => r.body)).toEqual([{ fcm_token: 'push-1' }, { fcm_token: 'push-2' }]);
   });
 
@@ -107,7 +112,7 @@ describe('push token', () => {
     await expect(start()).resolves.toBeUndefined();
     server.on('POST', '/api/fcm-token', { status: 500, body: { message: 'down' } });
     messaging.refresh('push-3');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await uploadsReach(1);
     expect(uploads().map((r) => r.body)).toEqual([{ fcm_token: 'push-3' }]);
   });
 });

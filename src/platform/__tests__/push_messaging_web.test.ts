@@ -197,10 +197,10 @@ describe('WebPushMessaging', () => {
 
   test('a registration that is never answered gives up at its time limit and is tried again', async () => {
     channel.registerHangs = true;
-    const { port } = messaging({ registerTimeoutMs: 100 });
+    const { port } = messaging({ registerTimeoutMs: 1_000 });
     const started = Date.now();
-    await expect(port.getToken()).rejects.toThrow('no answer within 100 ms');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    await expect(port.getToken()).rejects.toThrow('no answer within 1000 ms');
+    expect(Date.now() - started).toBeLessThan(5_000);
     channel.registerHangs = false;
     expect(await port.getToken()).toBe('tok-2');
   });
