@@ -30,8 +30,9 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    // A new deployment waits for the next start (the page asks it to take over then); only the
-    // very first install claims the open page.
+    // A new deployment's worker waits until every window of the app has closed: an open session keeps
+    // the old worker, whose cache still holds every file of its deployment. Only the very first
+    // install claims the open page.
     skipWaiting: false,
     clientsClaim: true,
     importScripts,
