@@ -1,4 +1,5 @@
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = [
   ...expoConfig,
@@ -21,6 +22,15 @@ module.exports = [
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is optional: most of our labels need none.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

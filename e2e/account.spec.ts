@@ -12,7 +12,7 @@ async function openProfile(page: Page): Promise<void> {
 
 async function openWallet(page: Page): Promise<void> {
   await openProfile(page);
-  await page.getByRole('button', { name: /^Wallet: / }).click();
+  await page.getByRole('button', { name: /^Wallet / }).click();
   await expect(page.getByText('My Wallet')).toBeVisible();
 }
 
@@ -35,8 +35,8 @@ test('the profile shows the wallet balance rounded and the average rating', asyn
   await openProfile(page);
   await expect(page.getByText('Aarav Sharma')).toBeVisible();
   await expect(page.getByText('aarav@example.com')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Wallet: ₹1500' })).toBeVisible();
-  await expect(page.getByLabel('Rating: 4.5')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Wallet ₹1500' })).toBeVisible();
+  await expect(page.getByLabel('Rating 4.5')).toBeVisible();
   await expect(page.getByText('Refer & Earn ₹200')).toBeVisible();
   await expect(page.getByText('v3.0.8')).toBeVisible();
 });
@@ -44,7 +44,7 @@ test('the profile shows the wallet balance rounded and the average rating', asyn
 test('switching to Hindi changes "Settings" and "Language" and keeps the profile open', async ({ page }) => {
   await openProfile(page);
   await expect(page.getByText('Settings', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Choose language' }).click();
+  await page.getByRole('button', { name: 'English, choose language' }).click();
   await page.getByRole('menuitem', { name: 'हिंदी' }).click();
   await expect(page.getByText('सेटिंग्स')).toBeVisible();
   await expect(page.getByText('भाषा')).toBeVisible();
@@ -72,7 +72,7 @@ test('a wallet top-up of 500 through the Razorpay sandbox is credited once and s
 
   // Back on the profile the rounded figure follows.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Wallet: ₹2000' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Wallet ₹2000' })).toBeVisible();
 });
 
 test('a paid top-up the backend failed to record is recorded by a retry without paying again', async ({ page }) => {
@@ -89,7 +89,7 @@ test('a paid top-up the backend failed to record is recorded by a retry without 
   // The kept payment survives a reload of the app.
   await page.goto(APP);
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: /^Wallet: / }).click();
+  await page.getByRole('button', { name: /^Wallet / }).click();
   await expect(page.getByText(/Your payment of ₹250\.00 has not been added/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Retry adding payment' }).click();

@@ -116,7 +116,7 @@ test('Google sign-in of a new account reaches the completion form pre-filled', a
 
 test('Hindi on the sign-in screen changes exactly the six texts and survives a reload', async ({ page }) => {
   await openSignIn(page);
-  await page.getByRole('button', { name: 'Change language' }).click();
+  await page.getByRole('button', { name: 'EN, change language' }).click();
   await page.getByRole('menuitem', { name: 'हिंदी' }).click();
 
   const hindi = async () => {

@@ -31,7 +31,7 @@ async function newestBooking(): Promise<DevBooking> {
 async function openBooking(page: Page): Promise<void> {
   await signInFast(page);
   await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
   await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
   await expect(page.getByText('How would you like to book?')).toBeVisible();
 }
@@ -78,7 +78,7 @@ test('instant booking paid in cash: the partner accepts and "Go to Home" leaves 
 
 test('scheduled booking with a slot, paid with the Razorpay sandbox, ends on the home screen', async ({ page }) => {
   await openBooking(page);
-  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await page.getByRole('button', { name: /^Schedule / }).click();
   await page.getByRole('button', { name: dayTile(1) }).click();
   await page.getByRole('button', { name: '10:00 AM' }).click();
   await page.getByRole('button', { name: '2h', exact: true }).click();

@@ -126,7 +126,7 @@ test.describe('screen faults', () => {
 
 async function toCheckout(page: Page): Promise<void> {
   await home(page);
-  await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
   await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
   await page.getByRole('button', { name: '90 m', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -228,7 +228,7 @@ test.describe('checkout faults', () => {
   test('an availability check that fails keeps the customer on the address step', async ({ page }) => {
     await home(page);
     await inject({ method: 'POST', path: '/api/location/check-availability', status: 500 });
-    await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+    await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
     await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
     await page.getByRole('button', { name: '90 m', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -241,7 +241,7 @@ test.describe('checkout faults', () => {
 
 test('a failed address save keeps everything typed, and a retry saves it once', async ({ page }) => {
   await home(page);
-  await page.getByRole('button', { name: /^Location: / }).click();
+  await page.getByRole('button', { name: /change address$/ }).click();
   await page.getByRole('button', { name: 'Add New Address' }).click();
   await page.getByLabel('Search area, city...').fill('CMH Road');
   await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { APP, BACKEND, EMULATOR, PROJECT_ID } from './ports';
+import { watchScreens } from './axe';
 
 export { expect, APP, BACKEND, EMULATOR };
 
@@ -77,9 +78,12 @@ export async function signInFast(page: Page, phone = KNOWN_PHONE): Promise<strin
   return token;
 }
 
-type Fixtures = { pageErrors: string[]; allowPageErrors: boolean };
+type Fixtures = { pageErrors: string[]; allowPageErrors: boolean; axeFindings: string[] };
 
-/** Resets the backend before each journey and fails a journey on any uncaught page error. */
+/**
+ * Resets the backend before each journey, fails a journey on any uncaught page error, and scans
+ * every screen it reaches with axe, failing on critical and serious findings.
+ */
 export const test = base.extend<Fixtures>({
   allowPageErrors: [false, { option: true }],
   pageErrors: [
@@ -89,6 +93,16 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (e) => errors.push(e.message));
       await use(errors);
       if (!allowPageErrors) expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  axeFindings: [
+    async ({ page }, use) => {
+      const findings: string[] = [];
+      const finish = await watchScreens(page, findings);
+      await use(findings);
+      await finish();
+      expect(findings, 'accessibility findings (critical or serious)').toEqual([]);
     },
     { auto: true },
   ],

@@ -10,18 +10,18 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function openSavedAddresses(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Location: / }).click();
+  await page.getByRole('button', { name: /change address$/ }).click();
   await expect(page.getByText('My Addresses')).toBeVisible();
 }
 
 test('signed-in home: greeting, at most three category tiles, a carousel that steps by itself', async ({ page }) => {
   await openHome(page);
   await expect(page.getByText('What service do you need today?')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Location: Home/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Home, .*change address$/ })).toBeVisible();
   for (const name of ['Cleaning & Maids', 'Cooks', 'Nannies']) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^${name} `) })).toBeVisible();
   }
-  await expect(page.getByRole('button', { name: 'Plumbing', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Plumbing / })).toHaveCount(0);
   await expect(page.getByText('FEATURED FOR YOU')).toBeVisible();
   // Three banners: the pager starts on page 1000, i.e. the second banner, then moves on alone.
   await expect(page.getByLabel('Banner 2 of 3')).toBeVisible();
@@ -30,7 +30,7 @@ test('signed-in home: greeting, at most three category tiles, a carousel that st
 
 test('a category with sub-services opens its grid, and a sub-service the booking step', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Cleaning & Maids', exact: true }).click();
+  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
   await expect(page.getByText('Choose a specific service')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Home Deep Cleaning' })).toBeVisible();
   await expect(page.getByText('Top-to-bottom clean of every room')).toBeVisible();
@@ -42,8 +42,8 @@ test('choosing a saved address switches the location line', async ({ page }) => 
   await openHome(page);
   await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toBeVisible();
   await openSavedAddresses(page);
-  await page.getByRole('button', { name: /^WORK: / }).click();
-  await expect(page.getByRole('button', { name: /^Location: Work/ })).toBeVisible();
+  await page.getByRole('button', { name: /^WORK / }).click();
+  await expect(page.getByRole('button', { name: /^Work, .*change address$/ })).toBeVisible();
   await expect(page.getByText('80 Feet Road, Koramangala, Bengaluru, 560034')).toBeVisible();
 });
 
@@ -55,7 +55,7 @@ test('an address found by search is saved as Home; a second Home asks to replace
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await expect(page.getByText('Are you sure you want to delete this address?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^HOME: / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^HOME / })).toHaveCount(0);
 
   const addHomeBySearch = async (query: string, pick: RegExp) => {
     await page.getByRole('button', { name: 'Add New Address' }).click();
@@ -83,14 +83,14 @@ test('an address found by search is saved as Home; a second Home asks to replace
 
   await addHomeBySearch('CMH Road', /CMH Road, Indiranagar/);
   await expect(page.getByText('Address saved!')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^HOME: CMH Road/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^HOME .*CMH Road/ })).toBeVisible();
 
   await addHomeBySearch('Double Road', /Double Road, Indiranagar/);
   await expect(page.getByText('Replace HOME Address?')).toBeVisible();
   await page.getByRole('button', { name: 'Replace' }).click();
   await expect(page.getByText('Address saved!')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^HOME: Double Road/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^HOME: / })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^HOME .*Double Road/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^HOME / })).toHaveCount(1);
 
   const stored = await addressesOf(page);
   const homes = stored.filter((a) => a.type === 'home');
@@ -136,9 +136,9 @@ test.describe('outside the served zones', () => {
     await page.getByRole('button', { name: /Hill Road, Bandra West/ }).click();
     await page.getByRole('button', { name: 'Confirm Location' }).click();
     await page.getByRole('button', { name: 'Save Address' }).click();
-    await expect(page.getByRole('button', { name: /^HOME: Hill Road/ })).toBeVisible();
-    await page.getByRole('button', { name: /^HOME: Hill Road/ }).click();
-    await expect(page.getByRole('button', { name: /^Location: Home/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^HOME .*Hill Road/ })).toBeVisible();
+    await page.getByRole('button', { name: /^HOME .*Hill Road/ }).click();
+    await expect(page.getByRole('button', { name: /^Home, .*change address$/ })).toBeVisible();
     await expect(page.getByText('What service do you need today?')).toBeVisible();
   });
 });

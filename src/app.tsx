@@ -17,6 +17,12 @@ import { SnackbarHost } from './presentation/widgets/snackbar';
 import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
 import { hideLaunchScreen } from './presentation/launch_screen';
 import { useAppFonts } from './presentation/app_fonts';
+import { PaperIcon } from './presentation/widgets/paper_icon';
+import './presentation/widgets/icon_glyphs';
+import { installFocusRing } from './presentation/widgets/focus_ring';
+
+const paperSettings = { icon: PaperIcon };
+installFocusRing();
 
 export const appTitle = 'Velmora';
 
@@ -54,7 +60,7 @@ function Configured() {
   useLayoutEffect(hideLaunchScreen, []);
   return (
     <LocaleContext.Provider value={auth.locale}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => appTitle }}>
           <AppNavigator />
         </NavigationContainer>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { AuthWrapper } from '../screens/auth_wrapper';
@@ -32,11 +33,21 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Each screen is the page's main landmark, so assistive technology can jump straight to it.
+function screenLayout({ children }: { children: React.ReactElement }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
+
 /** Every screen of the app on one stack; screens draw their own bars. */
 export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="AuthWrapper"
+      screenLayout={screenLayout}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       screenListeners={({ route }) => ({ focus: () => preloadLikelyNext(route.name) })}
     >

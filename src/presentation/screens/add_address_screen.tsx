@@ -17,6 +17,7 @@ import { useScreenResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppMap, AppMarker } from '../widgets/app_map';
 import type { GeoPoint } from '../widgets/app_map_types';
+import { DialogFocus } from '../widgets/dialog_focus';
 import { showSnackBar } from '../widgets/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddAddressScreen'>;
@@ -296,7 +297,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" onPress={back} accessibilityLabel="Back" />
         <Appbar.Content title={editing ? 'Edit Address' : 'Add New Address'} titleStyle={styles.barTitle} />
       </Appbar.Header>
       {step === 0 ? (
@@ -410,7 +411,12 @@ export function AddAddressScreen({ navigation, route }: Props) {
           <Text style={styles.section}>Save as</Text>
           <View style={styles.chips}>
             {TYPES.map((t) => (
-              <TypeChip key={t.type} label={t.label} selected={selectedType === t.type} onPress={() => setSelectedType(t.type)} />
+              <TypeChip
+                key={t.type}
+                label={t.label}
+                selected={selectedType === t.type}
+                onPress={() => setSelectedType(t.type)}
+              />
             ))}
           </View>
           {selectedType === 'other' || selectedType === 'friends' ? (
@@ -438,18 +444,20 @@ export function AddAddressScreen({ navigation, route }: Props) {
       )}
       <Portal>
         <Dialog visible={replaceAsk !== null} onDismiss={() => answerReplace(false)}>
-          <Dialog.Title>{`Replace ${typeCaps} Address?`}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`You already have a ${typeCaps} address. Do you want to replace it with this one?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answerReplace(false)} accessibilityLabel="Cancel">
-              Cancel
-            </Button>
-            <Button textColor={palette.error} onPress={() => answerReplace(true)} accessibilityLabel="Replace">
-              Replace
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label={`Replace ${typeCaps} Address?`}>
+            <Dialog.Title>{`Replace ${typeCaps} Address?`}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{`You already have a ${typeCaps} address. Do you want to replace it with this one?`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => answerReplace(false)} accessibilityLabel="Cancel">
+                Cancel
+              </Button>
+              <Button textColor={palette.error} onPress={() => answerReplace(true)} accessibilityLabel="Replace">
+                Replace
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </View>
@@ -543,7 +551,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   changeText: { color: palette.brand, fontSize: 13, ...outfit(700) },
-  selectedCaption: { marginTop: 20, fontSize: 12, color: '#757575', ...outfit(400) },
+  selectedCaption: { marginTop: 20, fontSize: 12, color: '#616161', ...outfit(400) },
   selected: { marginTop: 4, fontSize: 15, color: palette.text, ...outfit(600) },
   divider: { marginVertical: 20 },
   section: { fontSize: 16, color: palette.text, marginBottom: 12, ...outfit(700) },

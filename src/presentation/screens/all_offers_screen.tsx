@@ -88,8 +88,8 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonObject; onCopy: (code: str
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { ...outfit(700), fontSize: 18, color: '#757575', marginTop: 16, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: '#9E9E9E', marginTop: 8, textAlign: 'center' },
+  emptyTitle: { ...outfit(700), fontSize: 18, color: '#616161', marginTop: 16, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: '#6E6E6E', marginTop: 8, textAlign: 'center' },
   list: { padding: 16 },
   card: {
     backgroundColor: '#FFFFFF',
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
   code: { ...outfit(700), color: palette.brand, letterSpacing: 1.2 },
   copy: { ...outfit(600), color: palette.brand },
   description: { fontSize: 14, color: '#212121' },
-  expiry: { fontSize: 12, color: '#757575', marginTop: 8 },
+  expiry: { fontSize: 12, color: '#616161', marginTop: 8 },
 });

@@ -53,7 +53,7 @@ export function BookingHistoryScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" onPress={goBack} accessibilityLabel="Back" />
         <Appbar.Content title="My Bookings" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   list: { padding: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 80, height: 80, opacity: 0.3 },
-  emptyText: { color: '#9E9E9E', marginTop: 16, fontSize: 16 },
+  emptyText: { color: '#6E6E6E', marginTop: 16, fontSize: 16 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.background },
 });

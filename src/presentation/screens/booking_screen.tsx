@@ -304,6 +304,7 @@ function Header({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.headerFallback]}>
@@ -343,7 +344,6 @@ function TypeCard(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
       accessibilityState={{ selected: props.selected }}
       onPress={props.onPress}
       style={[styles.typeCard, props.selected ? [styles.typeCardSelected, { borderColor: props.accent }] : null]}
@@ -385,7 +385,6 @@ function DateStrip({ selected, onSelect }: { selected: Date; onSelect: (day: Dat
           <Pressable
             key={day.getTime()}
             accessibilityRole="button"
-            accessibilityLabel={format(day, 'EEE d', { locale: enUS })}
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(day)}
             style={[styles.dateTile, isToday && styles.dateToday, isSelected && styles.dateSelected]}
@@ -555,7 +554,7 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: 16,
     borderRadius: 20,
-    backgroundColor: '#FFF7ED',
+    backgroundColor: '#FFFAF3',
     borderWidth: 1,
     borderColor: '#FED7AA',
   },

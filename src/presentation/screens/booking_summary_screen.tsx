@@ -16,6 +16,7 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/results';
 import { showSnackBar } from '../widgets/snackbar';
+import { DialogFocus } from '../widgets/dialog_focus';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSummaryScreen'>;
@@ -218,18 +219,20 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
 
       <Portal>
         <Dialog visible={toDelete !== undefined} onDismiss={() => setToDelete(undefined)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Delete Address?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Are you sure you want to delete this address?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.muted} accessibilityLabel="Cancel" onPress={() => setToDelete(undefined)}>
-              Cancel
-            </Button>
-            <Button textColor={palette.error} accessibilityLabel="Delete" onPress={confirmDelete}>
-              Delete
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Delete Address?">
+            <Dialog.Title style={styles.dialogTitle}>Delete Address?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>Are you sure you want to delete this address?</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={palette.muted} accessibilityLabel="Cancel" onPress={() => setToDelete(undefined)}>
+                Cancel
+              </Button>
+              <Button textColor={palette.error} accessibilityLabel="Delete" onPress={confirmDelete}>
+                Delete
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
 
         <Dialog
@@ -237,20 +240,26 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
           onDismiss={() => setUnavailableMessage(undefined)}
           style={styles.dialog}
         >
-          <Dialog.Title>
-            <View style={styles.dialogTitleRow}>
-              <MaterialIcons name="error-outline" size={24} color="#F97316" />
-              <Text style={styles.dialogTitle}>Service Unavailable</Text>
-            </View>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{unavailableMessage}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.brand} accessibilityLabel="OK" onPress={() => setUnavailableMessage(undefined)}>
-              OK
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Service Unavailable">
+            <Dialog.Title>
+              <View style={styles.dialogTitleRow}>
+                <MaterialIcons name="error-outline" size={24} color="#F97316" />
+                <Text style={styles.dialogTitle}>Service Unavailable</Text>
+              </View>
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{unavailableMessage}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                textColor={palette.brand}
+                accessibilityLabel="OK"
+                onPress={() => setUnavailableMessage(undefined)}
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </SafeAreaView>
@@ -275,33 +284,35 @@ function AddressCard(props: {
     setMenuOpen(false);
     props.onMenu(action);
   };
+  // The card's action and its menu are siblings: a button may not hold another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${address.type.toUpperCase()} ${address.address}`}
-      accessibilityState={{ selected }}
-      onPress={props.onPress}
-      style={[styles.card, selected && styles.cardSelected]}
-    >
-      <View style={styles.cardIcon}>
-        <MaterialIcons name={typeIcon(address.type)} size={22} color={palette.brand} />
-      </View>
-      <View style={styles.cardBody}>
-        <View style={styles.cardTitleRow}>
-          <Text style={styles.cardType}>{address.type.toUpperCase()}</Text>
-          {address.isDefault ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>DEFAULT</Text>
-            </View>
-          ) : null}
+    <View style={[styles.card, selected && styles.cardSelected]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPress={props.onPress}
+        style={styles.cardMain}
+      >
+        <View style={styles.cardIcon}>
+          <MaterialIcons name={typeIcon(address.type)} size={22} color={palette.brand} />
         </View>
-        <Text style={styles.cardAddress} numberOfLines={2} ellipsizeMode="tail">
-          {address.address}
-        </Text>
-      </View>
-      {selected ? (
-        <MaterialIcons name="check-circle" size={22} color={palette.brand} accessibilityLabel="Selected" />
-      ) : null}
+        <View style={styles.cardBody}>
+          <View style={styles.cardTitleRow}>
+            <Text style={styles.cardType}>{address.type.toUpperCase()}</Text>
+            {address.isDefault ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>DEFAULT</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.cardAddress} numberOfLines={2} ellipsizeMode="tail">
+            {address.address}
+          </Text>
+        </View>
+        {selected ? (
+          <MaterialIcons name="check-circle" size={22} color={palette.brand} role="img" aria-hidden={false} accessibilityLabel="Selected" />
+        ) : null}
+      </Pressable>
       <AnchoredMenu
         open={menuOpen}
         onDismiss={() => setMenuOpen(false)}
@@ -319,7 +330,7 @@ function AddressCard(props: {
         <Menu.Item title="Edit" accessibilityLabel="Edit" onPress={() => pick('edit')} />
         <Menu.Item title="Delete" accessibilityLabel="Delete" onPress={() => pick('delete')} />
       </AnchoredMenu>
-    </Pressable>
+    </View>
   );
 }
 
@@ -349,6 +360,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.hairline,
   },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cardSelected: { borderWidth: 2, borderColor: palette.brand, backgroundColor: 'rgba(10,147,150,0.05)' },
   cardIcon: {
     width: 40,

@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { ...outfit(700), fontSize: 16, color: palette.text },
-  cardSubtitle: { color: '#757575', marginTop: 2 },
+  cardSubtitle: { color: '#616161', marginTop: 2 },
   heading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28, marginBottom: 12 },
   faq: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 12 },
   faqRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },

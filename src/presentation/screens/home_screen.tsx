@@ -144,12 +144,16 @@ export function HomeScreen() {
           />
           {served ? (
             <>
-              <Text style={styles.greeting}>{greeting(auth.user?.name)}</Text>
+              <Text role="heading" style={styles.greeting}>
+                {greeting(auth.user?.name)}
+              </Text>
               <Text style={styles.subtitle}>What service do you need today?</Text>
             </>
           ) : (
             <>
-              <Text style={styles.notServed}>Service isn’t available in your location right now.</Text>
+              <Text role="heading" style={styles.notServed}>
+                Service isn’t available in your location right now.
+              </Text>
               <Text style={styles.subtitle}>We’re expanding quickly and will reach your area soon.</Text>
             </>
           )}
@@ -239,7 +243,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  featured: { fontSize: 12, letterSpacing: 1.5, color: '#757575', ...outfit(700) },
+  featured: { fontSize: 12, letterSpacing: 1.5, color: '#616161', ...outfit(700) },
   bottomRoom: { height: 100 },
   floating: { position: 'absolute', left: 20, right: 20, bottom: 20 },
 });

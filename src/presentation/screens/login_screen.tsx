@@ -189,7 +189,7 @@ export function LoginScreen() {
               anchor={
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Change language"
+                  accessibilityLabel={`${auth.locale.toUpperCase()}, change language`}
                   onPress={() => setMenuOpen(true)}
                   style={styles.languagePill}
                 >
@@ -226,7 +226,9 @@ export function LoginScreen() {
       <View style={[styles.sheet, { top: height * 0.38 }]}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           <FadeIn delay={200}>
-            <Text style={styles.ready}>Ready to start?</Text>
+            <Text role="heading" aria-level={2} style={styles.ready}>
+              Ready to start?
+            </Text>
             <Text style={styles.readyHint}>Please enter your mobile number</Text>
           </FadeIn>
           <FadeIn delay={300} style={styles.form}>
@@ -290,6 +292,7 @@ export function LoginScreen() {
             >
               <ImageWithFallback
                 source={{ uri: config.googleLogoUrl }}
+                accessibilityLabel=""
                 style={styles.googleLogo}
                 fallback={<MaterialCommunityIcons name="google" size={20} color="#4285F4" />}
               />
@@ -362,5 +365,5 @@ const styles = StyleSheet.create({
   },
   googleLogo: { height: 20, width: 20 },
   googleLabel: { fontSize: 16, ...outfit(700), color: palette.text },
-  footnote: { marginTop: 32, textAlign: 'center', color: '#94A3B8', fontSize: 12, lineHeight: 18, ...outfit(400) },
+  footnote: { marginTop: 32, textAlign: 'center', color: palette.muted, fontSize: 12, lineHeight: 18, ...outfit(400) },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 80, height: 80, opacity: 0.3 },
-  emptyText: { fontSize: 16, color: '#757575', marginTop: 16 },
+  emptyText: { fontSize: 16, color: '#616161', marginTop: 16 },
   list: { padding: 16 },
   card: {
     flexDirection: 'row',
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   title: { ...outfit(700), fontSize: 16, color: palette.text },
   body: { color: '#616161', marginTop: 4 },
-  time: { fontSize: 12, color: '#9E9E9E', marginTop: 8 },
+  time: { fontSize: 12, color: '#6E6E6E', marginTop: 8 },
 });

@@ -101,11 +101,12 @@ export function OnboardingScreen() {
 
   function buildPage(content: OnboardingContent, index: number) {
     return (
-      <View key={index} style={{ width, height }}>
+      <View key={index} role="group" aria-label={`Page ${index + 1} of ${onboardingPages.length}`} style={{ width, height }}>
         <ImageWithFallback
           source={content.image}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={content.title.replace('\n', ' ')}
           fallback={
             <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.fallback}>
               <MaterialIcons name={content.icon} size={120} color="rgba(255,255,255,0.9)" />
@@ -126,7 +127,11 @@ export function OnboardingScreen() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        accessibilityLabel="Onboarding pages"
+        role="group"
+        aria-roledescription="carousel"
+        aria-label="Onboarding pages"
+        // Focusable, so the pages can also be turned with the arrow keys.
+        focusable
         style={StyleSheet.absoluteFill}
       >
         {onboardingPages.map(buildPage)}
@@ -138,13 +143,15 @@ export function OnboardingScreen() {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.bottom} pointerEvents="box-none">
-        <View style={styles.indicator}>
+        <View style={styles.indicator} aria-hidden>
           {onboardingPages.map((_, i) => (
             <IndicatorBar key={i} active={i === currentPage} />
           ))}
         </View>
         <CrossFade contentKey={`title_${currentPage}`} duration={PAGE_ANIMATION_MS}>
-          <Text style={styles.title}>{page.title}</Text>
+          <Text role="heading" style={styles.title}>
+            {page.title}
+          </Text>
         </CrossFade>
         <CrossFade contentKey={`desc_${currentPage}`} duration={PAGE_ANIMATION_MS}>
           <Text style={styles.description}>{page.description}</Text>

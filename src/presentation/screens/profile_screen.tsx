@@ -81,7 +81,9 @@ export function ProfileScreen({ navigation }: Props) {
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
           </Pressable>
-          <Text style={styles.title}>My Profile</Text>
+          <Text role="heading" style={styles.title}>
+            My Profile
+          </Text>
           <Pressable
             onPress={() => navigation.push('EditProfileScreen')}
             accessibilityRole="button"
@@ -143,7 +145,6 @@ export function ProfileScreen({ navigation }: Props) {
       <Pressable
         onPress={() => navigation.push('ReferralScreen')}
         accessibilityRole="button"
-        accessibilityLabel="Refer and earn"
       >
         <LinearGradient {...brandGradient} style={styles.referral}>
           <View style={styles.giftCircle}>
@@ -157,7 +158,9 @@ export function ProfileScreen({ navigation }: Props) {
         </LinearGradient>
       </Pressable>
 
-      <Text style={styles.heading}>{l10n.settings}</Text>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        {l10n.settings}
+      </Text>
       <MenuItem
         icon="translate"
         title={l10n.language}
@@ -170,7 +173,7 @@ export function ProfileScreen({ navigation }: Props) {
                 style={styles.dropdown}
                 onPress={() => setLanguageMenu(true)}
                 accessibilityRole="button"
-                accessibilityLabel="Choose language"
+                accessibilityLabel={`${languageLabels[auth.locale]}, choose language`}
               >
                 <Text style={styles.dropdownText}>{languageLabels[auth.locale]}</Text>
                 <MaterialCommunityIcons name="menu-down" size={22} color={palette.brand} />
@@ -222,24 +225,25 @@ interface StatItemProps {
 }
 
 function StatItem({ color, icon, label, value, onTap }: StatItemProps) {
+  // Drawn bottom-up, so the label is read first ("Wallet ₹1500") while the value shows above it.
   const body = (
     <>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
       <View style={[styles.statIcon, { backgroundColor: `${color}1A` }]}>
         <MaterialCommunityIcons name={icon} size={20} color={color} />
       </View>
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
     </>
   );
   if (!onTap) {
     return (
-      <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`}>
         {body}
       </View>
     );
   }
   return (
-    <Pressable style={styles.stat} onPress={onTap} accessibilityRole="button" accessibilityLabel={`${label}: ${value}`}>
+    <Pressable style={styles.stat} onPress={onTap} accessibilityRole="button">
       {body}
     </Pressable>
   );
@@ -296,7 +300,7 @@ const styles = StyleSheet.create({
   avatar: { width: 100, height: 100, borderRadius: 50 },
   avatarEmpty: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   name: { ...outfit(700), fontSize: 22, color: palette.text, textAlign: 'center', marginTop: 12 },
-  email: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 4 },
+  email: { fontSize: 14, color: '#616161', textAlign: 'center', marginTop: 4 },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,7 +315,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  stat: { flex: 1, alignItems: 'center' },
+  stat: { flex: 1, alignItems: 'center', flexDirection: 'column-reverse', justifyContent: 'flex-end' },
   statIcon: {
     width: 40,
     height: 40,
@@ -321,7 +325,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   statValue: { ...outfit(700), fontSize: 16, color: palette.text },
-  statLabel: { fontSize: 12, color: '#757575', marginTop: 2 },
+  statLabel: { fontSize: 12, color: '#616161', marginTop: 2 },
   divider: { width: 1, height: 40, backgroundColor: '#EEEEEE' },
   referral: {
     flexDirection: 'row',
@@ -360,5 +364,5 @@ const styles = StyleSheet.create({
   dropdownText: { ...outfit(500), fontSize: 14, color: palette.text },
   logOutButton: { marginTop: 20, alignSelf: 'center' },
   logOut: { ...outfit(600), fontSize: 16 },
-  version: { fontSize: 12, color: '#BDBDBD', textAlign: 'center', marginTop: 8 },
+  version: { fontSize: 12, color: '#6E6E6E', textAlign: 'center', marginTop: 8 },
 });

@@ -158,11 +158,11 @@ const styles = StyleSheet.create({
   },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   statValue: { fontSize: 20, ...outfit(700), color: palette.text },
-  statTitle: { fontSize: 12, color: '#757575', marginTop: 2 },
+  statTitle: { fontSize: 12, color: '#616161', marginTop: 2 },
   hero: { alignItems: 'center', marginTop: 28 },
   gift: { height: 180, width: 180 },
   heading: { ...outfit(700), fontSize: 26, color: palette.text, marginTop: 16, textAlign: 'center' },
-  subline: { fontSize: 15, color: '#757575', marginTop: 8, textAlign: 'center' },
+  subline: { fontSize: 15, color: '#616161', marginTop: 8, textAlign: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
   whatsappText: { ...outfit(700), fontSize: 16, color: '#FFFFFF' },
   historyHeading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28 },
   history: { alignItems: 'center', paddingVertical: 32 },
-  historyText: { color: '#9E9E9E', marginTop: 8 },
+  historyText: { color: '#6E6E6E', marginTop: 8 },
 });

@@ -13,6 +13,7 @@ import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { showSnackBar } from '../widgets/snackbar';
+import { DialogFocus } from '../widgets/dialog_focus';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
@@ -84,7 +85,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title="My Addresses" titleStyle={styles.barTitle} />
         <Pressable
           accessibilityRole="button"
@@ -130,18 +131,20 @@ export function SavedAddressesScreen({ navigation }: Props) {
       </View>
       <Portal>
         <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)}>
-          <Dialog.Title>Delete Address?</Dialog.Title>
-          <Dialog.Content>
-            <Text>Are you sure you want to delete this address?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor="#757575" onPress={() => setToDelete(null)} accessibilityLabel="Cancel">
-              Cancel
-            </Button>
-            <Button textColor={palette.error} onPress={confirmDelete} accessibilityLabel="Delete">
-              Delete
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Delete Address?">
+            <Dialog.Title>Delete Address?</Dialog.Title>
+            <Dialog.Content>
+              <Text>Are you sure you want to delete this address?</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor="#616161" onPress={() => setToDelete(null)} accessibilityLabel="Cancel">
+                Cancel
+              </Button>
+              <Button textColor={palette.error} onPress={confirmDelete} accessibilityLabel="Delete">
+                Delete
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </View>
@@ -169,12 +172,7 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
   );
   return (
     <View style={styles.card}>
-      <Pressable
-        style={styles.main}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}: ${address.address}`}
-        onPress={onPress}
-      >
+      <Pressable style={styles.main} accessibilityRole="button" onPress={onPress}>
         <View style={styles.iconCircle}>
           <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
         </View>
@@ -214,7 +212,7 @@ const styles = StyleSheet.create({
   barTitle: { ...outfit(700) },
   locate: { padding: 12, marginRight: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { marginTop: 12, color: '#757575', fontSize: 15, ...outfit(500) },
+  emptyText: { marginTop: 12, color: '#616161', fontSize: 15, ...outfit(500) },
   list: { padding: 20, gap: 12 },
   card: {
     flexDirection: 'row',
@@ -245,7 +243,7 @@ const styles = StyleSheet.create({
   type: { fontSize: 14, color: palette.text, ...outfit(700) },
   badge: { backgroundColor: '#E8F5E9', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 8, color: '#2E7D32', ...outfit(700) },
-  address: { fontSize: 13, color: '#757575', marginTop: 4, ...outfit(400) },
+  address: { fontSize: 13, color: '#616161', marginTop: 4, ...outfit(400) },
   bold: { ...outfit(700) },
   red: { color: palette.error },
   bottom: { backgroundColor: palette.surface, padding: 16, borderTopWidth: 1, borderTopColor: palette.hairline },

@@ -9,6 +9,7 @@ import { outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
+import { DialogFocus } from '../widgets/dialog_focus';
 import { showSnackBar } from '../widgets/snackbar';
 
 export const POLL_INTERVAL_MS = 3_000;
@@ -171,38 +172,42 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
 
       <Portal>
         <Dialog visible={dialog === 'found'} dismissable={false} style={styles.dialog}>
-          <Dialog.Content style={styles.foundContent}>
-            <MaterialIcons name="check-circle" size={60} color={palette.success} />
-            <Text style={styles.foundTitle}>Professional Found!</Text>
-            <Text style={styles.foundText}>Your booking has been confirmed.</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Go to Home"
-              onPress={() => resetTo('MainLayout')}
-              style={styles.homeButton}
-            >
-              <Text style={styles.homeText}>Go to Home</Text>
-            </Pressable>
-          </Dialog.Content>
+          <DialogFocus label="Professional Found!">
+            <Dialog.Content style={styles.foundContent}>
+              <MaterialIcons name="check-circle" size={60} color={palette.success} />
+              <Text style={styles.foundTitle}>Professional Found!</Text>
+              <Text style={styles.foundText}>Your booking has been confirmed.</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Go to Home"
+                onPress={() => resetTo('MainLayout')}
+                style={styles.homeButton}
+              >
+                <Text style={styles.homeText}>Go to Home</Text>
+              </Pressable>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
 
         <Dialog visible={dialog === 'timeout'} dismissable={false} style={styles.dialog}>
-          <Dialog.Title>
-            <View style={styles.timeoutTitle}>
-              <MaterialIcons name="warning" size={24} color="#F97316" />
-              <Text style={styles.foundTitle}>Timeout</Text>
-            </View>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.foundText}>
-              No partners accepted your request within 5 minutes. Please try scheduling for a later time.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.brand} accessibilityLabel="OK" onPress={() => resetTo('MainLayout')}>
-              OK
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Timeout">
+            <Dialog.Title>
+              <View style={styles.timeoutTitle}>
+                <MaterialIcons name="warning" size={24} color="#F97316" />
+                <Text style={styles.foundTitle}>Timeout</Text>
+              </View>
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.foundText}>
+                No partners accepted your request within 5 minutes. Please try scheduling for a later time.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={palette.brand} accessibilityLabel="OK" onPress={() => resetTo('MainLayout')}>
+                OK
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </SafeAreaView>

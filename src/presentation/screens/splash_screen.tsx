@@ -32,7 +32,7 @@ export function SplashScreen() {
   const fadeAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
 
   return (
-    <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.page}>
+    <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.page} aria-busy>
       <Animated.View style={[styles.center, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}>
         <View style={styles.circle}>
           <ImageWithFallback

@@ -89,7 +89,7 @@ export function SubServicesScreen({ navigation, route }: Props) {
         onLayout={(e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)}
       >
         <Appbar.Header style={styles.header}>
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+          <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
           <Appbar.Content title={category.title} titleStyle={styles.title} />
         </Appbar.Header>
       </Animated.View>
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { backgroundColor: palette.background },
   title: { fontSize: 20, color: palette.text, ...outfit(700) },
-  lead: { fontSize: 14, color: '#757575', marginHorizontal: 20, marginTop: 4, ...outfit(400) },
+  lead: { fontSize: 14, color: '#616161', marginHorizontal: 20, marginTop: 4, ...outfit(400) },
   empty: { textAlign: 'center', margin: 40, color: palette.muted, fontSize: 15, ...outfit(500) },
   grid: { margin: 20, gap: 16 },
   row: { flexDirection: 'row', gap: 16 },

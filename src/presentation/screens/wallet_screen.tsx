@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
   loader: { paddingVertical: 40 },
   empty: { alignItems: 'center', marginTop: 40 },
   logo: { width: 80, height: 80, opacity: 0.2 },
-  emptyText: { color: '#9E9E9E', marginTop: 12 },
+  emptyText: { color: '#6E6E6E', marginTop: 12 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
   entryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   entryText: { flex: 1 },
   entryTitle: { ...outfit(700), fontSize: 16, color: palette.text },
-  entryTime: { fontSize: 12, color: '#757575', marginTop: 2 },
+  entryTime: { fontSize: 12, color: '#616161', marginTop: 2 },
   entryAmount: { ...outfit(700), fontSize: 15 },
   sheetTitle: { ...outfit(700), fontSize: 20, color: palette.text, marginBottom: 16 },
   amount: { backgroundColor: '#FFFFFF' },

@@ -14,7 +14,7 @@ interface BackAppBarProps {
 export function BackAppBar({ title, onBack, children }: BackAppBarProps) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
       <Appbar.Content title={title} titleStyle={styles.title} />
       {children}
     </Appbar.Header>

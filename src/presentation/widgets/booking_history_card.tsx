@@ -10,6 +10,7 @@ import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
+import { DialogFocus } from './dialog_focus';
 import { bookingCalendarDay, clockLabel } from './active_booking_card';
 
 const RED = '#F44336';
@@ -133,18 +134,20 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
       {confirming && (
         <Portal>
           <Dialog visible onDismiss={() => setConfirming(false)} style={styles.dialog}>
-            <Dialog.Title>Cancel Booking?</Dialog.Title>
-            <Dialog.Content>
-              <Text>Are you sure you want to cancel this booking?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setConfirming(false)} accessibilityRole="button" accessibilityLabel="No">
-                No
-              </Button>
-              <Button textColor={RED} onPress={cancel} accessibilityRole="button" accessibilityLabel="Yes, Cancel">
-                Yes, Cancel
-              </Button>
-            </Dialog.Actions>
+            <DialogFocus label="Cancel Booking?">
+              <Dialog.Title>Cancel Booking?</Dialog.Title>
+              <Dialog.Content>
+                <Text>Are you sure you want to cancel this booking?</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setConfirming(false)} accessibilityRole="button" accessibilityLabel="No">
+                  No
+                </Button>
+                <Button textColor={RED} onPress={cancel} accessibilityRole="button" accessibilityLabel="Yes, Cancel">
+                  Yes, Cancel
+                </Button>
+              </Dialog.Actions>
+            </DialogFocus>
           </Dialog>
         </Portal>
       )}
@@ -171,14 +174,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   whenRow: { marginTop: 24, flexWrap: 'wrap' },
   addressRow: { marginTop: 12 },
-  muted: { color: '#757575', fontSize: 13 },
+  muted: { color: '#616161', fontSize: 13 },
   address: { flex: 1 },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: GREY, marginHorizontal: 2 },
-  duration: { color: '#757575', fontSize: 13, ...outfit(600) },
+  duration: { color: '#616161', fontSize: 13, ...outfit(600) },
   section: { marginTop: 16, paddingTop: 16, borderTopWidth: 1, borderTopColor: '#EEEEEE' },
   badges: { flexDirection: 'row', justifyContent: 'space-evenly' },
   badge: { alignItems: 'center' },
-  badgeLabel: { fontSize: 10, color: '#757575', marginBottom: 4 },
+  badgeLabel: { fontSize: 10, color: '#616161', marginBottom: 4 },
   codeBox: {
     backgroundColor: '#E3F2FD',
     borderColor: '#2196F3',

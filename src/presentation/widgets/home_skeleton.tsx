@@ -29,7 +29,7 @@ export function HomeSkeleton({ onChooseAddress }: SkeletonProps) {
 
   return (
     <SweepContext.Provider value={sweep}>
-      <View style={styles.page} accessibilityLabel="Loading home">
+      <View style={styles.page} role="group" aria-busy accessibilityLabel="Loading home">
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.headerRow}>
             <View style={styles.flex}>

@@ -8,7 +8,8 @@ interface ImageWithFallbackProps {
   contentFit?: ImageContentFit;
   /** Drawn instead of the picture when it cannot be loaded. */
   fallback: React.ReactNode;
-  accessibilityLabel?: string;
+  /** What the picture shows; empty when it is decorative (its neighbour already says it). */
+  accessibilityLabel: string;
 }
 
 /** A cached picture that gives way to a fallback (usually an icon) when loading fails. */
@@ -22,7 +23,7 @@ export function ImageWithFallback({ source, style, contentFit = 'contain', fallb
       contentFit={contentFit}
       cachePolicy="memory-disk"
       onError={() => setFailed(true)}
-      accessible={accessibilityLabel !== undefined}
+      accessible={accessibilityLabel !== ''}
       accessibilityLabel={accessibilityLabel}
     />
   );

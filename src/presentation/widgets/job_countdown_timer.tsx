@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DialogFocus } from './dialog_focus';
 import { outfit } from '../../core/theme';
 
 const TICK_MS = 1000;
@@ -66,25 +67,27 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
       </Text>
       <Portal>
         <Dialog visible={dialogOpen} dismissable={false} style={styles.dialog}>
-          <View style={styles.titleRow}>
-            <MaterialIcons name="timer-off" size={24} color="#DC2626" />
-            <Text style={styles.title}>{"Time's Up!"}</Text>
-          </View>
-          <Dialog.Content>
-            <Text style={styles.body}>
-              {`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setDialogOpen(false)}
-              accessibilityRole="button"
-              accessibilityLabel="OK, I'll Check"
-              labelStyle={outfit(700)}
-            >
-              {"OK, I'll Check"}
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Time's Up!">
+            <View style={styles.titleRow}>
+              <MaterialIcons name="timer-off" size={24} color="#DC2626" />
+              <Text style={styles.title}>{"Time's Up!"}</Text>
+            </View>
+            <Dialog.Content>
+              <Text style={styles.body}>
+                {`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setDialogOpen(false)}
+                accessibilityRole="button"
+                accessibilityLabel="OK, I'll Check"
+                labelStyle={outfit(700)}
+              >
+                {"OK, I'll Check"}
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </View>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { outfit } from '../../core/theme';
 
@@ -28,16 +28,19 @@ export function SnackbarHost() {
       sink = null;
     };
   }, []);
+  // The live region stays mounted while bars come and go, so screen readers announce each message.
   return (
-    <Snackbar
-      key={message?.id}
-      visible={message !== null}
-      duration={message?.duration ?? 4000}
-      onDismiss={() => setMessage(null)}
-      style={[styles.bar, message?.color ? { backgroundColor: message.color } : null]}
-    >
-      <Text style={styles.text}>{message?.text ?? ''}</Text>
-    </Snackbar>
+    <View aria-live="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        duration={message?.duration ?? 4000}
+        onDismiss={() => setMessage(null)}
+        style={[styles.bar, message?.color ? { backgroundColor: message.color } : null]}
+      >
+        <Text style={styles.text}>{message?.text ?? ''}</Text>
+      </Snackbar>
+    </View>
   );
 }
 

@@ -107,7 +107,7 @@ describe('BookingScreen', () => {
 
   test('schedule: a slot is required; the chosen slot survives a change of period; another day clears it', async () => {
     const { navigation, fetchSlots } = await open();
-    await fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByRole('button', { name: /Schedule/ }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fetchSlots).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('60 m'));
@@ -125,7 +125,7 @@ describe('BookingScreen', () => {
       expect.objectContaining({ time: '09:00', duration: 60, bookingType: 'scheduled', date: '2025-06-10' }),
     );
 
-    await fireEvent.press(screen.getByLabelText('Wed 11'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wed 11' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fetchSlots).toHaveBeenCalledTimes(2);
     expect((fetchSlots.mock.calls[1][0] as Date).getDate()).toBe(11);
@@ -140,7 +140,7 @@ describe('BookingScreen', () => {
 
   test('a period without slots says so; while any booking call runs a progress indicator shows instead', async () => {
     const { booking } = await open();
-    await fireEvent.press(screen.getByLabelText('Schedule'));
+    await fireEvent.press(screen.getByRole('button', { name: /Schedule/ }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByLabelText('Evening'));
     expect(screen.getByLabelText('6:30 PM')).toBeTruthy();

@@ -91,7 +91,7 @@ describe('BookingSummaryScreen', () => {
       address(2),
       address(3, { is_default: true, latitude: 12.5, longitude: 77.5 }),
     ]);
-    expect(screen.getByLabelText('HOME Street 3')).toHaveProp(
+    expect(screen.getByRole('button', { name: /HOME.*Street 3/ })).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
     );
@@ -108,11 +108,11 @@ describe('BookingSummaryScreen', () => {
 
   test('with no default address the first one is selected', async () => {
     await open([address(1), address(2)]);
-    expect(screen.getByLabelText('HOME Street 1')).toHaveProp(
+    expect(screen.getByRole('button', { name: /HOME.*Street 1/ })).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
     );
-    expect(screen.getByLabelText('HOME Street 2')).toHaveProp(
+    expect(screen.getByRole('button', { name: /HOME.*Street 2/ })).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: false }),
     );

@@ -62,7 +62,7 @@ describe('HomeScreen', () => {
     [4, ['Service 1', 'Service 2', 'Service 3']],
   ])('with %d categories the tiles are %j', async (count, shown) => {
     await open((p) => (p.home.services = p.home.services.slice(0, count)));
-    for (const title of shown) expect(screen.getByLabelText(title)).toBeTruthy();
+    for (const title of shown) expect(screen.getByRole('button', { name: new RegExp(title) })).toBeTruthy();
     expect(screen.queryByLabelText(`Service ${shown.length + 1}`)).toBeNull();
   });
 
@@ -79,7 +79,7 @@ describe('HomeScreen', () => {
     ['children missing', 'BookingScreen', undefined],
   ])('a category with %s opens %s', async (_what, route, children) => {
     const { home } = await open((p) => (p.home.services = [service(5, { title: 'Cleaning', price: '499', children, image: null })]));
-    await fireEvent.press(screen.getByLabelText('Cleaning'));
+    await fireEvent.press(screen.getByRole('button', { name: /Cleaning/ }));
     const expected =
       route === 'SubServicesScreen'
         ? { category: home.services[0] }

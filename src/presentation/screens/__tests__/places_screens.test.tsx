@@ -269,7 +269,7 @@ describe('SavedAddressesScreen', () => {
     fakePosts();
     places.home.addresses = [address(home), address(friend)];
     const props = await openList(places);
-    await fireEvent.press(screen.getByLabelText('FRIENDS: Riya’s flat'));
+    await fireEvent.press(screen.getByRole('button', { name: /FRIENDS.*Riya’s flat/ }));
     expect([places.home.locationLabel, places.home.fullAddress]).toEqual(['Riya', 'Riya’s flat']);
     expect(props.navigation.popToTop).toHaveBeenCalled();
   });
@@ -342,7 +342,7 @@ describe('SubServicesScreen', () => {
     expect(screen.getByText('Starts from ₹449.5')).toBeTruthy();
     expect(screen.getByText('Degreasing')).toBeTruthy();
     expect(screen.queryByText(/399/)).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Sofa'));
+    await fireEvent.press(screen.getByRole('button', { name: /Sofa/ }));
     expect(props.navigation.push).toHaveBeenCalledWith('BookingScreen', {
       serviceId: 3,
       serviceName: 'Sofa',

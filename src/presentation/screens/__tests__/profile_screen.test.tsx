@@ -35,8 +35,8 @@ describe('ProfileScreen', () => {
     const holders = makeHolders({ user: knownUser({ wallet_balance: balance }) });
     holders.booking.averageRating = rating;
     await show(holders);
-    expect(screen.getByLabelText(`Wallet: ${wallet}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Rating: ${shown}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`^Wallet ${wallet}\\b`) })).toBeTruthy();
+    expect(screen.getByLabelText(`Rating ${shown}`)).toBeTruthy();
   });
 
   test('asks for the rating once shown and draws it when it arrives', async () => {
@@ -50,14 +50,14 @@ describe('ProfileScreen', () => {
       holders.booking.averageRating = 3.96;
       holders.booking.notifyListeners();
     });
-    expect(screen.getByLabelText('Rating: 4.0')).toBeTruthy();
+    expect(screen.getByLabelText('Rating 4.0')).toBeTruthy();
   });
 
   test('a guest sees the guest texts and a zero wallet', async () => {
     await show(makeHolders());
     expect(screen.getByText('Guest User')).toBeTruthy();
     expect(screen.getByText('guest@velmora.example')).toBeTruthy();
-    expect(screen.getByLabelText('Wallet: ₹0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Wallet ₹0\b/ })).toBeTruthy();
   });
 
   test.each([
@@ -73,7 +73,7 @@ describe('ProfileScreen', () => {
     const holders = makeHolders({ user: knownUser() });
     const nav = await show(holders);
     expect(screen.getByText('Settings')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Choose language'));
+    await fireEvent.press(screen.getByLabelText('English, choose language'));
     await fireEvent.press(screen.getByText('हिंदी'));
     expect(holders.auth.locale).toBe('hi');
     expect(screen.getByText('सेटिंग्स')).toBeTruthy();
@@ -83,10 +83,10 @@ describe('ProfileScreen', () => {
   });
 
   test.each([
-    ['Wallet: ₹1500', 'WalletScreen'],
-    ['History: Bookings', 'BookingHistoryScreen'],
-    ['Coupons: Offers', 'AllOffersScreen'],
-    ['Refer and earn', 'ReferralScreen'],
+    ['Wallet ₹1500', 'WalletScreen'],
+    ['History Bookings', 'BookingHistoryScreen'],
+    ['Coupons Offers', 'AllOffersScreen'],
+    ['Refer & Earn ₹200 Invite friends to orvessa', 'ReferralScreen'],
     ['Saved Addresses', 'SavedAddressesScreen'],
     ['Notifications', 'NotificationsScreen'],
     ['Change Password', 'ChangePasswordScreen'],
@@ -94,7 +94,8 @@ describe('ProfileScreen', () => {
     ['Edit profile', 'EditProfileScreen'],
   ])('%s opens %s', async (label, route) => {
     const nav = await show(makeHolders({ user: knownUser() }));
-    await fireEvent.press(screen.getByLabelText(label));
+    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(escaped) }));
     expect(nav.push).toHaveBeenCalledWith(route);
   });
 

@@ -105,7 +105,9 @@ export function HomeBannerCarouselWidget({ banners }: { banners: readonly Banner
       <View
         style={styles.pager}
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        accessibilityLabel={`Banner ${shown + 1} of ${count}`}
+        role="group"
+        aria-roledescription="carousel"
+        aria-label={`Banner ${shown + 1} of ${count}`}
       >
         <View style={styles.fill} {...pan.panHandlers}>
           {width > 0
@@ -120,7 +122,7 @@ export function HomeBannerCarouselWidget({ banners }: { banners: readonly Banner
             : null}
         </View>
       </View>
-      <View style={styles.dots}>
+      <View style={styles.dots} aria-hidden>
         {banners.map((_, i) => (
           <Dot key={i} active={i === shown} />
         ))}
@@ -146,6 +148,7 @@ function BannerPage({ banner }: { banner: BannerModel }) {
             contentFit="cover"
             cachePolicy="memory-disk"
             allowDownscaling
+            accessibilityLabel="Featured offer"
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
           />
@@ -170,7 +173,6 @@ function Dot({ active }: { active: boolean }) {
   }, [active, width]);
   return (
     <Animated.View
-      accessibilityLabel={active ? 'Current banner' : undefined}
       style={[styles.dot, { width, backgroundColor: active ? '#000000' : '#BDBDBD' }]}
     />
   );

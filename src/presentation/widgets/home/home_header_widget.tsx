@@ -24,7 +24,7 @@ export function HomeHeaderWidget({ home, auth, onLocationPress, onAvatarPress }:
       <Pressable
         style={styles.location}
         accessibilityRole="button"
-        accessibilityLabel={`Location: ${home.locationLabel}. Change address`}
+        accessibilityLabel={[home.locationLabel, home.fullAddress, 'change address'].filter((t) => t !== '').join(', ')}
         onPress={onLocationPress}
       >
         <View style={styles.labelRow}>
@@ -45,6 +45,7 @@ export function HomeHeaderWidget({ home, auth, onLocationPress, onAvatarPress }:
             source={{ uri: avatar }}
             style={styles.avatarImage}
             cachePolicy="memory-disk"
+            accessibilityLabel=""
             onError={() => setAvatarFailed(true)}
           />
         ) : (
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   location: { flex: 1, marginRight: 12 },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 16, flexShrink: 1, ...outfit(700) },
-  full: { fontSize: 12, color: '#757575', marginTop: 2, ...outfit(400) },
+  full: { fontSize: 12, color: '#616161', marginTop: 2, ...outfit(400) },
   avatar: {
     width: 40,
     height: 40,

@@ -34,9 +34,9 @@ export function ServiceTile(props: ServiceTileProps) {
   const hasImage = image !== undefined && image !== '' && !failed;
   const withPicture = image !== undefined && image !== '';
   return (
+    // Named by its visible title and subtitle, read in order.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={[
         styles.tile,
@@ -53,6 +53,7 @@ export function ServiceTile(props: ServiceTileProps) {
             contentFit="cover"
             cachePolicy="memory-disk"
             allowDownscaling
+            accessibilityLabel=""
             onError={() => setFailed(true)}
           />
           <LinearGradient
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   plainTitle: { color: palette.text, ...outfit(700) },
-  plainSubtitle: { color: '#757575', fontSize: 12, marginTop: 4, ...outfit(400) },
+  plainSubtitle: { color: '#616161', fontSize: 12, marginTop: 4, ...outfit(400) },
 });
