@@ -117,7 +117,7 @@ test.describe('offers', () => {
 
   test('"Copy" puts the coupon code on the clipboard', async ({ page }) => {
     await openProfile(page);
-    await page.getByRole('button', { name: 'Coupons: Offers' }).click();
+    await page.getByRole('button', { name: 'Coupons Offers' }).click();
     await expect(page.getByText('All Offers')).toBeVisible();
     await expect(page.getByText('WELCOME50', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Copy WELCOME50' }).click();
@@ -138,7 +138,7 @@ test('the inbox shows its messages with relative times', async ({ page }) => {
 
 test('the referral invitation asks to open a WhatsApp link with the encoded message', async ({ page }) => {
   await openProfile(page);
-  await page.getByRole('button', { name: 'Refer and earn' }).click();
+  await page.getByRole('button', { name: /^Refer & Earn/ }).click();
   await expect(page.getByText('AARAV200')).toBeVisible();
   await page.evaluate((event) => {
     const w = window as unknown as { openedUrls: string[] };

@@ -88,7 +88,7 @@ const SCREEN_FAULTS: { name: string; path: string; open: (p: Page) => Promise<vo
     path: '/api/bookings',
     open: (p) => p.getByRole('button', { name: /^History/ }).click(),
     // The bookings loaded on the home screen stay in place when a reload fails.
-    shows: (p) => p.getByRole('button', { name: /^Booking #5:/ }),
+    shows: (p) => p.getByRole('button', { name: /^Booking #5 / }),
   },
   {
     name: 'wallet',

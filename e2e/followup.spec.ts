@@ -27,11 +27,11 @@ async function openHome(page: Page): Promise<void> {
 async function openHistory(page: Page): Promise<void> {
   await openHome(page);
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'History: Bookings' }).click();
+  await page.getByRole('button', { name: 'History Bookings' }).click();
   await expect(page.getByText('My Bookings')).toBeVisible();
 }
 
-const card = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Booking #${id}: `) });
+const card = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Booking #${id} `) });
 
 /** Records what the app shows through the browser's Notification API (permission granted). */
 async function recordNotifications(page: Page): Promise<void> {
@@ -115,7 +115,8 @@ test('a completed booking is rated once; a second rating is refused', async ({ p
   await openHistory(page);
   await card(page, done.id).click();
 
-  await expect(page.getByText(`Booking #${done.id}`)).toBeVisible();
+  // The history card under the detail screen carries the number too, for screen readers.
+  await expect(page.getByText(`Booking #${done.id}`).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Meera Iyer')).toBeVisible();
   await expect(page.getByText('Total Amount')).toBeVisible();
   await expect(page.getByText('₹899')).toBeVisible();

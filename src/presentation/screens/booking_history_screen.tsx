@@ -62,7 +62,7 @@ export function BookingHistoryScreen({ navigation }: Props) {
             <AppLoader />
           ) : (
             <View style={styles.empty}>
-              <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+              <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
               <Text style={styles.emptyText}>No bookings yet</Text>
             </View>
           )

@@ -114,7 +114,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       {!served ? (
         <View style={styles.notServedArt} pointerEvents="none">
-          <Image source={notServedImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" />
+          <Image source={notServedImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" accessibilityLabel="" />
           <LinearGradient
             colors={['rgba(248,250,252,0)', palette.background]}
             locations={[0.5, 1]}

@@ -27,7 +27,7 @@ export function NotificationsScreen({ navigation }: Props) {
         <AppLoader />
       ) : notifications.length === 0 ? (
         <View style={styles.empty}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
           <Text style={styles.emptyText}>No notifications yet</Text>
         </View>
       ) : (

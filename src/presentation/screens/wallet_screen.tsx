@@ -250,7 +250,7 @@ export function WalletScreen({ navigation }: Props) {
           </View>
         ) : wallet.transactions.length === 0 ? (
           <View style={styles.empty}>
-            <Image source={logo} style={styles.logo} contentFit="contain" />
+            <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
             <Text style={styles.emptyText}>No transactions yet</Text>
           </View>
         ) : (
@@ -262,7 +262,7 @@ export function WalletScreen({ navigation }: Props) {
         )}
       </ScrollView>
 
-      <KeyboardBottomSheet visible={topUpVisible} onDismiss={() => setTopUpVisible(false)}>
+      <KeyboardBottomSheet visible={topUpVisible} onDismiss={() => setTopUpVisible(false)} label="Add Money to Wallet">
         <Text style={styles.sheetTitle}>Add Money to Wallet</Text>
         <TextInput
           label="Amount"
@@ -287,7 +287,11 @@ export function WalletScreen({ navigation }: Props) {
         </Button>
       </KeyboardBottomSheet>
 
-      <KeyboardBottomSheet visible={selectorAmount !== undefined} onDismiss={() => setSelectorAmount(undefined)}>
+      <KeyboardBottomSheet
+        visible={selectorAmount !== undefined}
+        onDismiss={() => setSelectorAmount(undefined)}
+        label="Select Payment Method"
+      >
         <Text style={styles.selectorTitle}>Select Payment Method</Text>
         {gateways.length === 0 ? (
           <Text style={styles.noGateway}>No Payment Gateways Enabled</Text>

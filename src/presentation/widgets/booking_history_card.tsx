@@ -74,47 +74,47 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
     void bookings.cancelBooking(booking.id);
   }
 
+  // The card opens the detail; the cancel button sits beside that action, not inside it.
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => navigation.push('BookingDetailScreen', { booking })}
-      accessibilityRole="button"
-      accessibilityLabel={`Booking #${booking.id}: ${booking.serviceName}`}
-    >
-      <View style={styles.header}>
-        <Text style={styles.service}>{booking.serviceName}</Text>
-        <View style={[styles.chip, { backgroundColor: `${chipColor}1A` }]}>
-          <Text style={[styles.chipText, { color: chipColor }]}>{booking.status.toUpperCase()}</Text>
-        </View>
-      </View>
-
-      <View style={[styles.row, styles.whenRow]}>
-        <MaterialIcons name="calendar-today" size={16} color={GREY} />
-        <Text style={styles.muted}>{historyDateTime(booking.date, booking.time)}</Text>
-        {booking.duration > 0 && (
-          <>
-            <View style={styles.dot} />
-            <MaterialIcons name="timer" size={16} color={GREY} />
-            <Text style={styles.duration}>{formatDuration(booking.duration)}</Text>
-          </>
-        )}
-      </View>
-
-      <View style={[styles.row, styles.addressRow]}>
-        <MaterialIcons name="location-on" size={16} color={GREY} />
-        <Text style={[styles.muted, styles.address]} numberOfLines={1} ellipsizeMode="tail">
-          {booking.address ?? 'No address provided'}
-        </Text>
-      </View>
-
-      {(show.start || show.end) && (
-        <View style={styles.section} testID={`otp-row-${booking.id}`}>
-          <View style={styles.badges}>
-            {show.start && <OtpBadge label="Start OTP" code={booking.startOtp} />}
-            {show.end && <OtpBadge label="End OTP" code={booking.endOtp} />}
+    <View style={styles.card}>
+      <Pressable onPress={() => navigation.push('BookingDetailScreen', { booking })} accessibilityRole="button">
+        {/* Read first, so the cards of one service tell apart by their number. */}
+        <Text style={styles.spokenOnly}>{`Booking #${booking.id}`}</Text>
+        <View style={styles.header}>
+          <Text style={styles.service}>{booking.serviceName}</Text>
+          <View style={[styles.chip, { backgroundColor: `${chipColor}1A` }]}>
+            <Text style={[styles.chipText, { color: chipColor }]}>{booking.status.toUpperCase()}</Text>
           </View>
         </View>
-      )}
+
+        <View style={[styles.row, styles.whenRow]}>
+          <MaterialIcons name="calendar-today" size={16} color={GREY} />
+          <Text style={styles.muted}>{historyDateTime(booking.date, booking.time)}</Text>
+          {booking.duration > 0 && (
+            <>
+              <View style={styles.dot} />
+              <MaterialIcons name="timer" size={16} color={GREY} />
+              <Text style={styles.duration}>{formatDuration(booking.duration)}</Text>
+            </>
+          )}
+        </View>
+
+        <View style={[styles.row, styles.addressRow]}>
+          <MaterialIcons name="location-on" size={16} color={GREY} />
+          <Text style={[styles.muted, styles.address]} numberOfLines={1} ellipsizeMode="tail">
+            {booking.address ?? 'No address provided'}
+          </Text>
+        </View>
+
+        {(show.start || show.end) && (
+          <View style={styles.section} testID={`otp-row-${booking.id}`}>
+            <View style={styles.badges}>
+              {show.start && <OtpBadge label="Start OTP" code={booking.startOtp} />}
+              {show.end && <OtpBadge label="End OTP" code={booking.endOtp} />}
+            </View>
+          </View>
+        )}
+      </Pressable>
 
       {show.cancel && (
         <View style={styles.section}>
@@ -151,11 +151,12 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
           </Dialog>
         </Portal>
       )}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 24,

@@ -34,7 +34,8 @@ export function FormField({ label, value, onChangeText, icon, error, readOnly = 
         keyboardType={keyboardType}
         autoComplete={autoComplete}
         error={!!error}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} /> : undefined}
+        // The leading icon only decorates: no tab stop, nothing for a screen reader to announce.
+        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} focusable={false} aria-hidden /> : undefined}
         outlineColor={palette.hairline}
         activeOutlineColor={palette.brand}
         outlineStyle={styles.outline}

@@ -4,11 +4,13 @@ import { Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 interface Props {
   visible: boolean;
   onDismiss: () => void;
+  /** The sheet's name for assistive technology: usually its title. */
+  label: string;
   children: React.ReactNode;
 }
 
 /** A sheet at the bottom of the screen that stays above the on-screen keyboard. */
-export function KeyboardBottomSheet({ visible, onDismiss, children }: Props) {
+export function KeyboardBottomSheet({ visible, onDismiss, label, children }: Props) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   useEffect(() => {
@@ -26,7 +28,7 @@ export function KeyboardBottomSheet({ visible, onDismiss, children }: Props) {
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} aria-label={label}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={[styles.sheet, { paddingBottom: 20 + keyboardHeight }]}>{children}</View>

@@ -91,7 +91,7 @@ export function PaymentScreen({ navigation, route }: Props) {
 
         <FadeIn delay={300}>
           <Text style={styles.sectionTitle}>Select Payment Method</Text>
-          <View style={styles.methods}>
+          <View style={styles.methods} role="radiogroup" aria-label="Select Payment Method">
             {cards.map((card) => (
               <PaymentCard
                 key={card.value}

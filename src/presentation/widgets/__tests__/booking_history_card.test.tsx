@@ -83,7 +83,7 @@ describe('BookingHistoryCard', () => {
 
   test('a tap opens the detail of the booking', async () => {
     const { navigation } = await showCard({});
-    await fireEvent.press(screen.getByLabelText('Booking #7: Cleaning - Deep Cleaning'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Booking #7 Cleaning - Deep Cleaning/ }));
     expect(navigation.push).toHaveBeenCalledWith('BookingDetailScreen', {
       booking: expect.objectContaining({ id: 7 }),
     });

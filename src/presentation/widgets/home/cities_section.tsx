@@ -64,6 +64,7 @@ function CityCard({ city, selected, onPress }: { city: City; selected: boolean; 
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
           onError={() => setFailed(true)}
         />
       ) : (
