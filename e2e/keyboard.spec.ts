@@ -51,7 +51,8 @@ test('with the keyboard only: onboarding, sign-in with the code, an instant book
   await expect(page.getByText('How would you like to book?')).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: '90 m', exact: true }));
   await page.keyboard.press(' ');
-  await expect(page.getByRole('button', { name: '90 m', exact: true })).toHaveAttribute('aria-selected', 'true');
+  // Space chose the duration: the price is no longer zero.
+  await expect(page.getByLabel('Total Price amount')).not.toHaveText(/^\D*0\.00$/);
   await tabTo(page, page.getByRole('button', { name: 'Continue' }));
   await page.keyboard.press('Enter');
 

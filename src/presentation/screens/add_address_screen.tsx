@@ -443,7 +443,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
         </ScrollView>
       )}
       <Portal>
-        <Dialog visible={replaceAsk !== null} onDismiss={() => answerReplace(false)}>
+        <Dialog visible={replaceAsk !== null} onDismiss={() => answerReplace(false)} style={styles.dialog}>
           <DialogFocus label={`Replace ${typeCaps} Address?`}>
             <Dialog.Title>{`Replace ${typeCaps} Address?`}</Dialog.Title>
             <Dialog.Content>
@@ -493,6 +493,7 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
 }
 
 const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   flex: { flex: 1 },
   bar: { backgroundColor: palette.surface },

@@ -130,7 +130,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
         </Button>
       </View>
       <Portal>
-        <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)}>
+        <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)} style={styles.dialog}>
           <DialogFocus label="Delete Address?">
             <Dialog.Title>Delete Address?</Dialog.Title>
             <Dialog.Content>
@@ -207,6 +207,8 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
 }
 
 const styles = StyleSheet.create({
+  // White, so the red "Delete" keeps its contrast.
+  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.surface },
   barTitle: { ...outfit(700) },

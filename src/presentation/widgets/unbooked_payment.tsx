@@ -14,6 +14,7 @@ import {
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
+import { DialogFocus } from './dialog_focus';
 import { showSnackBar } from './snackbar';
 
 function createdBookingId(answer: JsonObject): number | undefined {
@@ -50,22 +51,24 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
   const dialog = (
     <Portal>
       <Dialog visible={text !== undefined} dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={palette.brand}
-            accessibilityLabel="OK"
-            onPress={() => {
-              setText(undefined);
-              resetTo('MainLayout');
-            }}
-          >
-            OK
-          </Button>
-        </Dialog.Actions>
+        <DialogFocus label="Success!">
+          <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              textColor={palette.brand}
+              accessibilityLabel="OK"
+              onPress={() => {
+                setText(undefined);
+                resetTo('MainLayout');
+              }}
+            >
+              OK
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { FadeIn } from '../../widgets/fade_in';
 import { UnbookedPaymentOffer } from '../../widgets/unbooked_payment';
 import { moneyText, PaymentCard, paymentMethodCards, PriceItem, SummaryRow } from './parts';
+import { DialogFocus } from '../../widgets/dialog_focus';
 import { useCheckout } from './use_checkout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentScreen'>;
@@ -164,21 +165,23 @@ export function PaymentScreen({ navigation, route }: Props) {
       {checkout.outcomeDialog}
       <Portal>
         <Dialog visible={checkout.askingToLeave} onDismiss={() => checkout.confirmLeave(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Leave checkout?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Your payment was received but the booking is not made yet. It stays saved on this device, and you can
-              finish it from the home screen without paying again.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.muted} accessibilityLabel="Leave" onPress={() => checkout.confirmLeave(true)}>
-              Leave
-            </Button>
-            <Button textColor={palette.brand} accessibilityLabel="Stay" onPress={() => checkout.confirmLeave(false)}>
-              Stay
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus label="Leave checkout?">
+            <Dialog.Title style={styles.dialogTitle}>Leave checkout?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                Your payment was received but the booking is not made yet. It stays saved on this device, and you can
+                finish it from the home screen without paying again.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={palette.muted} accessibilityLabel="Leave" onPress={() => checkout.confirmLeave(true)}>
+                Leave
+              </Button>
+              <Button textColor={palette.brand} accessibilityLabel="Stay" onPress={() => checkout.confirmLeave(false)}>
+                Stay
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </SafeAreaView>
