@@ -32,6 +32,8 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 const card = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Booking #${id} `) });
+// The card's box: its button and, beside it, the cancel button.
+const cardBox = (page: Page, id: number) => card(page, id).locator('..');
 
 /** Records what the app shows through the browser's Notification API (permission granted). */
 async function recordNotifications(page: Page): Promise<void> {
@@ -54,7 +56,7 @@ test('the active booking card follows the job: arriving today, then live at once
   const booking = await createBooking({ status: 'confirmed', partner_name: 'Ravi Kumar' });
   await openHome(page);
 
-  const active = page.getByRole('button', { name: /^Active booking: / });
+  const active = page.getByRole('button', { name: /^Active booking / });
   await expect(active.getByText('Ravi Kumar is arriving')).toBeVisible();
   await expect(active.getByText(/ • Today, 3:00 PM$/)).toBeVisible();
 
@@ -83,7 +85,7 @@ test('history: badges by status, and cancelling a pending booking updates its ch
   await expect(card(page, confirmed.id).getByText('Start OTP')).toBeVisible();
   await expect(card(page, confirmed.id).getByText('1111')).toBeVisible();
   await expect(card(page, confirmed.id).getByText('2222')).toBeVisible();
-  await expect(card(page, confirmed.id).getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+  await expect(cardBox(page, confirmed.id).getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
 
   await expect(card(page, running.id).getByText('IN_PROGRESS')).toBeVisible();
   await expect(card(page, running.id).getByText('Start OTP')).toHaveCount(0);
@@ -95,11 +97,11 @@ test('history: badges by status, and cancelling a pending booking updates its ch
   await expect(card(page, done.id).getByText('6666')).toHaveCount(0);
 
   await expect(card(page, pending.id).getByText('PENDING')).toBeVisible();
-  await card(page, pending.id).getByRole('button', { name: 'Cancel Booking' }).click();
+  await cardBox(page, pending.id).getByRole('button', { name: 'Cancel Booking' }).click();
   await expect(page.getByText('Are you sure you want to cancel this booking?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes, Cancel' }).click();
   await expect(card(page, pending.id).getByText('CANCELLED')).toBeVisible();
-  await expect(card(page, pending.id).getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+  await expect(cardBox(page, pending.id).getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
 
   const stored = await dev<DevBooking[]>(`/bookings?phone=${encodeURIComponent(KNOWN_PHONE)}`, undefined, 'GET');
   expect(stored.find((b) => b.id === pending.id)?.status).toBe('cancelled');

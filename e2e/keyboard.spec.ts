@@ -26,6 +26,8 @@ test.beforeEach(async () => {
 });
 
 test('with the keyboard only: onboarding, sign-in with the code, an instant booking paid in cash', async ({ page }) => {
+  // One long journey through eight screens, each scanned by axe on arrival.
+  test.setTimeout(150_000);
   await page.goto(APP);
   const skip = page.getByRole('button', { name: 'Skip' });
   await expect(skip).toBeVisible({ timeout: 15_000 });

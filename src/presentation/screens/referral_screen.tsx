@@ -78,7 +78,7 @@ export function ReferralScreen({ navigation }: Props) {
               accessibilityLabel="Gift box"
             />
           )}
-          <Text style={styles.heading}>{`Refer & Earn ${symbol}${referrerReward}`}</Text>
+          <Text role="heading" style={styles.heading}>{`Refer & Earn ${symbol}${referrerReward}`}</Text>
           <Text style={styles.subline}>
             {`Share your code. You get ${symbol}${referrerReward}, they get ${symbol}${friendReward}.`}
           </Text>
@@ -89,7 +89,7 @@ export function ReferralScreen({ navigation }: Props) {
             style={styles.codeBox}
             onPress={copyCode}
             accessibilityRole="button"
-            accessibilityLabel="Copy referral code"
+            accessibilityLabel={`${code}, copy referral code`}
           >
             <Text style={styles.code}>{code}</Text>
             <MaterialCommunityIcons name="content-copy" size={20} color="#757575" />

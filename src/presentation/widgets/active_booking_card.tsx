@@ -12,6 +12,7 @@ import { parseIsoDateTime } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
+import { SpokenOnly } from './spoken_only';
 import { JobCountdownTimer } from './job_countdown_timer';
 
 /** The calendar day a date text names (its UTC day when it carries a zone), as a local date. */
@@ -68,10 +69,10 @@ export function ActiveBookingCard() {
     <View style={styles.outer}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Active booking: ${booking.serviceName}`}
         onPress={() => navigation.push('BookingDetailScreen', { booking })}
         style={styles.shadow}
       >
+        <SpokenOnly>Active booking</SpokenOnly>
         <BlurView intensity={50} tint="default" style={styles.blur}>
           <View style={styles.panel}>
             {booking.partnerImage ? (
@@ -81,7 +82,7 @@ export function ActiveBookingCard() {
                   style={styles.avatar}
                   contentFit="cover"
                   cachePolicy="memory-disk"
-                  accessibilityLabel={`${booking.partnerName ?? 'Partner'} photo`}
+                  accessibilityLabel=""
                 />
               </View>
             ) : (

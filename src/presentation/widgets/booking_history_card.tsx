@@ -11,6 +11,7 @@ import { BookingProvider } from '../../data/providers/booking_provider';
 import { useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogFocus } from './dialog_focus';
+import { SpokenOnly } from './spoken_only';
 import { bookingCalendarDay, clockLabel } from './active_booking_card';
 
 const RED = '#F44336';
@@ -78,8 +79,8 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
   return (
     <View style={styles.card}>
       <Pressable onPress={() => navigation.push('BookingDetailScreen', { booking })} accessibilityRole="button">
-        {/* Read first, so the cards of one service tell apart by their number. */}
-        <Text style={styles.spokenOnly}>{`Booking #${booking.id}`}</Text>
+          {/* Read first, so the cards of one service tell apart by their number. */}
+        <SpokenOnly>{`Booking #${booking.id}`}</SpokenOnly>
         <View style={styles.header}>
           <Text style={styles.service}>{booking.serviceName}</Text>
           <View style={[styles.chip, { backgroundColor: `${chipColor}1A` }]}>
@@ -156,7 +157,6 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
 });
 
 const styles = StyleSheet.create({
-  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 24,

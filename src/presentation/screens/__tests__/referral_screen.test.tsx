@@ -56,7 +56,7 @@ describe('ReferralScreen', () => {
   test('without a signed-in user the code box reads "Loading Code..." and copies that text', async () => {
     const device = fakeDevice();
     await show({}, false);
-    await fireEvent.press(screen.getByLabelText('Copy referral code'));
+    await fireEvent.press(screen.getByLabelText('Loading Code..., copy referral code'));
     expect(screen.getAllByText('Loading Code...').length).toBeGreaterThan(0);
     expect(device.copied).toEqual(['Loading Code...']);
     expect(screen.getByText('Code copied!')).toBeTruthy();

@@ -59,7 +59,7 @@ describe('ActiveBookingCard', () => {
     expect(screen.getByText('Asha is arriving')).toBeTruthy();
     expect(screen.getByText('Cleaning - Deep Cleaning')).toBeTruthy();
     expect(screen.getByText(' • Tomorrow, 2:30 PM')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Active booking: Cleaning - Deep Cleaning'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Active booking .*Cleaning - Deep Cleaning/ }));
     expect(navigation.push).toHaveBeenCalledWith('BookingDetailScreen', { booking: tomorrow });
   });
 
