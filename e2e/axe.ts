@@ -18,7 +18,7 @@ const FAILING = new Set(['critical', 'serious']);
 const SCREEN_KEY = `(() => {
   const main = Array.from(document.querySelectorAll('main')).find((m) => m.getClientRects().length > 0);
   if (!main || main.querySelector('[aria-busy="true"]')) return '';
-  const heading = main && main.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  const heading = main.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
   const dialog = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).find((d) => d.getClientRects().length > 0);
   return location.pathname + ' | ' + (heading ? heading.textContent.trim() : '') + (dialog ? ' | dialog ' + (dialog.getAttribute('aria-label') || '') : '');
 })()`;
@@ -78,7 +78,7 @@ export async function watchScreens(page: Page, findings: string[]): Promise<() =
     const key = (await page.evaluate(SCREEN_KEY)) as string;
     if (key === '' || seen.has(key)) return;
     seen.add(key);
-    if (process.env.AXE_LOG) console.log(`axe: ${key}`);
+    if (process.env.AXE_LOG) console.log(`axe scanned: ${key}`);
     findings.push(...(await axeFindings(page, key)));
   };
   // Screens under the top one stay in the page, hidden.

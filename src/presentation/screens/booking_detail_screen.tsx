@@ -138,7 +138,7 @@ function RatingCard({ booking, onRate }: { booking: Booking; onRate: () => void 
     return (
       <View style={[styles.card, styles.centered]}>
         <MaterialIcons name="check-circle" size={48} color="#4CAF50" />
-        <Text style={[styles.ratingTitle, { color: '#4CAF50' }]}>Already Rated</Text>
+        <Text style={[styles.ratingTitle, { color: '#2E7D32' }]}>Already Rated</Text>
         <Text style={styles.ratingText}>Thank you for your feedback!</Text>
       </View>
     );

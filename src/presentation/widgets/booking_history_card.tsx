@@ -14,10 +14,12 @@ import { DialogFocus } from './dialog_focus';
 import { SpokenOnly } from './spoken_only';
 import { bookingCalendarDay, clockLabel } from './active_booking_card';
 
-const RED = '#F44336';
+// Shades dark enough for small text on white and on their own 10 % tint (at least 4.5:1).
+const RED = '#C62828';
 const GREY = '#9E9E9E';
+const CHIP_GREY = '#616161';
 
-const CHIP_COLORS: Record<string, string> = { confirmed: '#4CAF50', pending: '#FF9800', cancelled: RED };
+const CHIP_COLORS: Record<string, string> = { confirmed: '#1B5E20', pending: '#A84300', cancelled: RED };
 
 /** Which one-time codes (and whether the cancel button) a status calls for. */
 export function otpBadgesFor(status: string): { start: boolean; end: boolean; cancel: boolean } {
@@ -67,7 +69,7 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const bookings = useRead(BookingProvider);
   const [confirming, setConfirming] = useState(false);
-  const chipColor = CHIP_COLORS[booking.status] ?? GREY;
+  const chipColor = CHIP_COLORS[booking.status] ?? CHIP_GREY;
   const show = otpBadgesFor(booking.status);
 
   function cancel() {
