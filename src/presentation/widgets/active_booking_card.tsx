@@ -82,7 +82,7 @@ export function ActiveBookingCard() {
                   style={styles.avatar}
                   contentFit="cover"
                   cachePolicy="memory-disk"
-                  accessibilityLabel=""
+                  accessibilityLabel={`${booking.partnerName ?? 'Partner'} photo`}
                 />
               </View>
             ) : (

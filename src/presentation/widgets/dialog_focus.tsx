@@ -1,18 +1,17 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View } from 'react-native';
 
 interface DialogFocusProps {
   /** What assistive technology announces for the dialog: usually its title. */
   label: string;
   children: React.ReactNode;
-  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The inside of a dialog: announced as a modal dialog, it takes the keyboard focus when it opens
  * and gives it back to whatever had it when it closes.
  */
-export function DialogFocus({ label, children, style }: DialogFocusProps) {
+export function DialogFocus({ label, children }: DialogFocusProps) {
   const box = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -30,7 +29,6 @@ export function DialogFocus({ label, children, style }: DialogFocusProps) {
       aria-label={label}
       accessibilityViewIsModal
       tabIndex={-1}
-      style={style}
     >
       {children}
     </View>

@@ -92,11 +92,11 @@ describe('BookingScreen', () => {
 
   test('instant after browsing another day under Schedule is for today', async () => {
     const { navigation } = await open();
-    await fireEvent.press(screen.getByLabelText('Schedule'));
-    await fireEvent.press(screen.getByLabelText('Wed 11'));
+    await fireEvent.press(screen.getByRole('button', { name: /Schedule/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wed 11' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByLabelText('9:00 AM'));
-    await fireEvent.press(screen.getByLabelText('Instant'));
+    await fireEvent.press(screen.getByRole('button', { name: /Instant/ }));
     await fireEvent.press(screen.getByLabelText('90 m'));
     await fireEvent.press(screen.getByLabelText('Continue'));
     expect(navigation.push).toHaveBeenCalledWith(

@@ -35,12 +35,12 @@ async function showCard(fields: Record<string, unknown>) {
 
 describe('BookingHistoryCard', () => {
   test.each([
-    ['pending', true, true, true, '#FF9800'],
-    ['confirmed', true, true, false, '#4CAF50'],
-    ['in_progress', false, true, false, '#9E9E9E'],
-    ['completed', false, false, false, '#9E9E9E'],
-    ['cancelled', false, false, false, '#F44336'],
-    ['rejected', false, false, false, '#9E9E9E'],
+    ['pending', true, true, true, '#A84300'],
+    ['confirmed', true, true, false, '#1B5E20'],
+    ['in_progress', false, true, false, '#616161'],
+    ['completed', false, false, false, '#616161'],
+    ['cancelled', false, false, false, '#C62828'],
+    ['rejected', false, false, false, '#616161'],
   ])('%s: start %s, end %s, cancel %s, chip %s', async (status, start, end, cancel, color) => {
     await showCard({ status });
     const chip = screen.getByText(status.toUpperCase());
