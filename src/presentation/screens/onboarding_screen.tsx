@@ -18,6 +18,7 @@ import { brandGradient, outfit, palette } from '../../core/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { BrandButton } from '../widgets/brand_button';
 import { CrossFade } from '../widgets/cross_fade';
+import { groupRole } from '../widgets/group_role';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 
 export interface OnboardingContent {
@@ -101,7 +102,7 @@ export function OnboardingScreen() {
 
   function buildPage(content: OnboardingContent, index: number) {
     return (
-      <View key={index} role="group" aria-label={`Page ${index + 1} of ${onboardingPages.length}`} style={{ width, height }}>
+      <View key={index} role={groupRole} aria-label={`Page ${index + 1} of ${onboardingPages.length}`} style={{ width, height }}>
         <ImageWithFallback
           source={content.image}
           contentFit="cover"
@@ -127,7 +128,7 @@ export function OnboardingScreen() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        role="group"
+        role={groupRole}
         aria-roledescription="carousel"
         aria-label="Onboarding pages"
         // Focusable, so the pages can also be turned with the arrow keys.

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { groupRole } from './group_role';
 import { outfit, palette } from '../../core/theme';
 
 const GREY_300 = '#E0E0E0';
@@ -29,7 +30,7 @@ export function HomeSkeleton({ onChooseAddress }: SkeletonProps) {
 
   return (
     <SweepContext.Provider value={sweep}>
-      <View style={styles.page} role="group" aria-busy accessibilityLabel="Loading home">
+      <View style={styles.page} role={groupRole} aria-busy accessibilityLabel="Loading home">
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.headerRow}>
             <View style={styles.flex}>

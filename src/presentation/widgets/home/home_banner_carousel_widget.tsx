@@ -7,6 +7,7 @@ import { config } from '../../../config';
 import { displayStorageUrl } from '../../../core/api_service';
 import type { BannerModel } from '../../../data/models/banner_model';
 import { useMounted } from '../../holders';
+import { groupRole } from '../group_role';
 import { AppLoader } from '../app_loader';
 
 export const FIRST_PAGE = 1000;
@@ -105,7 +106,7 @@ export function HomeBannerCarouselWidget({ banners }: { banners: readonly Banner
       <View
         style={styles.pager}
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        role="group"
+        role={groupRole}
         aria-roledescription="carousel"
         aria-label={`Banner ${shown + 1} of ${count}`}
       >
