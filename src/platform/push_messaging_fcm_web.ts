@@ -1,6 +1,7 @@
 import type { MessagePayload } from 'firebase/messaging';
 import { config } from '../config';
 import { debugLog } from '../core/debug_log';
+import { withTimeLimit } from '../core/time_limit';
 import { askNotificationPermission, type BrowserNotificationApi } from './notification_permission_web';
 import type { PushMessage, PushMessagingPort, PushPermission, Unsubscribe } from './push_messaging';
 
@@ -60,14 +61,6 @@ function browserDeps(): FcmDeps {
     recheckMs: 60 * 60 * 1000,
     now: () => Date.now(),
   };
-}
-
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} gave no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** A message as the messaging service delivers it, in the app's terms. */
@@ -162,10 +155,10 @@ export class FcmPushMessaging implements PushMessagingPort {
     if (this.deps.notificationApi?.permission !== 'granted' || !this.deps.vapidKey)
       return { token: null, changed: false };
     const { limitMs } = this.deps;
-    const m = await within(this.messaging(), limitMs, 'The messaging service');
+    const m = await withTimeLimit(this.messaging(), limitMs, 'The messaging service');
     if (!m) return { token: null, changed: false };
-    const registration = await within(this.deps.serviceWorker(), limitMs, "The site's service worker");
-    const token = await within(
+    const registration = await withTimeLimit(this.deps.serviceWorker(), limitMs, "The site's service worker");
+    const token = await withTimeLimit(
       m.fcm.getToken(m.messaging, { vapidKey: this.deps.vapidKey, serviceWorkerRegistration: registration }),
       limitMs,
       'The push token',

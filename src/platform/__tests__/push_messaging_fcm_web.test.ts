@@ -83,7 +83,7 @@ test.each([
 
 test('a service worker that never becomes active fails the token within the limit', async () => {
   const { port } = setUp({ serviceWorker: () => new Promise(() => undefined) });
-  await expect(port.getToken()).rejects.toThrow("The site's service worker gave no answer within 50 ms");
+  await expect(port.getToken()).rejects.toThrow("The site's service worker did not finish within 50 ms");
 });
 
 test('a renewed token is reported when the page comes back, at most once per interval; the same token is not', async () => {
