@@ -1,7 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { startUp } from './src/main';
 import { serviceWorkerRegistration } from './src/platform/service_worker';
+import { registerBackgroundMessages } from './src/platform/background_messages';
+
+registerBackgroundMessages();
+// Phones keep their native launch screen up until the root exists, so start-up shows no blank frame.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // The root is created only once the start-up sequence has finished.
 function Entry() {
@@ -13,6 +19,9 @@ function Entry() {
       alive = false;
     };
   }, []);
+  useEffect(() => {
+    if (root) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [root]);
   return root;
 }
 

@@ -49,6 +49,8 @@ export function readConfig(vars: ConfigVars, development: DevelopmentProfile | n
       messagingSenderId: get('EXPO_PUBLIC_FIREBASE_SENDER_ID'),
       appId: get('EXPO_PUBLIC_FIREBASE_APP_ID'),
     },
+    /** Google's web client id of the Firebase project; phones need it for the ID token Firebase checks. */
+    googleWebClientId: get('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
     /** Empty means: talk to the real Firebase servers. */
     firebaseAuthEmulator: get('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR'),
     /** Public key of the web push certificate (Firebase Cloud Messaging). */
@@ -94,6 +96,7 @@ function buildVars(): ConfigVars {
     EXPO_PUBLIC_FIREBASE_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
     EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
     EXPO_PUBLIC_SEARCH_HOST: process.env.EXPO_PUBLIC_SEARCH_HOST,

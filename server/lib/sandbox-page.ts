@@ -104,6 +104,8 @@ export function sendCheckoutPage(reply: FastifyReply, page: CheckoutPage, frameA
   function deliver(result) {
     if (window.parent && window.parent !== window) window.parent.postMessage(result, '*');
     if (window.opener) window.opener.postMessage(result, '*');
+    // A phone shows the page in a web view, which takes text.
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(result));
     status.textContent = 'Result sent to the app. You can close this page.';
   }
   if (config.initial) deliver(config.initial);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
 import { call, signInSeed, startHarness, type Harness } from './helpers';
 
 const SOURCE = 'velmora-sandbox';
@@ -52,6 +53,25 @@ describe('sandbox checkouts', () => {
       { source: SOURCE, gateway: 'razorpay', event: 'payment.error', code: 2, message: 'Payment cancelled by user' });
     assert.deepEqual(await record('/sandbox/razorpay/record', { ...base, outcome: 'paytm' }),
       { source: SOURCE, gateway: 'razorpay', event: 'payment.external_wallet', walletName: 'paytm' });
+  });
+
+  it("hands its result to a phone's web view as text", async () => {
+    // The page's own script, run against the few browser objects it touches.
+    const res = await call(h.app, 'GET', '/sandbox/razorpay?key=rzp_live_other&amount=100');
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(res.body)?.[1];
+    assert.ok(script, 'page carries its script');
+    const posted: unknown[] = [];
+    const window = { ReactNativeWebView: { postMessage: (text: unknown) => posted.push(text) } } as Record<string, unknown>;
+    window.parent = window;
+    const elements: Record<string, { textContent: string }> = {
+      config: { textContent: /id="config">([\s\S]*?)<\/script>/.exec(res.body)![1] },
+      status: { textContent: '' },
+    };
+    const document = { getElementById: (id: string) => elements[id], querySelectorAll: () => [] };
+    runInNewContext(script, { window, document, fetch: () => Promise.reject(new Error('offline')) });
+    assert.equal(posted.length, 1);
+    assert.equal(typeof posted[0], 'string');
+    assert.deepEqual(JSON.parse(posted[0] as string), readPage(res.body).config.initial);
   });
 
   it('tells the app at once about an unknown Razorpay key', async () => {

@@ -1,8 +1,9 @@
 import { config } from '../config';
 import { NotAvailableError } from './index';
 
-// The local backend's sandbox checkouts: the app shows the gateway's page in a frame over the
-// screen and takes its result from a window message. Plain TypeScript; the overlay widget draws it.
+// The local backend's sandbox checkouts: the app shows the gateway's page in a frame (a web view
+// on phones) over the screen and takes its result from a window message. Plain TypeScript; the
+// overlay widget draws it.
 
 export const SANDBOX_SOURCE = 'velmora-sandbox';
 export type SandboxGateway = 'razorpay' | 'stripe' | 'paypal' | 'cashfree';
@@ -29,12 +30,48 @@ export function acceptSandboxMessage(
   return result['source'] === SANDBOX_SOURCE && result['gateway'] === gateway ? result : undefined;
 }
 
-interface MessageTarget {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+/** What a page's window message carries; all the checkouts read. */
+export interface SandboxMessage {
+  origin: string;
+  data: unknown;
+}
+
+export interface MessageTarget {
+  addEventListener(type: 'message', listener: (event: SandboxMessage) => void): void;
+  removeEventListener(type: 'message', listener: (event: SandboxMessage) => void): void;
+}
+
+/**
+ * Results from pages shown in a phone's web view, which has no window messages: the web view
+ * posts what the page sends here, with the origin of the page it shows.
+ */
+export class WebViewInbox implements MessageTarget {
+  private readonly listeners = new Set<(event: SandboxMessage) => void>();
+
+  addEventListener(_type: 'message', listener: (event: SandboxMessage) => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'message', listener: (event: SandboxMessage) => void): void {
+    this.listeners.delete(listener);
+  }
+
+  post(event: SandboxMessage): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+export const webViewInbox = new WebViewInbox();
+
+let chosenTarget: MessageTarget | null = null;
+
+/** Phones take their results from `webViewInbox` instead of the window. */
+export function setSandboxMessageTarget(target: MessageTarget | null): void {
+  chosenTarget = target;
 }
 
 function messageTarget(): MessageTarget | undefined {
+  if (chosenTarget) return chosenTarget;
   const w = (globalThis as { window?: MessageTarget }).window;
   return w && typeof w.addEventListener === 'function' ? w : undefined;
 }
@@ -43,7 +80,7 @@ function messageTarget(): MessageTarget | undefined {
 export function listenForSandboxResult(gateway: SandboxGateway, handler: (result: SandboxResult) => void): () => void {
   const target = messageTarget();
   if (!target) throw new NotAvailableError('The web checkout');
-  const listener = (event: MessageEvent) => {
+  const listener = (event: SandboxMessage) => {
     const result = acceptSandboxMessage(event, gateway);
     if (result) handler(result);
   };

@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import type { PaypalButtons, PaypalOutcome, PaypalPayment, PaypalPaymentRequest } from '../../platform/paypal';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
-import { SandboxFrame } from '../widgets/checkout_overlay';
+import { SandboxFrame } from '../widgets/sandbox_frame';
 
 export interface PaypalCheckoutRequest extends PaypalPaymentRequest {
   onSuccess: (params: Record<string, unknown>) => void;

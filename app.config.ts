@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The Firebase project files of a phone build are read from paths given in the environment
+// (EAS file variables on the build servers, any path locally); they are never committed.
+//   GOOGLE_SERVICES_JSON        path to google-services.json (Android)
+//   GOOGLE_SERVICE_INFO_PLIST   path to GoogleService-Info.plist (iOS)
+//   GOOGLE_MAPS_ANDROID_KEY     Google Maps key of the Android app (maps on Android need one)
+// A store build (the "production" profile of eas.json) refuses to start without them.
+
+type Platform = 'ios' | 'android';
+
+function platformsBuilt(): Platform[] {
+  const p = process.env.EAS_BUILD_PLATFORM;
+  return p === 'ios' || p === 'android' ? [p] : ['ios', 'android'];
+}
+
+const nonEmpty = (value: string | undefined): string | undefined => (value ? value : undefined);
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const production = process.env.EAS_BUILD_PROFILE === 'production' || process.env.APP_VARIANT === 'production';
+  const androidFile = nonEmpty(process.env.GOOGLE_SERVICES_JSON);
+  const iosFile = nonEmpty(process.env.GOOGLE_SERVICE_INFO_PLIST);
+  const mapsKey = nonEmpty(process.env.GOOGLE_MAPS_ANDROID_KEY);
+  if (production) {
+    const missing = platformsBuilt()
+      .flatMap((p) =>
+        p === 'android'
+          ? [!androidFile && 'GOOGLE_SERVICES_JSON', !mapsKey && 'GOOGLE_MAPS_ANDROID_KEY']
+          : [!iosFile && 'GOOGLE_SERVICE_INFO_PLIST'],
+      )
+      .filter((name): name is string => typeof name === 'string');
+    if (missing.length > 0) throw new Error(`A production build needs ${missing.join(', ')} set`);
+  }
+  const plugins = (config.plugins ?? []).map((plugin) =>
+    // The push entitlement names Apple's production push service in store builds.
+    Array.isArray(plugin) && plugin[0] === 'expo-notifications'
+      ? [plugin[0], { ...(plugin[1] as object), mode: production ? 'production' : 'development' }]
+      : plugin,
+  ) as ExpoConfig['plugins'];
+  return {
+    ...config,
+    name: config.name ?? 'Velmora',
+    slug: config.slug ?? 'velmora',
+    ios: { ...config.ios, googleServicesFile: iosFile },
+    android: {
+      ...config.android,
+      googleServicesFile: androidFile,
+      ...(mapsKey ? { config: { ...config.android?.config, googleMaps: { apiKey: mapsKey } } } : {}),
+    },
+    plugins,
+  };
+};
