@@ -19,11 +19,6 @@ jest.mock('react-native-cashfree-pg-sdk', () => ({ CFPaymentGatewayService: {} }
 jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
 // Under jest the real module takes itself for Expo Go on Android and refuses to load.
 jest.mock('expo-notifications', () => ({ AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 } }));
-// The web view: a host element that keeps its props, so a test can play what the page posts.
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: (props: object) => <View testID="web-view" {...props} /> };
-});
 
 type Ports = Record<string, object>;
 
