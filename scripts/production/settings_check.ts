@@ -39,6 +39,8 @@ const OPTIONAL = [
   'EXPO_PUBLIC_DEV',
   'EXPO_PUBLIC_LIVE_PAYMENTS',
   'EXPO_PUBLIC_GOOGLE_MAPS_KEY',
+  // Google sign-in on phones; the web's sign-in takes its client from the Firebase project.
+  'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   'EXPO_PUBLIC_PLACEHOLDER_IMAGE_HOST',
   'EXPO_PUBLIC_APP_IDENTIFIER',
   'EXPO_PUBLIC_DEVICE_NAME',
