@@ -43,6 +43,8 @@ export function installDevicePlatform(): void {
     localNotifications: new ExpoLocalNotifications([NOTIFICATION_CHANNEL]),
     razorpay: live ? new NativeRazorpay() : new SandboxRazorpay(),
     stripe: live ? new NativeStripe({ urlScheme: APP_SCHEME }) : new SandboxStripe(),
+    // PayPal has no live phone checkout yet: its buttons are not supported inside web views and
+    // the app holds no client secret to make orders itself, so phones keep the sandbox page.
     paypal: new SandboxPaypal(),
     cashfree: live ? new NativeCashfree() : new SandboxCashfree(),
   });
