@@ -68,7 +68,9 @@ describe('sandbox checkouts', () => {
       status: { textContent: '' },
     };
     const document = { getElementById: (id: string) => elements[id], querySelectorAll: () => [] };
-    runInNewContext(script, { window, document, fetch: () => Promise.reject(new Error('offline')) });
+    const location = { hash: '#session=s-1', pathname: '/sandbox/razorpay', search: '' };
+    const history = { replaceState: () => undefined };
+    runInNewContext(script, { window, document, location, history, URLSearchParams, fetch: () => Promise.reject(new Error('offline')) });
     assert.equal(posted.length, 1);
     assert.equal(typeof posted[0], 'string');
     assert.deepEqual(JSON.parse(posted[0] as string), readPage(res.body).config.initial);
