@@ -32,7 +32,7 @@ export class ExpoLocalNotifications implements LocalNotificationsPort {
   }
 
   private ensureChannel(channel: NotificationChannel): Promise<void> {
-    if (RN.OS !== 'android') return Promise.resolve();
+    if (RN.OS === 'ios') return Promise.resolve();
     let created = this.channels.get(channel.id);
     if (!created) {
       created = Notifications.setNotificationChannelAsync(channel.id, {
@@ -54,7 +54,7 @@ export class ExpoLocalNotifications implements LocalNotificationsPort {
       // The same id replaces an earlier notification instead of stacking a copy.
       identifier: String(id),
       content: { title: title ?? null, body: body ?? null },
-      trigger: RN.OS === 'android' ? { channelId: channel.id } : null,
+      trigger: RN.OS === 'ios' ? null : { channelId: channel.id },
     });
     return 'shown';
   }

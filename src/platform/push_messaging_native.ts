@@ -49,7 +49,7 @@ function permissionOf(status: number): PushPermission {
 /** @react-native-firebase/messaging on the default Firebase app. */
 export class NativePushMessaging implements PushMessagingPort {
   async requestPermission(): Promise<PushPermission> {
-    if (RN.OS === 'android') {
+    if (RN.OS !== 'ios') {
       // The messaging library answers "authorized" on Android without asking; Android 13 and
       // later need the notification permission asked for.
       const { status } = await Notifications.requestPermissionsAsync();
