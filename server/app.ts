@@ -43,6 +43,8 @@ export interface BuildOptions {
   appOrigins?: string[];
   /** Auto-accept instant bookings after this many milliseconds (0 = off). */
   autoAcceptMs?: number;
+  /** Serves the gateways' sandbox checkouts (on unless turned off; the environment's settings decide for a deployment). */
+  sandboxPayments?: boolean;
   /** PayPal sandbox client secret; defaults to the seeded server setting. */
   paypalSecret?: string;
   logger?: boolean;
@@ -125,7 +127,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   }, { prefix: '/api' });
   app.register(async (scoped) => {
     pushRoutes(scoped, ctx);
-    sandboxRoutes(scoped, ctx);
+    if (opts.sandboxPayments ?? true) sandboxRoutes(scoped, ctx);
     geoRoutes(scoped, ctx);
     storageRoutes(scoped, ctx);
   });

@@ -55,6 +55,8 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
     build: {
       dataDir: set(env.VELMORA_DATA_DIR) ?? defaultDataDir,
       dev: env.VELMORA_DEV === '1',
+      // The sandbox checkouts take no real money: a deployment without development mode has none.
+      sandboxPayments: (set(env.VELMORA_SANDBOX_PAYMENTS) ?? env.VELMORA_DEV) === '1',
       publicOrigin: set(env.VELMORA_PUBLIC_ORIGIN) ?? `http://127.0.0.1:${port}`,
       firebaseProjectId: projectId,
       sessionTtlSeconds: number(env, 'VELMORA_SESSION_TTL_SECONDS', 'positive') ?? DEFAULT_SESSION_TTL_S,

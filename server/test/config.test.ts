@@ -13,6 +13,14 @@ describe('configuration from the environment', () => {
     }
   });
 
+  it('serves the sandbox checkouts only in development or when asked', () => {
+    const sandbox = (env: Record<string, string>) => configFromEnv({ ...EMULATOR, ...env }, 'data').build.sandboxPayments;
+    assert.equal(sandbox({}), false);
+    assert.equal(sandbox({ VELMORA_DEV: '1' }), true);
+    assert.equal(sandbox({ VELMORA_DEV: '1', VELMORA_SANDBOX_PAYMENTS: '0' }), false);
+    assert.equal(sandbox({ VELMORA_SANDBOX_PAYMENTS: '1' }), true);
+  });
+
   it('refuses to check tokens of the emulator-only project without the emulator', () => {
     assert.throws(() => configFromEnv({}, 'data'), /VELMORA_FIREBASE_PROJECT_ID/);
     assert.equal(configFromEnv({ VELMORA_FIREBASE_PROJECT_ID: 'velmora-live' }, 'data').build.firebaseProjectId, 'velmora-live');
