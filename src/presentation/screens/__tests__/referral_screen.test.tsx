@@ -65,7 +65,7 @@ describe('ReferralScreen', () => {
   test('a clipboard that refuses does not say "Code copied!" and shows the code instead', async () => {
     fakeDevice(true, false);
     await show({});
-    await fireEvent.press(screen.getByLabelText('Copy referral code'));
+    await fireEvent.press(screen.getByLabelText('AARAV200, copy referral code'));
     expect(screen.queryByText('Code copied!')).toBeNull();
     expect(screen.getByText('Could not copy to the clipboard. The code is AARAV200.')).toBeTruthy();
   });
