@@ -15,54 +15,62 @@ function scriptsFetched(page: Page): string[] {
 
 const screenChunk = (names: string[], screen: string) => names.filter((n) => n.startsWith(`${screen}-`));
 
-test('a first visit fetches only the scripts of the page itself until sign-in is ready', async ({ page }) => {
-  const scripts = scriptsFetched(page);
+test('the sign-in screen needs only the scripts of the page itself', async ({ page }) => {
+  // Every other chunk is refused: the idle prefetch of likely next screens must not be needed to sign in.
+  const html = await (await page.request.get(APP)).text();
+  const ofPage = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].split('/').pop()!);
+  expect(ofPage.length).toBeGreaterThan(0);
+  await page.route('**/_expo/static/js/**/*.js', (route) =>
+    ofPage.includes(new URL(route.request().url()).pathname.split('/').pop()!) ? route.continue() : route.abort(),
+  );
   await page.goto(APP);
   await expect(page.getByText('Velmora', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('button', { name: 'Login with Phone' })).toBeVisible();
-  const ofPage = await page.$$eval('script[src]', (tags) => tags.map((t) => (t as HTMLScriptElement).src.split('/').pop()!));
-  expect(ofPage.length).toBeGreaterThan(0);
-  expect(scripts.filter((n) => !ofPage.includes(n))).toEqual([]);
   // The page's launch screen is gone once the app has drawn.
   await expect(page.locator('#launch-screen')).toHaveCount(0);
 });
 
-test('a screen opened for the first time fetches its chunk; after a reload deep in the app it is fetched again and works', async ({
-  page,
-}) => {
-  const scripts = scriptsFetched(page);
-  await signInFast(page);
-  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  // (signInFast loads the page twice, so home's chunk may be asked for twice.)
-  expect(screenChunk(scripts, 'main_layout').length).toBeGreaterThan(0);
-  expect(screenChunk(scripts, 'wallet_screen')).toEqual([]);
+// The service worker would answer chunk requests from its cache, out of the page's sight.
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(page.getByText('My Profile')).toBeVisible();
-  await page.getByRole('button', { name: /^Wallet: / }).click();
-  await expect(page.getByText('My Wallet')).toBeVisible();
-  expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
-  await expect(page).toHaveURL(/\/WalletScreen$/);
+  test('a screen opened for the first time fetches its chunk; after a reload deep in the app it is fetched again and works', async ({
+    page,
+  }) => {
+    const scripts = scriptsFetched(page);
+    await signInFast(page);
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+    // (signInFast loads the page twice, so home's chunk may be asked for twice.)
+    expect(screenChunk(scripts, 'main_layout').length).toBeGreaterThan(0);
+    expect(screenChunk(scripts, 'wallet_screen')).toEqual([]);
 
-  scripts.length = 0;
-  await page.reload();
-  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByRole('button', { name: /^Wallet: / }).click();
-  await expect(page.getByText('My Wallet')).toBeVisible();
-  expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
-});
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByText('My Profile')).toBeVisible();
+    await page.getByRole('button', { name: /^Wallet / }).click();
+    await expect(page.getByText('My Wallet')).toBeVisible();
+    expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
+    await expect(page).toHaveURL(/\/WalletScreen$/);
 
-test('a screen whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
-  // Refused from the start, so fetching it ahead from home fails too.
-  await page.route('**/profile_screen-*.js', (route) => route.abort());
-  await signInFast(page);
-  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(page.getByText(/This screen could not be loaded/)).toBeVisible();
+    scripts.length = 0;
+    await page.reload();
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: /^Wallet / }).click();
+    await expect(page.getByText('My Wallet')).toBeVisible();
+    expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
+  });
 
-  await page.unroute('**/profile_screen-*.js');
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText('My Profile')).toBeVisible();
+  test('a screen whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+    // Refused from the start, so fetching it ahead from home fails too.
+    await page.route('**/profile_screen-*.js', (route) => route.abort());
+    await signInFast(page);
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByText(/This screen could not be loaded/)).toBeVisible();
+
+    await page.unroute('**/profile_screen-*.js');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('My Profile')).toBeVisible();
+  });
 });
