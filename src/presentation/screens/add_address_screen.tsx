@@ -326,7 +326,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
           {isSearching || suggestions.length > 0 ? (
             <View style={styles.suggestions}>
               {isSearching ? (
-                <ActivityIndicator style={styles.searching} color={palette.brand} />
+                <ActivityIndicator style={styles.searching} color={palette.brand} accessibilityLabel="Searching" />
               ) : (
                 <ScrollView keyboardShouldPersistTaps="handled">
                   {suggestions.map((place, i) => (
@@ -438,7 +438,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
             labelStyle={styles.mainLabel}
             accessibilityLabel="Save Address"
           >
-            {isBusy ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'Save Address'}
+            {isBusy ? <ActivityIndicator color="#FFFFFF" size={18} accessibilityLabel="Saving address" /> : 'Save Address'}
           </Button>
         </ScrollView>
       )}
