@@ -227,7 +227,7 @@ export function BookingDetailScreen({ navigation, route }: Props) {
         <View style={[styles.circle, styles.circleRight]} />
         <View style={[styles.circle, styles.circleLeft]} />
         <Animated.View style={[styles.headerContent, { opacity: headerContentOpacity }]}>
-          <Text style={styles.bookingNumber}>{`Booking #${booking.id}`}</Text>
+          <Text style={styles.bookingNumber} accessibilityRole="header">{`Booking #${booking.id}`}</Text>
           <Text style={styles.headerService}>{booking.serviceName}</Text>
           <View style={[styles.pill, { backgroundColor: `${look.color}33` }]}>
             <MaterialIcons name={look.icon} size={16} color="#FFFFFF" />
