@@ -9,6 +9,9 @@ export const RAZORPAY_NETWORK_ERROR = 0;
 export const RAZORPAY_INVALID_OPTIONS = 1;
 export const RAZORPAY_PAYMENT_CANCELLED = 2;
 
+/** A field of a checkout's answer, when it is text. */
+export const textField = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
 export interface PaymentSuccessResponse {
   paymentId: string | undefined;
   orderId: string | undefined;

@@ -4,14 +4,13 @@ import {
   EVENT_PAYMENT_ERROR,
   EVENT_PAYMENT_SUCCESS,
   RazorpaySubscriptions,
+  textField as text,
   type RazorpayCheckout,
   type RazorpayEvent,
   type RazorpayEvents,
   type RazorpayOptions,
   type RazorpayPort,
 } from './razorpay';
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** The checkout's description is sometimes its whole error object written as JSON. */
 export function failureMessage(description: unknown): string | undefined {

@@ -4,6 +4,7 @@ import {
   EVENT_PAYMENT_SUCCESS,
   RAZORPAY_PAYMENT_CANCELLED,
   RazorpaySubscriptions,
+  textField as text,
   type RazorpayCheckout,
   type RazorpayEvent,
   type RazorpayEvents,
@@ -11,8 +12,6 @@ import {
   type RazorpayPort,
 } from './razorpay';
 import { openSandboxCheckout, sandboxUrl, type RunningCheckout, type SandboxResult } from './sandbox_checkout';
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 class SandboxRazorpayCheckout implements RazorpayCheckout {
   private readonly subscriptions = new RazorpaySubscriptions();
