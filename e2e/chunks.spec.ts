@@ -18,7 +18,7 @@ const screenChunk = (names: string[], screen: string) => names.filter((n) => n.s
 test('the sign-in screen needs only the scripts of the page itself', async ({ page }) => {
   // Every other chunk is refused: the idle prefetch of likely next screens must not be needed to sign in.
   const html = await (await page.request.get(APP)).text();
-  const ofPage = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].split('/').pop()!);
+  const ofPage = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((m) => m[1].split('/').pop()!);
   expect(ofPage.length).toBeGreaterThan(0);
   await page.route('**/_expo/static/js/**/*.js', (route) =>
     ofPage.includes(new URL(route.request().url()).pathname.split('/').pop()!) ? route.continue() : route.abort(),

@@ -1,9 +1,11 @@
-// Turns a fresh `expo export` into what a host serves: the service worker, then brotli and gzip
-// siblings of every text file (the worker's own included).
+// Turns a fresh `expo export` into what a host serves: a page that paints before its scripts run,
+// the service worker, then brotli and gzip siblings of every text file (the worker's own included).
+import { rewritePage } from './paint_first';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './service_worker';
 
 export async function finishWebBuild(dir: string): Promise<void> {
+  rewritePage(dir);
   const sw = await writeServiceWorker(dir);
   const compressed = await precompress(dir);
   console.log(

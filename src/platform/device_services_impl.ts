@@ -1,34 +1,41 @@
-import * as Clipboard from 'expo-clipboard';
-import * as Haptics from 'expo-haptics';
-import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform as RN } from 'react-native';
 import type { ClipboardPort, HapticsPort, ImagePickerPort, PickedImage, UrlLauncherPort } from './device_services';
+
+// Each module is fetched on first use: none of them is needed to start the app or to sign in.
+const clipboard = () => import('expo-clipboard');
+const haptics = () => import('expo-haptics');
+const imagePicker = () => import('expo-image-picker');
+
+type HapticsModule = Awaited<ReturnType<typeof haptics>>;
+function buzz(play: (h: HapticsModule) => Promise<void>): void {
+  if (RN.OS !== 'web') void haptics().then(play).catch(() => undefined);
+}
 
 export class DeviceHaptics implements HapticsPort {
   // Browsers have no haptics; the calls are harmless no-ops there.
   lightImpact(): void {
-    if (RN.OS !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+    buzz((h) => h.impactAsync(h.ImpactFeedbackStyle.Light));
   }
   mediumImpact(): void {
-    if (RN.OS !== 'web') void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+    buzz((h) => h.impactAsync(h.ImpactFeedbackStyle.Medium));
   }
   selectionClick(): void {
-    if (RN.OS !== 'web') void Haptics.selectionAsync().catch(() => undefined);
+    buzz((h) => h.selectionAsync());
   }
   vibrate(): void {
     // Phone browsers that support it buzz; others ignore the call.
     if (RN.OS === 'web') globalThis.navigator?.vibrate?.(100);
-    else void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error).catch(() => undefined);
+    else buzz((h) => h.notificationAsync(h.NotificationFeedbackType.Error));
   }
 }
 
 export class DeviceClipboard implements ClipboardPort {
   async setString(text: string): Promise<void> {
     // The web fallback answers false instead of failing when the browser refuses.
-    if (!(await Clipboard.setStringAsync(text))) throw new Error('The clipboard refused the text');
+    if (!(await (await clipboard()).setStringAsync(text))) throw new Error('The clipboard refused the text');
   }
   async getString(): Promise<string> {
-    return Clipboard.getStringAsync();
+    return (await clipboard()).getStringAsync();
   }
 }
 
@@ -61,6 +68,7 @@ export class DeviceUrlLauncher implements UrlLauncherPort {
 
 export class DeviceImagePicker implements ImagePickerPort {
   async pickImage(): Promise<PickedImage | null> {
+    const ImagePicker = await imagePicker();
     if (RN.OS !== 'web') {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) return null;

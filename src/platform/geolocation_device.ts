@@ -1,26 +1,29 @@
-import * as Location from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 import { Linking, Platform as RN } from 'react-native';
 import type { GeolocationPort, GeoPosition, LocationPermission } from './geolocation';
 
-function toPermission(r: Location.LocationPermissionResponse): LocationPermission {
+// Fetched on first use: the sign-in screens never ask for the position.
+const location = () => import('expo-location');
+
+function toPermission(r: LocationPermissionResponse): LocationPermission {
   if (r.granted) return 'granted';
-  if (r.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
+  if ((r.status as string) === 'undetermined') return 'undetermined';
   return r.canAskAgain ? 'denied' : 'deniedForever';
 }
 
 export class DeviceGeolocation implements GeolocationPort {
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      return await Location.hasServicesEnabledAsync();
+      return await (await location()).hasServicesEnabledAsync();
     } catch {
       return false;
     }
   }
   async checkPermission(): Promise<LocationPermission> {
-    return toPermission(await Location.getForegroundPermissionsAsync());
+    return toPermission(await (await location()).getForegroundPermissionsAsync());
   }
   async requestPermission(): Promise<LocationPermission> {
-    return toPermission(await Location.requestForegroundPermissionsAsync());
+    return toPermission(await (await location()).requestForegroundPermissionsAsync());
   }
   async openAppSettings(): Promise<boolean> {
     // Browsers keep site permissions in their own settings; no page can open them.
@@ -33,6 +36,7 @@ export class DeviceGeolocation implements GeolocationPort {
     }
   }
   async getCurrentPosition(): Promise<GeoPosition> {
+    const Location = await location();
     const p = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }

@@ -1,0 +1,33 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The export ends the page with the bundle's scripts marked `defer`. Once they have arrived, the
+// browser runs them before it has painted anything, so the launch screen only shows after the whole
+// bundle has evaluated. Here the page fetches them at once (preload) but starts them after its first
+// frame: the launch screen paints, then the app runs, in the export's order.
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The page with its bundle scripts started after the first frame; throws when it has none. */
+export function paintBeforeScripts(html: string): string {
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('index.html: no deferred bundle scripts found');
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // Started once the launch screen's entrance is running and a frame has shown it; a timer backs
+  // that up for a page opened in the background, which gets no frames.
+  const loader =
+    `<script>(function(s){var d=false;function go(){if(d)return;d=true;s.forEach(function(u){` +
+    `var e=document.createElement('script');e.src=u;e.async=false;document.body.appendChild(e);});}` +
+    `var a=document.getAnimations?document.getAnimations():[];` +
+    `Promise.all(a.map(function(x){return x.ready;})).then(function(){requestAnimationFrame(function(){setTimeout(go,0);});},go);` +
+    `setTimeout(go,500);})(${JSON.stringify(sources)});</script>`;
+  return html
+    .replace(DEFERRED_SCRIPT, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `${loader}</body>`);
+}
+
+/** Rewrites an exported build's page in place. */
+export function rewritePage(dir: string): void {
+  const page = join(dir, 'index.html');
+  writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8')));
+}
