@@ -1,14 +1,30 @@
 // The page's launch screen (public/index.html) covers the load; the app's splash takes over from it.
 const LAUNCH_SCREEN_ID = 'launch-screen';
 
+// When its entrance began, in page time; read once, before the element goes. Null: not animated.
+let enteredAt: number | null | undefined;
+
+function entranceStart(): number | null {
+  if (enteredAt === undefined) {
+    const element = document.getElementById(LAUNCH_SCREEN_ID);
+    if (!element) return null;
+    const time = element.getAnimations?.({ subtree: true })[0]?.currentTime;
+    enteredAt = typeof time === 'number' ? performance.now() - time : null;
+  }
+  return enteredAt;
+}
+
 /** Removes the launch screen: the app has drawn its own first frame. */
 export function hideLaunchScreen(): void {
+  entranceStart();
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
 }
 
-/** How far the launch screen's entrance has played, so the splash goes on from there. */
+/**
+ * How long the splash's look has been on screen, launch screen included: the splash goes on with
+ * its entrance from there, and its minimum time counts from there.
+ */
 export function launchScreenElapsedMs(): number {
-  const element = document.getElementById(LAUNCH_SCREEN_ID);
-  const time = element?.getAnimations?.({ subtree: true })[0]?.currentTime;
-  return typeof time === 'number' ? time : 0;
+  const start = entranceStart();
+  return start === null ? 0 : Math.max(0, performance.now() - start);
 }

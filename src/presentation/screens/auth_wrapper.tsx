@@ -10,6 +10,7 @@ import '../../platform/geolocation';
 import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { MainLayout, preloadLikelyNext, preloadMainLayout } from '../navigation/deferred_screens';
+import { launchScreenElapsedMs } from '../launch_screen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
@@ -39,7 +40,8 @@ export function AuthWrapper({ navigation }: Props) {
   useEffect(() => {
     let release = () => {};
     const minimum = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, SPLASH_MINIMUM_MS);
+      // The web page's launch screen is the splash's first part: its time counts.
+      const timer = setTimeout(resolve, Math.max(0, SPLASH_MINIMUM_MS - launchScreenElapsedMs()));
       release = () => {
         clearTimeout(timer);
         resolve();

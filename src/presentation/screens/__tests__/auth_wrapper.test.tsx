@@ -12,6 +12,8 @@ import { AuthWrapper } from '../auth_wrapper';
 jest.mock('../splash_screen', () => ({ SplashScreen: () => require('react').createElement(require('react-native').Text, null, 'splash') }));
 jest.mock('../onboarding_screen', () => ({ OnboardingScreen: () => require('react').createElement(require('react-native').Text, null, 'onboarding') }));
 jest.mock('../login_screen', () => ({ LoginScreen: () => require('react').createElement(require('react-native').Text, null, 'sign-in') }));
+const mockLaunchScreen = { elapsedMs: 0 };
+jest.mock('../../launch_screen', () => ({ launchScreenElapsedMs: () => mockLaunchScreen.elapsedMs }));
 jest.mock('../../navigation/deferred_screens', () => ({
   MainLayout: () => require('react').createElement(require('react-native').Text, null, 'main frame'),
   preloadLikelyNext: () => {},
@@ -59,14 +61,21 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLaunchScreen.elapsedMs = 0;
+});
 afterEach(() => jest.useRealTimers());
 
 describe('AuthWrapper', () => {
   test.each([
-    [100, 2000],
-    [5000, 5000],
-  ])('a check of %i ms keeps the splash for %i ms', async (checkAuthMs, splashMs) => {
+    // check, launch screen already shown, splash time left
+    [100, 0, 2000],
+    [5000, 0, 5000],
+    [100, 700, 1300],
+    [100, 2500, 100],
+  ])('a check of %i ms after %i ms of launch screen keeps the splash for %i ms', async (checkAuthMs, launchMs, splashMs) => {
+    mockLaunchScreen.elapsedMs = launchMs;
     await startGate({ firstTime: false, checkAuthMs });
     await advance(splashMs - 1);
     expect(screen.getByText('splash')).toBeTruthy();
