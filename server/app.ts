@@ -8,8 +8,10 @@ import { clearAll, isEmpty, openDatabase } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
 import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
+import { PAYPAL_LIVE_API, PAYPAL_SANDBOX_API, PaypalApi } from './lib/paypal';
 import { PushHub } from './lib/push';
 import { seed } from './lib/seed';
+import { textSetting } from './lib/settings';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { bookingRoutes } from './routes/bookings';
@@ -18,6 +20,7 @@ import { devRoutes } from './routes/dev';
 import { geoRoutes } from './routes/geo';
 import { inboxRoutes } from './routes/inbox';
 import { paymentRoutes } from './routes/payments';
+import { paypalRoutes } from './routes/paypal';
 import { pushRoutes } from './routes/push';
 import { sandboxRoutes } from './routes/sandbox';
 import { storageRoutes } from './routes/storage';
@@ -47,6 +50,10 @@ export interface BuildOptions {
   sandboxPayments?: boolean;
   /** PayPal sandbox client secret; defaults to the seeded server setting. */
   paypalSecret?: string;
+  /** PayPal's REST API; by default the sandbox or the live one, as the settings' "paypal_mode" says. */
+  paypalApiBase?: string;
+  /** Hosts whose https addresses may be PayPal's return and cancel pages. */
+  paypalReturnHosts?: string[];
   logger?: boolean;
 }
 
@@ -54,6 +61,8 @@ const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
 /** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
+/** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
+export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
 export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
@@ -69,6 +78,13 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   const timers = new Set<NodeJS.Timeout>();
   const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID);
+  const paypalSecret = () => {
+    if (opts.paypalSecret) return opts.paypalSecret;
+    const row = db.prepare("SELECT value FROM settings WHERE key = 'paypal_client_secret'").get() as
+      | { value: string }
+      | undefined;
+    return row ? String(JSON.parse(row.value)) : '';
+  };
   const ctx: ServerContext = {
     db,
     dev: opts.dev ?? false,
@@ -101,13 +117,13 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     },
     uploadsDir,
     storageDir: STORAGE_DIR,
-    paypalSecret() {
-      if (opts.paypalSecret) return opts.paypalSecret;
-      const row = db.prepare("SELECT value FROM settings WHERE key = 'paypal_client_secret'").get() as
-        | { value: string }
-        | undefined;
-      return row ? String(JSON.parse(row.value)) : '';
-    },
+    paypalSecret,
+    paypal: new PaypalApi(() => ({
+      base: opts.paypalApiBase ?? (textSetting(db, 'paypal_mode') === 'sandbox' ? PAYPAL_SANDBOX_API : PAYPAL_LIVE_API),
+      clientId: textSetting(db, 'paypal_client_id') ?? '',
+      secret: paypalSecret(),
+    })),
+    paypalReturnHosts: opts.paypalReturnHosts ?? DEV_PAYPAL_RETURN_HOSTS,
   };
 
   installBodyParsers(app);
@@ -124,6 +140,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     walletRoutes(scoped, ctx);
     inboxRoutes(scoped, ctx);
     paymentRoutes(scoped, ctx);
+    paypalRoutes(scoped, ctx);
   }, { prefix: '/api' });
   app.register(async (scoped) => {
     pushRoutes(scoped, ctx);

@@ -1,4 +1,4 @@
-import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, type BuildOptions } from '../app';
+import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions } from '../app';
 
 export class ConfigError extends Error {}
 
@@ -38,6 +38,35 @@ function origins(env: Env, name: string): string[] | undefined {
   });
 }
 
+/** A comma-separated list of host names ("velmora.example,shop.velmora.example"). */
+function hosts(env: Env, name: string): string[] | undefined {
+  const raw = set(env[name]);
+  if (raw === undefined) return undefined;
+  return raw.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== '').map((h) => {
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h)) {
+      throw new ConfigError(`${name} holds "${h}", which is not a host name such as shop.example`);
+    }
+    return h;
+  });
+}
+
+/** An https address without path, query or credentials ("https://api-m.paypal.com"); http only on loopback. */
+function apiBase(env: Env, name: string): string | undefined {
+  const raw = set(env[name]);
+  if (raw === undefined) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const loopback = url?.hostname === '127.0.0.1' || url?.hostname === 'localhost';
+  if (!url || url.origin !== raw.replace(/\/+$/, '') || (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:'))) {
+    throw new ConfigError(`${name} must be an https origin such as https://api-m.paypal.com, not "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** The backend's settings from the environment; refuses values that cannot work. */
 export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
   const port = number(env, 'PORT', 'positive') ?? 8080;
@@ -63,6 +92,9 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       appOrigins: origins(env, 'VELMORA_ALLOWED_ORIGINS') ?? DEV_APP_ORIGINS,
       autoAcceptMs: number(env, 'VELMORA_AUTO_ACCEPT_MS', 'zero') ?? 0,
       paypalSecret: set(env.VELMORA_PAYPAL_SECRET) ?? set(env.PAYPAL_SECRET),
+      paypalApiBase: apiBase(env, 'VELMORA_PAYPAL_API_BASE'),
+      // The development app's addresses are accepted only in development.
+      paypalReturnHosts: hosts(env, 'VELMORA_PAYPAL_RETURN_HOSTS') ?? (env.VELMORA_DEV === '1' ? DEV_PAYPAL_RETURN_HOSTS : []),
       logger: env.VELMORA_LOG === '1',
     },
   };

@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import type { FaultRegistry } from './faults';
 import type { IdentityVerifier } from './identity';
+import type { PaypalApi } from './paypal';
 import type { PushHub } from './push';
 
 /** Everything a route needs, built once per server by buildServer. */
@@ -23,6 +24,9 @@ export interface ServerContext {
   uploadsDir: string;
   storageDir: string;
   paypalSecret(): string;
+  /** PayPal's REST API, called with the client id of the settings and the secret above. */
+  paypal: PaypalApi;
+  paypalReturnHosts: string[];
 }
 
 /** Storage paths become absolute URLs; absolute URLs pass unchanged. */

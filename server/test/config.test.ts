@@ -36,4 +36,18 @@ describe('configuration from the environment', () => {
       assert.throws(() => configFromEnv({ ...EMULATOR, VELMORA_ALLOWED_ORIGINS: bad }, 'data'), ConfigError, bad);
     }
   });
+
+  it("takes PayPal's API origin and the return hosts, the development host only in development", () => {
+    const build = (env: Record<string, string>) => configFromEnv({ ...EMULATOR, ...env }, 'data').build;
+    assert.equal(build({}).paypalApiBase, undefined);
+    assert.equal(build({ VELMORA_PAYPAL_API_BASE: 'http://127.0.0.1:4010' }).paypalApiBase, 'http://127.0.0.1:4010');
+    for (const bad of ['http://api.example', 'https://api-m.paypal.com/v2', 'paypal']) {
+      assert.throws(() => build({ VELMORA_PAYPAL_API_BASE: bad }), ConfigError, bad);
+    }
+    assert.deepEqual(build({}).paypalReturnHosts, []);
+    assert.deepEqual(build({ VELMORA_DEV: '1' }).paypalReturnHosts, ['velmora.example']);
+    assert.deepEqual(build({ VELMORA_PAYPAL_RETURN_HOSTS: 'Shop.Velmora.example, velmora.example' }).paypalReturnHosts,
+      ['shop.velmora.example', 'velmora.example']);
+    assert.throws(() => build({ VELMORA_PAYPAL_RETURN_HOSTS: 'https://shop.example' }), ConfigError);
+  });
 });
