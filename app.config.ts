@@ -16,6 +16,22 @@ function platformsBuilt(): Platform[] {
 
 const nonEmpty = (value: string | undefined): string | undefined => (value ? value : undefined);
 
+/**
+ * PayPal's return and cancel pages (EXPO_PUBLIC_PAYPAL_RETURN_URL / _CANCEL_URL) lead back into the
+ * app: universal links on iOS (the in-app browser hands the return address to the checkout, iOS 17.4
+ * and later) and verified app links on Android. The site serves the matching association files.
+ */
+function paypalLinks(): URL[] {
+  return [process.env.EXPO_PUBLIC_PAYPAL_RETURN_URL, process.env.EXPO_PUBLIC_PAYPAL_CANCEL_URL].flatMap((value) => {
+    try {
+      const url = new URL(value ?? '');
+      return url.protocol === 'https:' ? [url] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const production = process.env.EAS_BUILD_PROFILE === 'production' || process.env.APP_VARIANT === 'production';
   const androidFile = nonEmpty(process.env.GOOGLE_SERVICES_JSON);
@@ -37,14 +53,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ? [plugin[0], { ...(plugin[1] as object), mode: production ? 'production' : 'development' }]
       : plugin,
   ) as ExpoConfig['plugins'];
+  const links = paypalLinks();
+  const hosts = [...new Set(links.map((u) => u.hostname))];
   return {
     ...config,
     name: config.name ?? 'Velmora',
     slug: config.slug ?? 'velmora',
-    ios: { ...config.ios, googleServicesFile: iosFile },
+    ios: {
+      ...config.ios,
+      googleServicesFile: iosFile,
+      ...(hosts.length > 0
+        ? { associatedDomains: hosts.flatMap((h) => [`applinks:${h}`, `webcredentials:${h}`]) }
+        : {}),
+    },
     android: {
       ...config.android,
       googleServicesFile: androidFile,
+      ...(links.length > 0
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: links.map((u) => ({ scheme: 'https', host: u.hostname, path: u.pathname })),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       ...(mapsKey ? { config: { ...config.android?.config, googleMaps: { apiKey: mapsKey } } } : {}),
     },
     plugins,

@@ -89,7 +89,9 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
     const capture = order.capture;
     if (order.status !== 'COMPLETED' || capture?.status !== 'COMPLETED') {
-      throw new HttpError(422, `PayPal has not completed the payment (${capture?.status || order.status || 'unknown'})`);
+      const state = capture?.status || order.status || 'unknown';
+      // Declined or failed takes nothing; a pending capture may still take the money, so it is no refusal.
+      throw new HttpError(state === 'DECLINED' || state === 'FAILED' ? 422 : 409, `PayPal has not completed the payment (${state})`);
     }
     if (capture.currency !== CURRENCY || Math.round(Number(capture.value) * 100) !== Math.round(row.amount * 100)) {
       // Money moved, but not what was ordered: kept apart for the shop to look at, never booked.

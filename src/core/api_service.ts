@@ -149,6 +149,13 @@ export function referenceAlreadyUsed(error: unknown): boolean {
   return status >= 400 && status < 500 && typeof message === 'string' && /already (been )?used/i.test(message);
 }
 
+/** The backend's own "message" for a refused request, else the error's text. */
+export function serverMessage(error: unknown): string {
+  const body: unknown = error instanceof AxiosError ? error.response?.data : undefined;
+  const message = body !== null && typeof body === 'object' ? (body as JsonBody)['message'] : undefined;
+  return typeof message === 'string' && message !== '' ? message : errorText(error);
+}
+
 /** Text shown after "Error: " for a failed operation. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

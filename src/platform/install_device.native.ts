@@ -18,6 +18,7 @@ import { SandboxCashfree } from './cashfree_sandbox';
 import { NativeRazorpay } from './razorpay_native';
 import { NativeStripe } from './stripe_native';
 import { NativeCashfree } from './cashfree_native';
+import { NativePaypal } from './paypal_native';
 
 /** The app's link scheme (app.json), through which payment pages return to the app. */
 export const APP_SCHEME = 'velmora';
@@ -43,9 +44,7 @@ export function installDevicePlatform(): void {
     localNotifications: new ExpoLocalNotifications([NOTIFICATION_CHANNEL]),
     razorpay: live ? new NativeRazorpay() : new SandboxRazorpay(),
     stripe: live ? new NativeStripe({ urlScheme: APP_SCHEME }) : new SandboxStripe(),
-    // PayPal has no live phone checkout yet: its buttons are not supported inside web views and
-    // the app holds no client secret to make orders itself, so phones keep the sandbox page.
-    paypal: new SandboxPaypal(),
+    paypal: live ? new NativePaypal() : new SandboxPaypal(),
     cashfree: live ? new NativeCashfree() : new SandboxCashfree(),
   });
 }

@@ -7,6 +7,16 @@ export interface PaypalPaymentRequest {
   cancelURL: string;
   transactions: Record<string, unknown>[];
   note: string;
+  /** The backend's side, for checkouts whose order is made and captured there (phones). */
+  orders?: PaypalOrders;
+}
+
+/** Orders made and captured by the backend, which alone holds the client secret. */
+export interface PaypalOrders {
+  /** Makes the order for the request's transaction; throws with the reason. */
+  create(): Promise<{ id: string; approveUrl: string }>;
+  /** Captures the order the payer approved; throws with the reason when the money was not taken. */
+  capture(orderId: string): Promise<void>;
 }
 
 /** A payment the payer approves on PayPal's page, shown in a frame. */
@@ -22,7 +32,14 @@ export interface PaypalButtons {
   close(): void;
 }
 
-export type PaypalPayment = PaypalApprovalPage | PaypalButtons;
+/** PayPal's own page in the system's in-app browser, over the app. */
+export interface PaypalBrowserCheckout {
+  /** Opens the page and, once approved, captures; the outcome goes to the watchers. */
+  openBrowser(): Promise<void>;
+  close(): void;
+}
+
+export type PaypalPayment = PaypalApprovalPage | PaypalButtons | PaypalBrowserCheckout;
 
 export type PaypalOutcome =
   { kind: 'success'; params: Record<string, unknown> } | { kind: 'error'; error: unknown } | { kind: 'cancelled' };

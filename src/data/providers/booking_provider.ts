@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { ApiService, apiUrl, referenceAlreadyUsed } from '../../core/api_service';
+import { ApiService, apiUrl, errorStatus, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { decimalText, totalsFor } from '../../core/money';
@@ -50,6 +50,17 @@ export interface UnbookedPayment {
   bookingType: BookingType;
   /** The "/bookings" body as first sent. */
   body: JsonObject;
+  /** Kept once the payer approved, before the capture: finishing captures first (the backend does it once). */
+  captureFirst?: true;
+}
+
+/** What the backend needs to make a PayPal order for the checkout's one transaction. */
+export interface PaypalOrderArgs {
+  /** Two decimals, as PayPal writes it. */
+  amount: string;
+  description: string;
+  returnUrl: string;
+  cancelUrl: string;
 }
 
 export type FinishResult =
@@ -82,6 +93,7 @@ function readUnbooked(value: unknown): UnbookedPayment | undefined {
     total: v['total'],
     bookingType: v['bookingType'],
     body: body as JsonObject,
+    ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
   };
 }
 
@@ -251,6 +263,110 @@ export class BookingProvider extends ChangeNotifier {
     }
   }
 
+  /** The backend makes the order with its own secret; answers the order id and PayPal's approval page. */
+  async createPaypalOrder(order: PaypalOrderArgs): Promise<{ id: string; approveUrl: string }> {
+    let answer: JsonObject;
+    try {
+      const r = await this.api.post('/paypal/orders', {
+        amount: order.amount,
+        description: order.description,
+        return_url: order.returnUrl,
+        cancel_url: order.cancelUrl,
+      });
+      answer = asObject(r.data, 'PayPal order');
+    } catch (e) {
+      throw new Error(serverMessage(e));
+    }
+    const id = answer['id'];
+    const approveUrl = answer['approve_url'];
+    if (typeof id !== 'string' || id === '' || typeof approveUrl !== 'string' || !approveUrl.startsWith('https://')) {
+      throw new Error('PayPal did not return an approval page');
+    }
+    return { id, approveUrl };
+  }
+
+  /**
+   * Captures an approved PayPal order through the backend; throws with the reason otherwise. When
+   * PayPal refused, nothing was taken and the kept payment is dropped; when the outcome is unknown
+   * it stays kept, and finishing it captures first.
+   */
+  async capturePaypalOrder(orderId: string): Promise<void> {
+    try {
+      const r = await this.api.post(`/paypal/orders/${encodeURIComponent(orderId)}/capture`);
+      if (asObject(r.data, 'PayPal capture')['status'] !== 'COMPLETED')
+        throw new DecodeError('PayPal did not complete the payment');
+    } catch (e) {
+      const status = errorStatus(e);
+      if (status === 404 || status === 422) {
+        await this.forgetUnbooked(orderId);
+        this.notifyListeners();
+      }
+      throw new Error(serverMessage(e));
+    }
+    // Taken now: finishing books it without capturing again.
+    if (this.unbookedPayments.some((p) => p.transactionId === orderId && p.captureFirst)) {
+      await this.keepUnbooked(
+        this.unbookedPayments.map((p) => {
+          if (p.transactionId !== orderId) return p;
+          const taken = { ...p };
+          delete taken.captureFirst;
+          return taken;
+        }),
+      );
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Keeps a gateway payment with the booking request it pays for, on the device, unless kept
+   * already. `captureFirst`: the money is not taken yet (an approved PayPal order).
+   */
+  async keepPayment(
+    args: CreateBookingArgs & { transactionId: string },
+    options: { captureFirst?: true } = {},
+  ): Promise<void> {
+    await this.keepRequest(args, options);
+    // The checkout now offers to finish this payment instead of charging again.
+    this.notifyListeners();
+  }
+
+  private async keepRequest(args: CreateBookingArgs & { transactionId: string }, options: { captureFirst?: true }) {
+    const id = args.transactionId;
+    if (this.unbookedPayments.some((p) => p.transactionId === id)) return;
+    const { body, total } = this.bookingRequest(args);
+    const kept: UnbookedPayment = {
+      transactionId: id,
+      serviceName: args.serviceName ?? '',
+      total,
+      bookingType: args.bookingType,
+      body,
+    };
+    await this.keepUnbooked([...this.unbookedPayments, { ...kept, ...options }]);
+  }
+
+  private bookingRequest(args: CreateBookingArgs): { body: JsonObject; total: number } {
+    const { tax, total } = totalsFor(args.price, this.discount, this.taxPercentage, this.platformFee);
+    const code = this.appliedCoupon?.['code'];
+    const body: JsonObject = {
+      service_id: args.serviceId,
+      service_type: 'standard',
+      booking_type: args.bookingType,
+      date: format(args.date, 'yyyy-MM-dd'),
+      time: args.time,
+      duration: args.duration,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      address: args.address,
+      city: args.city,
+      total,
+      payment_method: this.paymentMethod,
+      coupon_code: code === undefined ? null : code,
+      transaction_id: args.transactionId ?? null,
+      notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
+    };
+    return { body, total };
+  }
+
   /**
    * The backend's answer (read "booking" → "id" from it), or undefined when it failed. A gateway
    * payment is kept on the device before the request and forgotten once booked.
@@ -258,30 +374,9 @@ export class BookingProvider extends ChangeNotifier {
   async createBooking(args: CreateBookingArgs): Promise<JsonObject | undefined> {
     this.setLoading(true);
     try {
-      const { tax, total } = totalsFor(args.price, this.discount, this.taxPercentage, this.platformFee);
-      const code = this.appliedCoupon?.['code'];
-      const body: JsonObject = {
-        service_id: args.serviceId,
-        service_type: 'standard',
-        booking_type: args.bookingType,
-        date: format(args.date, 'yyyy-MM-dd'),
-        time: args.time,
-        duration: args.duration,
-        latitude: args.latitude,
-        longitude: args.longitude,
-        address: args.address,
-        city: args.city,
-        total,
-        payment_method: this.paymentMethod,
-        coupon_code: code === undefined ? null : code,
-        transaction_id: args.transactionId ?? null,
-        notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
-      };
+      const { body } = this.bookingRequest(args);
       const id = args.transactionId;
-      if (id !== undefined && !this.unbookedPayments.some((p) => p.transactionId === id)) {
-        const kept = { transactionId: id, serviceName: args.serviceName ?? '', total, bookingType: args.bookingType };
-        await this.keepUnbooked([...this.unbookedPayments, { ...kept, body }]);
-      }
+      if (id !== undefined) await this.keepRequest({ ...args, transactionId: id }, {});
       const r = await this.api.post('/bookings', body);
       if (id !== undefined) await this.forgetUnbooked(id);
       return answerObject(r.data);
@@ -330,6 +425,14 @@ export class BookingProvider extends ChangeNotifier {
         : kept.body;
     this.setLoading(true);
     try {
+      if (kept.captureFirst) {
+        try {
+          await this.capturePaypalOrder(transactionId);
+        } catch {
+          // Not taken (no longer kept) or not known yet (kept for another try): no booking now.
+          return { kind: 'failed' };
+        }
+      }
       const r = await this.api.post('/bookings', body);
       await this.forgetUnbooked(transactionId);
       return { kind: 'booked', answer: answerObject(r.data) ?? {} };

@@ -60,8 +60,13 @@ export function PaypalCheckoutScreen({ navigation, route }: Props) {
     platform.paypal.createPayment(request).then(
       (p) => {
         made = p;
-        if (active) setPayment(p);
-        else if (!('approvalUrl' in p)) p.close();
+        if (!active) {
+          if (!('approvalUrl' in p)) p.close();
+          return;
+        }
+        setPayment(p);
+        // PayPal's page over the app (phones); this page waits beneath it.
+        if ('openBrowser' in p) p.openBrowser().catch((e: unknown) => finish({ kind: 'error', error: errorText(e) }));
       },
       (e: unknown) => finish({ kind: 'error', error: errorText(e) }),
     );
@@ -87,7 +92,7 @@ export function PaypalCheckoutScreen({ navigation, route }: Props) {
         </Text>
       </View>
       <View style={styles.frame}>
-        {payment === undefined ? (
+        {payment === undefined || 'openBrowser' in payment ? (
           <AppLoader />
         ) : 'approvalUrl' in payment ? (
           <SandboxFrame url={payment.approvalUrl} title="PayPal checkout" />

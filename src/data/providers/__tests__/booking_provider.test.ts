@@ -304,6 +304,88 @@ describe('gateway payments whose booking is not made', () => {
   });
 });
 
+describe('PayPal orders made and captured by the backend', () => {
+  const order = {
+    amount: '556.00',
+    description: 'Payment for Deep Cleaning',
+    returnUrl: 'https://velmora.example/paypal/return',
+    cancelUrl: 'https://velmora.example/paypal/cancel',
+  };
+  const args = {
+    address: '12 MG Road',
+    bookingType: 'scheduled' as const,
+    city: 'Central',
+    date: new Date(2025, 4, 7),
+    duration: 90,
+    latitude: 12.97,
+    longitude: 77.59,
+    serviceId: 3,
+    time: '09:00',
+    price: 450,
+    transactionId: 'ORDER-1',
+    serviceName: 'Deep Cleaning',
+  };
+  const CAPTURE = '/api/paypal/orders/ORDER-1/capture';
+  const seen = (path: string) => server.seen.filter((r) => r.method === 'POST' && r.path === path).length;
+
+  test("the order's fields go to the backend; its refusal or a bad answer is the error's text", async () => {
+    const { provider } = load();
+    server.on('POST', '/api/paypal/orders', {
+      status: 201,
+      body: { id: 'ORDER-1', approve_url: 'https://www.paypal.com/checkoutnow?token=ORDER-1' },
+    });
+    expect(await provider.createPaypalOrder(order)).toEqual({
+      id: 'ORDER-1',
+      approveUrl: 'https://www.paypal.com/checkoutnow?token=ORDER-1',
+    });
+    expect(bodyOf('POST', '/api/paypal/orders')).toEqual({
+      amount: '556.00',
+      description: 'Payment for Deep Cleaning',
+      return_url: order.returnUrl,
+      cancel_url: order.cancelUrl,
+    });
+    server.on('POST', '/api/paypal/orders', { status: 502, body: { message: 'PayPal: could not be reached' } });
+    await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal: could not be reached');
+    server.on('POST', '/api/paypal/orders', { status: 201, body: { id: 'ORDER-1', approve_url: 'javascript:x' } });
+    await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal did not return an approval page');
+  });
+
+  test('kept before the capture; once captured, finishing books without capturing again', async () => {
+    const { provider } = load();
+    await provider.restoreUnbooked(7);
+    provider.setPaymentMethod('paypal');
+    await provider.keepPayment(args, { captureFirst: true });
+    expect(provider.unbookedPayments).toMatchObject([{ transactionId: 'ORDER-1', captureFirst: true }]);
+    server.on('POST', CAPTURE, { body: { id: 'ORDER-1', status: 'COMPLETED' } });
+    await provider.capturePaypalOrder('ORDER-1');
+    expect(provider.unbookedPayments[0].captureFirst).toBeUndefined();
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 4 } } });
+    expect(await provider.finishUnbooked('ORDER-1')).toMatchObject({ kind: 'booked' });
+    expect(seen(CAPTURE)).toBe(1);
+  });
+
+  test.each([
+    ['captured now', { body: { id: 'ORDER-1', status: 'COMPLETED' } }, 'booked', 0, 1],
+    ['PayPal refused: nothing was taken', { status: 422, body: { message: 'PayPal: declined' } }, 'failed', 0, 0],
+    ['no answer: kept for another try', 'drop' as const, 'failed', 1, 0],
+  ])('after a restart between approval and capture, finishing: %s', async (_what, reply, kind, left, bookings) => {
+    const first = load();
+    await first.provider.restoreUnbooked(7);
+    first.provider.setPaymentMethod('paypal');
+    await first.provider.keepPayment(args, { captureFirst: true });
+
+    const { provider } = load(first.prefs);
+    await provider.restoreUnbooked(7);
+    server.on('POST', CAPTURE, reply);
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 5 } } });
+    expect((await provider.finishUnbooked('ORDER-1')).kind).toBe(kind);
+    expect(provider.unbookedPayments).toHaveLength(left);
+    expect(seen('/api/bookings')).toBe(bookings);
+    if (bookings)
+      expect(bodyOf('POST', '/api/bookings')).toMatchObject({ payment_method: 'paypal', transaction_id: 'ORDER-1' });
+  });
+});
+
 describe('fetchUserBookings and cancelBooking', () => {
   test('reads "data" or a bare list; one bad booking keeps the old list', async () => {
     const { provider } = load();

@@ -61,7 +61,11 @@ test.each([
     undefined,
     { razorpay: 'SandboxRazorpay', stripe: 'SandboxStripe', paypal: 'SandboxPaypal', cashfree: 'SandboxCashfree' },
   ],
-  ['live payments', '1', { razorpay: 'NativeRazorpay', stripe: 'NativeStripe', cashfree: 'NativeCashfree' }],
+  [
+    'live payments',
+    '1',
+    { razorpay: 'NativeRazorpay', stripe: 'NativeStripe', paypal: 'NativePaypal', cashfree: 'NativeCashfree' },
+  ],
 ])('the phone wiring with %s: native sign-in and push, no port "unavailable"', (_what, live, gateways) => {
   const installed = classes(installedPorts(live));
   expect(installed).toMatchObject({

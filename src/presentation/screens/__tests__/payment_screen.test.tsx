@@ -8,10 +8,19 @@ import type { JsonObject } from '../../../data/models/json';
 import type { CreateBookingArgs } from '../../../data/providers/booking_provider';
 import { PaymentScreen } from '../payment_screen';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
+import { NativePaypal } from '../../../platform/paypal_native';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
 import { FakeCheckout } from './fake_razorpay';
 
 jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
+// PayPal on phones opens the in-app browser; the fake comes back on the return address.
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(async () => ({
+    type: 'success',
+    url: 'https://velmora.example/paypal/return?token=ORDER-9',
+  })),
+  dismissAuthSession: jest.fn(),
+}));
 const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
 
 class FakeCashfree implements CashfreePort {
@@ -110,6 +119,11 @@ async function setUp(
     leave,
     navigation: props.navigation,
     dispatch,
+    /** Shows the checkout again (back from another page, or after a restart). */
+    showAgain: async () => {
+      await renderWith(holders, <PaymentScreen {...props} />);
+      await act(async () => undefined);
+    },
   };
 }
 
@@ -505,5 +519,55 @@ describe('PaymentScreen gateways', () => {
     expect(pageProps.navigation.goBack).toHaveBeenCalled();
     await page.unmount();
     expect(transactionIds(createBooking)).toEqual(['paypal_success']);
+  });
+
+  test('PayPal on phones: a capture whose answer is lost keeps the payment; Pay & Book then captures and books once', async () => {
+    const { booking, dispatch, post, showAgain } = await setUp({
+      ...SETTINGS,
+      enable_paypal: '1',
+      paypal_client_id: 'live-client',
+    });
+    installPlatform({ paypal: new NativePaypal() });
+    let captures = 0;
+    post.mockImplementation(async (path: string) => {
+      if (path === '/paypal/orders') {
+        return {
+          status: 201,
+          data: { id: 'ORDER-9', approve_url: 'https://www.paypal.com/checkoutnow?token=ORDER-9' },
+        };
+      }
+      if (path === '/paypal/orders/ORDER-9/capture') {
+        captures += 1;
+        if (captures === 1) throw new Error('Network Error');
+        return { status: 200, data: { id: 'ORDER-9', status: 'COMPLETED' } };
+      }
+      return { status: 201, data: { booking: { id: 78 } } };
+    });
+    await act(async () => booking.setPaymentMethod('paypal'));
+    await pay();
+    const action = dispatch.mock.calls[0][0] as { payload: { params: { checkoutKey: string } } };
+    const pagePropsBase = fakeScreenProps<React.ComponentProps<typeof PaypalCheckoutScreen>>();
+    const pageProps = { ...pagePropsBase, route: { ...pagePropsBase.route, params: action.payload.params } };
+    Object.assign(pageProps.navigation, { canGoBack: () => true });
+    const page = await renderWith(makeHolders(), <PaypalCheckoutScreen {...pageProps} />);
+    await act(async () => undefined);
+    expect(pageProps.navigation.goBack).toHaveBeenCalled();
+    await page.unmount();
+    expect(booking.unbookedPayments).toMatchObject([{ transactionId: 'ORDER-9', captureFirst: true }]);
+    await showAgain();
+    expect(screen.getByText(/Payment reference: ORDER-9/)).toBeTruthy();
+
+    await pay();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    const paths = post.mock.calls.map((c) => c[0]);
+    expect(paths).toEqual([
+      '/paypal/orders',
+      '/paypal/orders/ORDER-9/capture',
+      '/paypal/orders/ORDER-9/capture',
+      '/bookings',
+    ]);
+    expect(post.mock.calls[3][1]).toMatchObject({ payment_method: 'paypal', transaction_id: 'ORDER-9', total: 556 });
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(booking.unbookedPayments).toEqual([]);
   });
 });

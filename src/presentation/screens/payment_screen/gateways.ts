@@ -29,6 +29,8 @@ export interface GatewayRun {
   isShown: () => boolean;
   /** Waits for a backend step before the checkout opens; "Pay & Book" shows the wait. */
   waitFor: <T>(work: Promise<T>) => Promise<T>;
+  /** Keeps the payment with its booking on the device before the money is taken (PayPal's capture). */
+  keep: (transactionId: string) => Promise<void>;
   /** The gateway took the money. */
   paid: (method: GatewayMethod, transactionId: string | undefined) => void;
   /** The checkout ended without a payment; the message is shown while the screen is. */
@@ -92,11 +94,13 @@ async function openStripeCheckout(run: GatewayRun): Promise<void> {
 
 function openPaypal(run: GatewayRun): void {
   const amount = run.total.toFixed(2);
+  const description = `Payment for ${run.serviceName}`;
+  const { returnUrl, cancelUrl } = config.paypal;
   openPaypalCheckout(run.navigation, {
     sandboxMode: run.booking.paypalMode === 'sandbox',
     clientId: run.booking.paypalClientId ?? '',
-    returnURL: config.paypal.returnUrl,
-    cancelURL: config.paypal.cancelUrl,
+    returnURL: returnUrl,
+    cancelURL: cancelUrl,
     transactions: [
       {
         amount: {
@@ -104,10 +108,17 @@ function openPaypal(run: GatewayRun): void {
           currency: 'USD',
           details: { subtotal: amount, shipping: '0', shipping_discount: 0 },
         },
-        description: `Payment for ${run.serviceName}`,
+        description,
       },
     ],
     note: 'Contact us for any questions on your order.',
+    orders: {
+      create: () => run.booking.createPaypalOrder({ amount, description, returnUrl, cancelUrl }),
+      capture: async (orderId) => {
+        await run.keep(orderId);
+        await run.booking.capturePaypalOrder(orderId);
+      },
+    },
     onSuccess: (params) => {
       const id = params['paymentId'];
       run.paid('paypal', id === undefined || id === null ? 'paypal_success' : String(id));

@@ -68,22 +68,24 @@ export function useCheckout(
   const keptNow = useRef(kept);
   keptNow.current = kept;
 
+  const bookingArgs = (transactionId: string | undefined) => ({
+    address: p.address,
+    bookingType: p.bookingType,
+    city: p.zone,
+    date,
+    duration: p.duration,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    price: amounts.subtotal,
+    serviceId: p.serviceId,
+    time: p.time,
+    transactionId,
+    serviceName: p.serviceName,
+  });
+
   async function createBooking(transactionId: string | undefined) {
     busy.current = true;
-    const answer = await bookingActions.createBooking({
-      address: p.address,
-      bookingType: p.bookingType,
-      city: p.zone,
-      date,
-      duration: p.duration,
-      latitude: p.latitude,
-      longitude: p.longitude,
-      price: amounts.subtotal,
-      serviceId: p.serviceId,
-      time: p.time,
-      transactionId,
-      serviceName: p.serviceName,
-    });
+    const answer = await bookingActions.createBooking(bookingArgs(transactionId));
     busy.current = false;
     outcome.show(answer ? { kind: 'booked', answer } : { kind: 'failed' }, p.bookingType);
   }
@@ -111,6 +113,8 @@ export function useCheckout(
         if (isMounted()) setPreparing(false);
       }
     },
+    keep: (transactionId) =>
+      bookingActions.keepPayment({ ...bookingArgs(transactionId), transactionId }, { captureFirst: true }),
     // The holder keeps the payment on the device before it asks for the booking.
     paid: (_method, transactionId) => void createBooking(transactionId),
     stopped: (message) => {
