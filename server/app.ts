@@ -60,9 +60,9 @@ export interface BuildOptions {
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
-/** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
+/** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
 export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {

@@ -142,10 +142,9 @@ export class PaypalApi {
   }
 }
 
-/** PayPal's refusal as the app's answer: 422 when PayPal said no, 502 when its answer is unknown. */
+/** PayPal's refusal as the app's answer (its own words): 422 when PayPal said no, 502 when the fault is not the payer's. */
 export function paypalHttpError(err: unknown): HttpError {
   if (!(err instanceof PaypalRefusal)) throw err;
   const refused = err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 403 && err.status !== 429;
-  const message = `PayPal: ${err.message}`;
-  return refused ? new HttpError(422, message) : new HttpError(502, message);
+  return new HttpError(refused ? 422 : 502, err.message);
 }

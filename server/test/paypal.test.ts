@@ -211,13 +211,13 @@ describe('live PayPal through the backend', () => {
       } finally {
         paypal.refuseOrderWith = null;
       }
-    }, 422, /^PayPal: The value of a field is invalid\.$/],
-    ['a capture before the payer approved', async () => capture(token, (await order(token)).json.id), 422, /^PayPal: Payer has not yet approved/],
+    }, 422, /^The value of a field is invalid\.$/],
+    ['a capture before the payer approved', async () => capture(token, (await order(token)).json.id), 422, /^Payer has not yet approved/],
     ['a capture PayPal declines', async () => {
       const id = await approved();
       paypal.declineNext = 'INSTRUMENT_DECLINED';
       return capture(token, id);
-    }, 422, /^PayPal: The instrument presented was either declined/],
+    }, 422, /^The instrument presented was either declined/],
     ["another user's order", async () => capture(other, await approved()), 404, /No such PayPal order/],
     ['an order of the sandbox checkout', async () => capture(token, 'PAYID-NOTLIVE'), 404, /No such PayPal order/],
     ['PayPal capturing another amount', async () => {
@@ -268,7 +268,7 @@ describe('live PayPal through the backend', () => {
           body: { amount: '10.00', description: 'Payment for X', return_url: RETURN_URL, cancel_url: CANCEL_URL },
         });
         assert.equal(res.status, 502, res.body);
-        assert.match(res.json.message, /^PayPal: /);
+        assert.match(res.json.message, /^(PayPal could not be reached|Client Authentication failed)$/);
       } finally {
         await down.close();
       }

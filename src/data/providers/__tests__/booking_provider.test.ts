@@ -344,8 +344,8 @@ describe('PayPal orders made and captured by the backend', () => {
       return_url: order.returnUrl,
       cancel_url: order.cancelUrl,
     });
-    server.on('POST', '/api/paypal/orders', { status: 502, body: { message: 'PayPal: could not be reached' } });
-    await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal: could not be reached');
+    server.on('POST', '/api/paypal/orders', { status: 502, body: { message: 'PayPal could not be reached' } });
+    await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal could not be reached');
     server.on('POST', '/api/paypal/orders', { status: 201, body: { id: 'ORDER-1', approve_url: 'javascript:x' } });
     await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal did not return an approval page');
   });
@@ -366,7 +366,13 @@ describe('PayPal orders made and captured by the backend', () => {
 
   test.each([
     ['captured now', { body: { id: 'ORDER-1', status: 'COMPLETED' } }, 'booked', 0, 1],
-    ['PayPal refused: nothing was taken', { status: 422, body: { message: 'PayPal: declined' } }, 'failed', 0, 0],
+    [
+      'PayPal refused: nothing was taken',
+      { status: 422, body: { message: 'The instrument was declined' } },
+      'failed',
+      0,
+      0,
+    ],
     ['no answer: kept for another try', 'drop' as const, 'failed', 1, 0],
   ])('after a restart between approval and capture, finishing: %s', async (_what, reply, kind, left, bookings) => {
     const first = load();

@@ -61,7 +61,7 @@ test.each<[string, WebBrowser.WebBrowserAuthSessionResult, PaypalOutcome, string
 });
 
 test.each([
-  ['PayPal declined the capture', new Error('PayPal: The instrument presented was either declined')],
+  ['PayPal declined the capture', new Error('The instrument presented was either declined by the processor or bank.')],
   ['the backend could not be reached', new Error('Network Error')],
 ])('%s: an error with its reason', async (_what, failure) => {
   browser.openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: `${RETURN}?token=5O190127TN364715T` });
