@@ -178,6 +178,9 @@ async function reopenHome(browser: Browser, token: string): Promise<void> {
   await context.close();
 }
 
+// A history card is a button named after its booking ("Booking #7 …").
+const historyCards = (page: Page) => page.getByRole('button', { name: /^Booking #\d+ / });
+
 async function longHistory(browser: Browser, token: string): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
   const statuses = ['pending', 'confirmed', 'completed', 'cancelled'];
@@ -195,10 +198,10 @@ async function longHistory(browser: Browser, token: string): Promise<void> {
     await page.getByRole('button', { name: 'Profile' }).click();
     const t0 = Date.now();
     await page.getByRole('button', { name: /^History/ }).click();
-    await page.locator('[aria-label^="Booking #"]').first().waitFor({ timeout: 30_000 });
+    await historyCards(page).first().waitFor({ timeout: 30_000 });
     times.push(Date.now() - t0);
     await page.waitForTimeout(500);
-    mounted = await page.locator('[aria-label^="Booking #"]').count();
+    mounted = await historyCards(page).count();
     await context.close();
   }
   record('history of 1,000 bookings: time to first cards', `${median(times)} ms`);
