@@ -5,6 +5,7 @@ import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
 import { Outfit_900Black } from '@expo-google-fonts/outfit/900Black';
+import type { FontWeight } from '../core/theme';
 
 /** The Outfit weights the screens use ship with the app; true once they can be drawn with. */
 export function useAppFonts(): boolean {
@@ -19,3 +20,6 @@ export function useAppFonts(): boolean {
   // If the typeface cannot load, draw with the system font.
   return loaded || error !== null;
 }
+
+/** Phones have every weight loaded before the root draws. */
+export function loadFaces(_weights: readonly FontWeight[]): void {}

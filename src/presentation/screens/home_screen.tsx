@@ -15,9 +15,11 @@ import { HomeProvider } from '../../data/providers/home_provider';
 import { LocationProvider } from '../../data/providers/location_provider';
 import { platform } from '../../platform';
 import '../../platform/device_services';
+import { loadFaces } from '../app_fonts';
 import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { ActiveBookingCard } from '../widgets/active_booking_card';
+import { useAfterFirstPaint } from '../widgets/after_first_paint';
 import { CitiesSection } from '../widgets/home/cities_section';
 import { HomeBannerCarouselWidget } from '../widgets/home/home_banner_carousel_widget';
 import { HomeHeaderWidget } from '../widgets/home/home_header_widget';
@@ -32,6 +34,8 @@ const BOOKINGS_RELOAD_MS = 10_000;
 // After this long on the skeleton the way to the saved addresses is offered even while loading.
 const LOCATION_HELP_AFTER_MS = 5_000;
 const notServedImage = require('../../../assets/images/servicenotavailable.png');
+// The weights the page draws once its data is in.
+const PAGE_WEIGHTS = [400, 700] as const;
 
 /** The greeting line: first word of the signed-in user's name, or "Guest". */
 export function greeting(name: string | undefined): string {
@@ -63,6 +67,14 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [waitedLong, setWaitedLong] = useState(false);
   const isLoading = home.isLoading;
+  // The carousel and the floating card follow the first frame of the page, which shows the tiles.
+  const restShown = useAfterFirstPaint(!isLoading);
+
+  useEffect(() => {
+    // The page's fonts load while the skeleton waits, not in the frame that first draws the page.
+    loadFaces(PAGE_WEIGHTS);
+    MaterialIcons.loadFont().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     void home.fetchHomeData();
@@ -171,12 +183,14 @@ export function HomeScreen() {
           <MaterialIcons name="star" size={14} color="#9E9E9E" />
           <View style={styles.rule} />
         </View>
-        {home.banners.length > 0 ? <HomeBannerCarouselWidget banners={home.banners} /> : null}
+        {restShown && home.banners.length > 0 ? <HomeBannerCarouselWidget banners={home.banners} /> : null}
         <View style={styles.bottomRoom} />
       </ScrollView>
-      <View style={styles.floating} pointerEvents="box-none">
-        <ActiveBookingCard />
-      </View>
+      {restShown ? (
+        <View style={styles.floating} pointerEvents="box-none">
+          <ActiveBookingCard />
+        </View>
+      ) : null}
     </View>
   );
 }

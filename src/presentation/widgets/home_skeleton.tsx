@@ -1,15 +1,13 @@
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { groupRole } from './group_role';
+import { Sweep, SweepScope } from './skeleton_sweep';
 import { outfit, palette } from '../../core/theme';
 
 const GREY_300 = '#E0E0E0';
-const GREY_100 = '#F5F5F5';
-const SweepContext = createContext<Animated.Value | null>(null);
 
 interface SkeletonProps {
   /** When set, the header offers a way to choose an address (the location may never come). */
@@ -19,17 +17,8 @@ interface SkeletonProps {
 /** Placeholder of the home page while it loads: grey shapes under one moving light sweep. */
 export function HomeSkeleton({ onChooseAddress }: SkeletonProps) {
   const insets = useSafeAreaInsets();
-  const sweep = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-
   return (
-    <SweepContext.Provider value={sweep}>
+    <SweepScope>
       <View style={styles.page} role={groupRole} aria-busy accessibilityLabel="Loading home">
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.headerRow}>
@@ -59,7 +48,7 @@ export function HomeSkeleton({ onChooseAddress }: SkeletonProps) {
           <Shape width="100%" height={180} radius={24} />
         </View>
       </View>
-    </SweepContext.Provider>
+    </SweepScope>
   );
 }
 
@@ -91,26 +80,9 @@ function Shape({
   radius: number;
   style?: object;
 }) {
-  const sweep = useContext(SweepContext);
-  const [w, setW] = useState(0);
-  const translateX = sweep
-    ? sweep.interpolate({ inputRange: [0, 1], outputRange: [-w, w] })
-    : 0;
   return (
-    <View
-      style={[{ width, height, borderRadius: radius, backgroundColor: GREY_300, overflow: 'hidden' }, style]}
-      onLayout={(e: LayoutChangeEvent) => setW(e.nativeEvent.layout.width)}
-    >
-      {w > 0 ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-          <LinearGradient
-            colors={[GREY_300, GREY_100, GREY_300]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-      ) : null}
+    <View style={[{ width, height, borderRadius: radius, backgroundColor: GREY_300, overflow: 'hidden' }, style]}>
+      <Sweep />
     </View>
   );
 }

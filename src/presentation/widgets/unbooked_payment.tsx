@@ -48,9 +48,10 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
     setText(result.kind === 'booked' ? BOOKED : ALREADY_BOOKED);
   }
 
-  const dialog = (
+  // Mounted only while it shows: a hidden dialog still costs its portal on every screen that holds it.
+  const dialog = text === undefined ? null : (
     <Portal>
-      <Dialog visible={text !== undefined} dismissable={false} style={styles.dialog}>
+      <Dialog visible dismissable={false} style={styles.dialog}>
         <DialogFocus label="Success!">
           <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
           <Dialog.Content>

@@ -145,13 +145,33 @@ describe('HomeScreen', () => {
     expect(mockNavigation.push).toHaveBeenCalledWith('SavedAddressesScreen');
   });
 
-  test('the carousel starts on banner 1000 mod n and steps every 4 seconds', async () => {
+  test('the carousel joins the page in the frame after the tiles, on banner 1000 mod n, stepping every 4 seconds', async () => {
     await open((p) => (p.home.banners = [1, 2, 3].map((id) => BannerModel.fromJson({ id, image: `b${id}.png` }))));
+    expect(screen.getByRole('button', { name: /Service 1/ })).toBeTruthy();
+    expect(screen.queryByLabelText(/^Banner /)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(50));
     const pager = screen.getByLabelText('Banner 2 of 3');
     await act(async () => fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 350, height: 180, x: 0, y: 0 } } }));
     await act(async () => jest.advanceTimersByTime(4_000 + 600));
     expect(screen.getByLabelText('Banner 3 of 3')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(4_000 + 600));
     expect(screen.getByLabelText('Banner 1 of 3')).toBeTruthy();
+  });
+
+  test.each([
+    [{ kind: 'booked', answer: { booking: { id: 7 } } }, 'Your service has been booked successfully.'],
+    [{ kind: 'already_booked' }, 'This payment was already used for your booking, so nothing more was charged or booked.'],
+  ] as const)('a kept payment finished from home: %j shows its dialog', async (result, text) => {
+    const { booking } = await open((p) => {
+      p.booking.unbookedPayments = [
+        { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
+      ];
+    });
+    const finish = jest.spyOn(booking, 'finishUnbooked').mockResolvedValue(result);
+    expect(screen.queryByText('Success!')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish booking' }));
+    expect(finish).toHaveBeenCalledWith('pay_1');
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
