@@ -110,8 +110,12 @@ async function coldStarts(browser: Browser, token: string): Promise<void> {
   record('cold start with stored token → home tiles', `${median(home)} ms`);
 }
 
-// Notes, in page time, when the first tile's text enters the page.
+// Notes, in page time, when the first tile's text enters the page. The first observer runs first and
+// reads the text without a layout (the script's part); the second waits for the laid-out text.
 const TILES_PROBE = `new MutationObserver((_, o) => {
+  if (document.body && document.body.textContent.includes('Cleaning & Maids')) { window.__tilesInDomAt = performance.now(); o.disconnect(); }
+}).observe(document, { subtree: true, childList: true, characterData: true });
+new MutationObserver((_, o) => {
   if (document.body && document.body.innerText.includes('Cleaning & Maids')) { window.__tilesAt = performance.now(); o.disconnect(); }
 }).observe(document, { subtree: true, childList: true, characterData: true });`;
 
@@ -123,6 +127,7 @@ async function homeLatency(browser: Browser, token: string): Promise<void> {
   const ratios: number[] = [];
   const transport: number[] = [];
   const render: number[] = [];
+  const script: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const path of ['/api/banners', '/api/services', '/api/settings']) {
       await dev('/faults', { method: 'GET', path, latency_ms: LATENCY_MS });
@@ -134,21 +139,24 @@ async function homeLatency(browser: Browser, token: string): Promise<void> {
     await homeTilesShown(page);
     const t = (await page.evaluate(`({
       tiles: window.__tilesAt,
+      inDom: window.__tilesInDomAt,
       home: performance.getEntriesByType('resource').filter((e) => /\\/api\\/(banners|services|settings)$/.test(e.name))
         .map((e) => ({ start: e.startTime, end: e.responseEnd })),
-    })`)) as { tiles: number; home: { start: number; end: number }[] };
+    })`)) as { tiles: number; inDom: number; home: { start: number; end: number }[] };
     const start = Math.min(...t.home.map((r) => r.start));
     const lastAnswer = Math.max(...t.home.map((r) => r.end));
     const slowest = Math.max(...t.home.map((r) => r.end - r.start));
     ratios.push((t.tiles - start) / slowest);
     transport.push(slowest - LATENCY_MS);
     render.push(t.tiles - lastAnswer);
+    script.push(t.inDom - lastAnswer);
     await context.close();
     await dev('/faults', {}, 'DELETE');
   }
   record(`home load with ${LATENCY_MS} ms on each home request ÷ the slowest of them (1 = parallel)`, median(ratios).toFixed(2));
   record('  the slowest request beyond the injected latency (connection, preflight, backend)', `${median(transport).toFixed(0)} ms`);
   record('  last answer → tiles in the page (decoding, the home screen\'s first render)', `${median(render).toFixed(0)} ms`);
+  record('    of which script until the tiles are in the document (the rest is their first layout)', `${median(script).toFixed(0)} ms`);
 }
 
 const HOME_PATHS = /\/api\/(banners|services|settings)$/;
