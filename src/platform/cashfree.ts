@@ -37,10 +37,31 @@ export function buildWebCheckoutPayment(session: CFSession): CFWebCheckoutPaymen
   return { session };
 }
 
+export type CFVerify = (orderId: string) => void;
+export type CFOnError = (error: CFErrorResponse, orderId: string) => void;
+
 export interface CashfreePort {
-  setCallback(onVerify: (orderId: string) => void, onError: (error: CFErrorResponse, orderId: string) => void): void;
+  setCallback(onVerify: CFVerify, onError: CFOnError): void;
   /** Throws `CFException` when the checkout cannot start; the outcome arrives through the callbacks. */
   doPayment(payment: CFWebCheckoutPayment): void;
+}
+
+/** One service for the whole app, as Cashfree's own: the callbacks set last answer each payment. */
+export abstract class CashfreeGateway implements CashfreePort {
+  private onVerify: CFVerify | null = null;
+  private onError: CFOnError | null = null;
+
+  setCallback(onVerify: CFVerify, onError: CFOnError): void {
+    this.onVerify = onVerify;
+    this.onError = onError;
+  }
+
+  abstract doPayment(payment: CFWebCheckoutPayment): void;
+
+  /** The callbacks registered when a payment starts; later registrations do not answer it. */
+  protected callbacks(): { onVerify: CFVerify | null; onError: CFOnError | null } {
+    return { onVerify: this.onVerify, onError: this.onError };
+  }
 }
 
 declare module './index' {

@@ -1,9 +1,7 @@
 import { CFPaymentGatewayService, type CFErrorResponse as SdkError } from 'react-native-cashfree-pg-sdk';
 import { CFEnvironment, CFSession } from 'cashfree-pg-api-contract';
-import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from './cashfree';
+import { CashfreeGateway, type CFErrorResponse, type CFWebCheckoutPayment } from './cashfree';
 
-type Verify = (orderId: string) => void;
-type OnError = (error: CFErrorResponse, orderId: string) => void;
 
 function errorOf(error: SdkError | null | undefined): CFErrorResponse {
   const text = (read: (() => unknown) | undefined, fallback: string) => {
@@ -18,20 +16,11 @@ function errorOf(error: SdkError | null | undefined): CFErrorResponse {
 }
 
 /** react-native-cashfree-pg-sdk: the vendor's web checkout. One service for the whole app. */
-export class NativeCashfree implements CashfreePort {
-  private onVerify: Verify | null = null;
-  private onError: OnError | null = null;
-
-  setCallback(onVerify: Verify, onError: OnError): void {
-    this.onVerify = onVerify;
-    this.onError = onError;
-  }
-
+export class NativeCashfree extends CashfreeGateway {
   doPayment(payment: CFWebCheckoutPayment): void {
     const { session } = payment;
     // The callbacks registered when this payment started answer it.
-    const onVerify = this.onVerify;
-    const onError = this.onError;
+    const { onVerify, onError } = this.callbacks();
     // The SDK adds listeners on every call; the previous payment's go first.
     CFPaymentGatewayService.removeCallback();
     CFPaymentGatewayService.setCallback({

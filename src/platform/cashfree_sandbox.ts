@@ -1,21 +1,11 @@
-import { CFException, type CashfreePort, type CFErrorResponse, type CFWebCheckoutPayment } from './cashfree';
+import { CashfreeGateway, CFException, type CFWebCheckoutPayment } from './cashfree';
 import { checkoutOverlay, openSandboxCheckout, sandboxUrl } from './sandbox_checkout';
 
-type Verify = (orderId: string) => void;
-type OnError = (error: CFErrorResponse, orderId: string) => void;
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
 /** Cashfree's web checkout over the local backend's sandbox. One service for the whole app. */
-export class SandboxCashfree implements CashfreePort {
-  private onVerify: Verify | null = null;
-  private onError: OnError | null = null;
-
-  setCallback(onVerify: Verify, onError: OnError): void {
-    this.onVerify = onVerify;
-    this.onError = onError;
-  }
-
+export class SandboxCashfree extends CashfreeGateway {
   doPayment(payment: CFWebCheckoutPayment): void {
     const { session } = payment;
     if (!checkoutOverlay.available) throw new CFException('The web checkout is not available on this device');
@@ -25,8 +15,7 @@ export class SandboxCashfree implements CashfreePort {
       environment: session.environment,
     });
     // The callbacks registered when this payment started answer it.
-    const onVerify = this.onVerify;
-    const onError = this.onError;
+    const { onVerify, onError } = this.callbacks();
     void openSandboxCheckout('cashfree', url, 'Cashfree checkout').result.then((result) => {
       if (result === 'dismissed') {
         onError?.(

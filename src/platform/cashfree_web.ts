@@ -1,4 +1,4 @@
-import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from './cashfree';
+import { CashfreeGateway, type CFWebCheckoutPayment } from './cashfree';
 
 // Cashfree on the web: @cashfreepayments/cashfree-js (loaded on first use) opens Cashfree's checkout
 // in a modal over the app. Its answer maps to the service's two callbacks: a finished payment is
@@ -22,28 +22,19 @@ const loadCashfreeJs: CashfreeLoader = async (mode) => {
   return (await load({ mode })) as CashfreeVendor | null;
 };
 
-type Verify = (orderId: string) => void;
-type OnError = (error: CFErrorResponse, orderId: string) => void;
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** One gateway service for the whole app, as Cashfree's own. */
-export class WebCashfree implements CashfreePort {
-  private onVerify: Verify | null = null;
-  private onError: OnError | null = null;
-
-  constructor(private readonly load: CashfreeLoader = loadCashfreeJs) {}
-
-  setCallback(onVerify: Verify, onError: OnError): void {
-    this.onVerify = onVerify;
-    this.onError = onError;
+export class WebCashfree extends CashfreeGateway {
+  constructor(private readonly load: CashfreeLoader = loadCashfreeJs) {
+    super();
   }
 
   doPayment(payment: CFWebCheckoutPayment): void {
     const { session } = payment;
     // The callbacks registered when this payment started answer it.
-    const onVerify = this.onVerify;
-    const onError = this.onError;
+    const { onVerify, onError } = this.callbacks();
     const fail = (message: string, code: string) => onError?.({ message, code }, session.orderId);
 
     this.load(session.environment === 'PRODUCTION' ? 'production' : 'sandbox')
