@@ -220,21 +220,23 @@ describe('createBooking', () => {
   });
 });
 
+// A scheduled gateway booking, as the checkout asks for it.
+const gatewayBooking = {
+  address: '12 MG Road',
+  bookingType: 'scheduled' as const,
+  city: 'Central',
+  date: new Date(2025, 4, 7),
+  duration: 90,
+  latitude: 12.97,
+  longitude: 77.59,
+  serviceId: 3,
+  time: '09:00',
+  price: 450,
+  serviceName: 'Deep Cleaning',
+};
+
 describe('gateway payments whose booking is not made', () => {
-  const args = {
-    address: '12 MG Road',
-    bookingType: 'scheduled' as const,
-    city: 'Central',
-    date: new Date(2025, 4, 7),
-    duration: 90,
-    latitude: 12.97,
-    longitude: 77.59,
-    serviceId: 3,
-    time: '09:00',
-    price: 450,
-    transactionId: 'pay_K',
-    serviceName: 'Deep Cleaning',
-  };
+  const args = { ...gatewayBooking, transactionId: 'pay_K' };
   const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/bookings');
 
   test('kept on the device before the request, for its user only, and booked later with the same request', async () => {
@@ -311,20 +313,7 @@ describe('PayPal orders made and captured by the backend', () => {
     returnUrl: 'https://velmora.example/paypal/return',
     cancelUrl: 'https://velmora.example/paypal/cancel',
   };
-  const args = {
-    address: '12 MG Road',
-    bookingType: 'scheduled' as const,
-    city: 'Central',
-    date: new Date(2025, 4, 7),
-    duration: 90,
-    latitude: 12.97,
-    longitude: 77.59,
-    serviceId: 3,
-    time: '09:00',
-    price: 450,
-    transactionId: 'ORDER-1',
-    serviceName: 'Deep Cleaning',
-  };
+  const args = { ...gatewayBooking, transactionId: 'ORDER-1' };
   const CAPTURE = '/api/paypal/orders/ORDER-1/capture';
   const seen = (path: string) => server.seen.filter((r) => r.method === 'POST' && r.path === path).length;
 
