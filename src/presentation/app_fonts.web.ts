@@ -15,6 +15,7 @@ export function useAppFonts(): boolean {
 export function loadFaces(weights: readonly FontWeight[]): void {
   if (typeof document === 'undefined' || !document.fonts) return;
   for (const weight of weights) {
-    document.fonts.load(`${weight} 16px ${outfitFamilies[weight]}`).catch(() => undefined);
+    // The sample names "₹" so that its own face (see public/index.html) loads too.
+    document.fonts.load(`${weight} 16px ${outfitFamilies[weight]}`, 'A₹').catch(() => undefined);
   }
 }
