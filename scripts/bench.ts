@@ -81,11 +81,28 @@ function bundleSize(): void {
   record('web JS, gzip (all chunks)', kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
 }
 
-async function timeTo(page: Page, url: string, ready: (p: Page) => Promise<void>): Promise<number> {
-  const t0 = Date.now();
-  await page.goto(url);
-  await ready(page);
-  return Date.now() - t0;
+// Notes in `mark`, in page time, the first frame in which `shown` (a page expression) holds.
+const frameProbe = (mark: string, shown: string) => `(() => {
+  const look = () => {
+    if (${shown}) window.${mark} = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+// The sign-in screen is up once a text field has a size.
+const SIGN_IN_PROBE = frameProbe('__signInAt', `(() => { const f = document.querySelector('input'); const b = f && f.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0; })()`);
+const HOME_PROBE = frameProbe('__homeAt', `!!document.body && document.body.innerText.includes('Cleaning & Maids')`);
+
+/**
+ * Page time from navigation start to what `probe` notes as `mark`. Read in the page: a locator's wait
+ * polls at up to 500 ms late, which would count the harness's polling as start-up time.
+ */
+async function startUpTime(context: BrowserContext, probe: string, mark: string): Promise<number> {
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto(APP);
+  await page.waitForFunction(`window.${mark} !== undefined`, undefined, { timeout: 30_000 });
+  return (await page.evaluate(`window.${mark}`)) as number;
 }
 
 const signInReady = async (p: Page) => {
@@ -100,14 +117,14 @@ async function coldStarts(browser: Browser, token: string): Promise<void> {
   const home: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const c1 = await newContext(browser);
-    signIn.push(await timeTo(await c1.newPage(), APP, signInReady));
+    signIn.push(await startUpTime(c1, SIGN_IN_PROBE, '__signInAt'));
     await c1.close();
     const c2 = await newContext(browser, token);
-    home.push(await timeTo(await c2.newPage(), APP, homeTilesShown));
+    home.push(await startUpTime(c2, HOME_PROBE, '__homeAt'));
     await c2.close();
   }
-  record('cold start → sign-in ready (includes 2 s splash minimum)', `${median(signIn)} ms`);
-  record('cold start with stored token → home tiles', `${median(home)} ms`);
+  record('cold start → sign-in ready, page time (includes 2 s splash minimum)', `${median(signIn).toFixed(0)} ms`);
+  record('cold start with stored token → home tiles, page time', `${median(home).toFixed(0)} ms`);
 }
 
 // Notes, in page time, when the first tile's text enters the page. The first observer runs first and
@@ -244,16 +261,20 @@ async function firstVisit(browser: Browser): Promise<void> {
   const ready: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser);
+    await context.addInitScript(SIGN_IN_PROBE);
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script' && r.url().startsWith(APP)) scripts.add(new URL(r.url()).pathname);
-    });
     await throttle(context, page);
     await page.goto(APP, { waitUntil: 'commit' });
-    await signInReady(page);
-    ready.push(await page.evaluate(() => performance.now()));
-    js.push([...scripts].reduce((n, path) => n + gzipBytes(join(BUILD_DIR, path)), 0));
+    await page.waitForFunction('window.__signInAt !== undefined', undefined, { timeout: 60_000 });
+    // The chunks asked for until then; the likely next ones are fetched once the screen is up.
+    const seen = (await page.evaluate(`({
+      at: window.__signInAt,
+      scripts: performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__signInAt && new URL(e.name).pathname.startsWith('/_expo/static/js/'))
+        .map((e) => new URL(e.name).pathname),
+    })`)) as { at: number; scripts: string[] };
+    ready.push(seen.at);
+    js.push([...new Set(seen.scripts)].reduce((n, path) => n + gzipBytes(join(BUILD_DIR, path)), 0));
     const p = await paints(page);
     fp.push(p.fp);
     fcp.push(p.fcp);

@@ -8,8 +8,11 @@ function entranceStart(): number | null {
   if (enteredAt === undefined) {
     const element = document.getElementById(LAUNCH_SCREEN_ID);
     if (!element) return null;
-    const time = element.getAnimations?.({ subtree: true })[0]?.currentTime;
-    enteredAt = typeof time === 'number' ? performance.now() - time : null;
+    // The document timeline shares performance.now()'s origin. Its current time is that of the last
+    // frame, which lags behind while a long task (such as loading the bundle) runs, so the start
+    // time is read rather than derived from the animation's current time.
+    const time = element.getAnimations?.({ subtree: true })[0]?.startTime;
+    enteredAt = typeof time === 'number' ? time : null;
   }
   return enteredAt;
 }

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { debugLog } from '../../core/debug_log';
 import { errorText, TOKEN_KEY } from '../../core/api_service';
@@ -14,15 +15,20 @@ import { launchScreenElapsedMs } from '../launch_screen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
+import { ScreenHold } from '../widgets/screen_hold';
 
 export const FIRST_TIME_KEY = 'first_time';
 export const SPLASH_MINIMUM_MS = 2000;
 
 export type StartScreen = 'SplashScreen' | 'OnboardingScreen' | 'LoginScreen' | 'MainLayout';
+type FirstScreen = Exclude<StartScreen, 'SplashScreen'>;
 
 /** What the gate shows for its state. */
 export function chooseStartScreen(isCheckingStatus: boolean, isFirstLaunch: boolean, signedIn: boolean): StartScreen {
-  if (isCheckingStatus) return 'SplashScreen';
+  return isCheckingStatus ? 'SplashScreen' : firstScreen(isFirstLaunch, signedIn);
+}
+
+function firstScreen(isFirstLaunch: boolean, signedIn: boolean): FirstScreen {
   if (signedIn) return 'MainLayout';
   return isFirstLaunch ? 'OnboardingScreen' : 'LoginScreen';
 }
@@ -36,6 +42,9 @@ export function AuthWrapper({ navigation }: Props) {
   const isMounted = useMounted();
   const [isCheckingStatus, setIsCheckingStatus] = useState(true);
   const [isFirstLaunch, setIsFirstLaunch] = useState(true);
+  // A signed-out start knows its screen well before the splash may end: that screen is drawn under
+  // the splash meanwhile, so that ending the splash only reveals it.
+  const [drawnAhead, setDrawnAhead] = useState<FirstScreen | null>(null);
 
   useEffect(() => {
     let release = () => {};
@@ -68,6 +77,8 @@ export function AuthWrapper({ navigation }: Props) {
         // A broken store must not hold the splash forever; the gate decides with what it has.
         debugLog('Start-up check failed: ', errorText(e));
       }
+      if (!isMounted()) return;
+      if (auth.token === undefined) setDrawnAhead(firstScreen(firstTime ?? true, false));
       await minimum;
       if (!isMounted()) return;
 
@@ -97,9 +108,20 @@ export function AuthWrapper({ navigation }: Props) {
     });
   }, [shown]);
 
-  switch (shown) {
-    case 'SplashScreen':
-      return <SplashScreen />;
+  const splash = shown === 'SplashScreen';
+  const content = splash ? drawnAhead : shown;
+  return (
+    <View style={styles.page}>
+      <View style={[styles.page, splash && styles.hidden]} aria-hidden={splash}>
+        <ScreenHold.Provider value={splash}>{content && <StartContent screen={content} />}</ScreenHold.Provider>
+      </View>
+      {splash && <SplashScreen />}
+    </View>
+  );
+}
+
+function StartContent({ screen }: { screen: FirstScreen }) {
+  switch (screen) {
     case 'OnboardingScreen':
       return <OnboardingScreen />;
     case 'LoginScreen':
@@ -108,6 +130,11 @@ export function AuthWrapper({ navigation }: Props) {
       return <MainLayout />;
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});
 
 /**
  * True when the location permission is refused or not asked yet (both read as "denied" by the

@@ -33,6 +33,11 @@ import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 import { switchLanguage } from '../widgets/switch_language';
+import { useScreenHeld } from '../widgets/screen_hold';
+import { loadFaces } from '../app_fonts';
+
+// The weights the screen draws.
+const PAGE_WEIGHTS = [400, 500, 600, 700, 900] as const;
 
 /** Fewer than ten characters fail; the characters themselves are not checked. */
 export function isValidPhoneInput(value: string): boolean {
@@ -58,6 +63,7 @@ export function LoginScreen() {
   const auth = useWatch(AuthProvider);
   const t = useAppLocalizations();
   const isMounted = useMounted();
+  const held = useScreenHeld();
   const { height } = useWindowDimensions();
   const [phoneText, setPhoneText] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
@@ -129,13 +135,22 @@ export function LoginScreen() {
     }
   }
 
-  // A Google sign-in that left for the redirect flow (popups blocked) finishes on its return.
   useEffect(() => {
+    // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
+    loadFaces(PAGE_WEIGHTS);
+    MaterialIcons.loadFont().catch(() => undefined);
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
+  }, []);
+
+  // A Google sign-in that left for the redirect flow (popups blocked) finishes on its return,
+  // once the screen is shown.
+  useEffect(() => {
+    if (held) return;
     void platform.googleSignIn.pendingRedirect?.().then((pending) => {
       if (pending && isMounted()) void loginWithGoogle();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [held]);
 
   async function loginWithGoogle() {
     try {

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreenHeld } from './screen_hold';
 
 interface FadeInProps {
   children: React.ReactNode;
@@ -10,12 +11,14 @@ interface FadeInProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Entrance animation: fades in and slides up once; a redraw does not restart it. */
+/** Entrance animation: fades in and slides up once shown; a redraw does not restart it. */
 export function FadeIn({ children, duration = 600, delay = 0, offset = 0.1, style }: FadeInProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const [height, setHeight] = useState(0);
+  const held = useScreenHeld();
 
   useEffect(() => {
+    if (held) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
@@ -29,9 +32,9 @@ export function FadeIn({ children, duration = 600, delay = 0, offset = 0.1, styl
       if (timer) clearTimeout(timer);
       animation.stop();
     };
-    // Runs once: the animation plays a single time per mount.
+    // Runs once shown: the animation plays a single time per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [held]);
 
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * offset, 0] });

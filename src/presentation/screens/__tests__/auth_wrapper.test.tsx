@@ -11,7 +11,20 @@ import { AuthWrapper } from '../auth_wrapper';
 // The gate is tested alone: what it shows, not the screens themselves.
 jest.mock('../splash_screen', () => ({ SplashScreen: () => require('react').createElement(require('react-native').Text, null, 'splash') }));
 jest.mock('../onboarding_screen', () => ({ OnboardingScreen: () => require('react').createElement(require('react-native').Text, null, 'onboarding') }));
-jest.mock('../login_screen', () => ({ LoginScreen: () => require('react').createElement(require('react-native').Text, null, 'sign-in') }));
+// The sign-in stand-in tells whether it is held (drawn under the splash) and counts its mounts.
+const mockLogin = { mounts: 0 };
+jest.mock('../login_screen', () => {
+  const { createElement, useEffect } = require('react');
+  const { useScreenHeld } = require('../../widgets/screen_hold');
+  return {
+    LoginScreen: () => {
+      useEffect(() => {
+        mockLogin.mounts++;
+      }, []);
+      return createElement(require('react-native').Text, null, useScreenHeld() ? 'sign-in held' : 'sign-in');
+    },
+  };
+});
 const mockLaunchScreen = { elapsedMs: 0 };
 jest.mock('../../launch_screen', () => ({ launchScreenElapsedMs: () => mockLaunchScreen.elapsedMs }));
 jest.mock('../../navigation/deferred_screens', () => ({
@@ -64,23 +77,29 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockLaunchScreen.elapsedMs = 0;
+  mockLogin.mounts = 0;
 });
 afterEach(() => jest.useRealTimers());
 
 describe('AuthWrapper', () => {
   test.each([
-    // check, launch screen already shown, splash time left
-    [100, 0, 2000],
-    [5000, 0, 5000],
-    [100, 700, 1300],
-    [100, 2500, 100],
-  ])('a check of %i ms after %i ms of launch screen keeps the splash for %i ms', async (checkAuthMs, launchMs, splashMs) => {
+    // check, launch screen already shown, splash time left, sign-in drawn under the splash by then
+    [100, 0, 2000, true],
+    [5000, 0, 5000, false],
+    [100, 700, 1300, true],
+    [100, 2500, 100, false],
+  ])('a check of %i ms after %i ms of launch screen keeps the splash for %i ms', async (checkAuthMs, launchMs, splashMs, ahead) => {
     mockLaunchScreen.elapsedMs = launchMs;
     await startGate({ firstTime: false, checkAuthMs });
     await advance(splashMs - 1);
     expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.queryByText(/sign-in/)).toBeNull();
+    expect(screen.queryByText('sign-in held', { includeHiddenElements: true }) !== null).toBe(ahead);
     await advance(1);
-    expect(screen.getByText('sign-in')).toBeTruthy();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('sign-in')).toBeVisible();
+    // Ending the splash reveals the screen drawn ahead; it is not drawn again.
+    expect(mockLogin.mounts).toBe(1);
   });
 
   test.each([
