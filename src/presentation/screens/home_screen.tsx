@@ -15,7 +15,7 @@ import { HomeProvider } from '../../data/providers/home_provider';
 import { LocationProvider } from '../../data/providers/location_provider';
 import { platform } from '../../platform';
 import '../../platform/device_services';
-import { loadFaces } from '../app_fonts';
+import { usePageFonts } from '../widgets/page_fonts';
 import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { ActiveBookingCard } from '../widgets/active_booking_card';
@@ -70,11 +70,8 @@ export function HomeScreen() {
   // The carousel and the floating card follow the first frame of the page, which shows the tiles.
   const restShown = useAfterFirstPaint(!isLoading);
 
-  useEffect(() => {
-    // The page's fonts load while the skeleton waits, not in the frame that first draws the page.
-    loadFaces(PAGE_WEIGHTS);
-    MaterialIcons.loadFont().catch(() => undefined);
-  }, []);
+  // The page's fonts load while the skeleton waits, not in the frame that first draws the page.
+  usePageFonts(PAGE_WEIGHTS, [MaterialIcons]);
 
   useEffect(() => {
     void home.fetchHomeData();

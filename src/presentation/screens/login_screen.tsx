@@ -34,7 +34,7 @@ import { showSnackBar } from '../widgets/snackbar';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 import { switchLanguage } from '../widgets/switch_language';
 import { useScreenHeld } from '../widgets/screen_hold';
-import { loadFaces } from '../app_fonts';
+import { usePageFonts } from '../widgets/page_fonts';
 
 // The weights the screen draws.
 const PAGE_WEIGHTS = [400, 500, 600, 700, 900] as const;
@@ -135,12 +135,8 @@ export function LoginScreen() {
     }
   }
 
-  useEffect(() => {
-    // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
-    loadFaces(PAGE_WEIGHTS);
-    MaterialIcons.loadFont().catch(() => undefined);
-    MaterialCommunityIcons.loadFont().catch(() => undefined);
-  }, []);
+  // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
+  usePageFonts(PAGE_WEIGHTS, [MaterialIcons, MaterialCommunityIcons]);
 
   // A Google sign-in that left for the redirect flow (popups blocked) finishes on its return,
   // once the screen is shown.

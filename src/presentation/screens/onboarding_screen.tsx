@@ -20,7 +20,7 @@ import { BrandButton } from '../widgets/brand_button';
 import { CrossFade } from '../widgets/cross_fade';
 import { groupRole } from '../widgets/group_role';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
-import { loadFaces } from '../app_fonts';
+import { usePageFonts } from '../widgets/page_fonts';
 
 export interface OnboardingContent {
   readonly image: number;
@@ -68,11 +68,8 @@ export function OnboardingScreen() {
   const turnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const last = onboardingPages.length - 1;
 
-  useEffect(() => {
-    // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
-    loadFaces(PAGE_WEIGHTS);
-    MaterialIcons.loadFont().catch(() => undefined);
-  }, []);
+  // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
+  usePageFonts(PAGE_WEIGHTS, [MaterialIcons]);
 
   useEffect(
     () => () => {
