@@ -20,7 +20,6 @@ import { BrandButton } from '../widgets/brand_button';
 import { CrossFade } from '../widgets/cross_fade';
 import { groupRole } from '../widgets/group_role';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
-import { usePageFonts } from '../widgets/page_fonts';
 
 export interface OnboardingContent {
   readonly image: number;
@@ -52,8 +51,6 @@ export const onboardingPages: readonly OnboardingContent[] = [
 ];
 
 const PAGE_ANIMATION_MS = 300;
-// The weights the pages draw.
-const PAGE_WEIGHTS = [400, 500, 600, 700] as const;
 // A programmatic page turn that is interrupted (a touch mid-scroll) stops steering the page after this.
 const PAGE_TURN_GUARD_MS = 800;
 
@@ -67,9 +64,6 @@ export function OnboardingScreen() {
   const turningTo = useRef<number | null>(null);
   const turnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const last = onboardingPages.length - 1;
-
-  // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
-  usePageFonts(PAGE_WEIGHTS, [MaterialIcons]);
 
   useEffect(
     () => () => {
