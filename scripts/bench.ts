@@ -315,6 +315,7 @@ async function lighthouseRuns(): Promise<void> {
   const score: number[] = [];
   const fcp: number[] = [];
   const lcp: number[] = [];
+  const tbt: number[] = [];
   const asRoot = process.getuid?.() === 0;
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const chrome = await launch({
@@ -328,6 +329,7 @@ async function lighthouseRuns(): Promise<void> {
       score.push(Math.round((categories.performance.score ?? 0) * 100));
       fcp.push(audits['first-contentful-paint'].numericValue ?? NaN);
       lcp.push(audits['largest-contentful-paint'].numericValue ?? NaN);
+      tbt.push(audits['total-blocking-time'].numericValue ?? NaN);
     } finally {
       chrome.kill();
     }
@@ -335,6 +337,7 @@ async function lighthouseRuns(): Promise<void> {
   record(`Lighthouse 12 mobile, first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(median(score)));
   record('  first contentful paint', `${(median(fcp) / 1000).toFixed(1)} s`);
   record('  largest contentful paint', `${(median(lcp) / 1000).toFixed(1)} s`);
+  record('  total blocking time', `${median(tbt).toFixed(0)} ms`);
 }
 
 async function heapAfterGc(cdp: Cdp): Promise<number> {
