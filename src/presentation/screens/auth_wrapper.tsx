@@ -48,9 +48,13 @@ export function AuthWrapper({ navigation }: Props) {
 
   useEffect(() => {
     let release = () => {};
+    let minimumPassed = false;
     const minimum = new Promise<void>((resolve) => {
       // The web page's launch screen is the splash's first part: its time counts.
-      const timer = setTimeout(resolve, Math.max(0, SPLASH_MINIMUM_MS - launchScreenElapsedMs()));
+      const timer = setTimeout(() => {
+        minimumPassed = true;
+        resolve();
+      }, Math.max(0, SPLASH_MINIMUM_MS - launchScreenElapsedMs()));
       release = () => {
         clearTimeout(timer);
         resolve();
@@ -78,7 +82,8 @@ export function AuthWrapper({ navigation }: Props) {
         debugLog('Start-up check failed: ', errorText(e));
       }
       if (!isMounted()) return;
-      if (auth.token === undefined) setDrawnAhead(firstScreen(firstTime ?? true, false));
+      // Drawing ahead pays only while the splash has time left (a slow load may have used it up).
+      if (auth.token === undefined && !minimumPassed) setDrawnAhead(firstScreen(firstTime ?? true, false));
       await minimum;
       if (!isMounted()) return;
 
