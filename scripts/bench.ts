@@ -441,17 +441,27 @@ async function partnerSearches(browser: Browser, token: string): Promise<void> {
   page.on('request', (r) => {
     if (/\/api\/bookings\/\d+\/status$/.test(new URL(r.url()).pathname)) polls++;
   });
+  let stage = '';
+  const step = async (name: string, action: () => Promise<unknown>) => {
+    stage = name;
+    await action();
+  };
   for (let i = 0; i < 20; i++) {
-    await page.getByRole('button', { name: 'Cleaning & Maids' }).first().click();
-    await page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click();
-    await page.getByRole('button', { name: '60 m', exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: /Confirm & Pay/ }).click();
-    await page.getByRole('button', { name: /Pay & Book/ }).click();
-    await page.getByText('Finding a Professional...').waitFor();
-    await page.goBack();
-    await page.getByText('Finding a Professional...').waitFor({ state: 'detached' });
-    await backToHome(page);
+    try {
+      await step('category', () => page.getByRole('button', { name: 'Cleaning & Maids' }).first().click());
+      await step('service', () => page.getByRole('button', { name: /Home Deep Cleaning/ }).first().click());
+      await step('duration', () => page.getByRole('button', { name: '60 m', exact: true }).click());
+      await step('continue', () => page.getByRole('button', { name: 'Continue' }).click());
+      await step('summary', () => page.getByRole('button', { name: /Confirm & Pay/ }).click());
+      await step('pay', () => page.getByRole('button', { name: /Pay & Book/ }).click());
+      await step('search shown', () => page.getByText('Finding a Professional...').waitFor());
+      await step('back', () => page.goBack());
+      await step('search gone', () => page.getByText('Finding a Professional...').waitFor({ state: 'detached' }));
+      await step('home', () => backToHome(page));
+    } catch (e) {
+      await page.screenshot({ path: join('test-results', `bench-partner-search-${i + 1}.png`) }).catch(() => undefined);
+      throw new Error(`search ${i + 1}, at "${stage}": ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    }
   }
   const pollsAtEnd = polls;
   await page.waitForTimeout(7000);
