@@ -3,7 +3,7 @@
 // a font with only those glyphs. The full sets are 230 KB of glyph maps in the first script and
 // 1.6 MB of fonts on the first screen. metro.config.js, tsconfig.json and the Jest set-up point
 // '@expo/vector-icons/<set>' at the subsets in src/presentation/widgets/icons/.
-// Run after adding an icon: npx tsx scripts/icon_subset.ts (a test fails while the subsets are stale).
+// Run after adding an icon: npm run icons (a test fails while the subsets are stale).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

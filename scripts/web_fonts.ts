@@ -3,7 +3,7 @@
 // Outfit has no "₹", so a first layout with prices would search the system's fonts for it; the page
 // gives every Outfit family a one-glyph "₹" face cut from DejaVu Sans (Debian's fonts-dejavu-core),
 // whose licence ships beside it.
-// Run: npx tsx scripts/web_fonts.ts
+// Run: npm run fonts
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { convert } from 'fontverter';

@@ -8,7 +8,7 @@ const committed = { MaterialIcons: materialIcons, MaterialCommunityIcons: materi
 describe.each(ICON_SETS)('the $name subset', (set) => {
   const subset: Record<string, number> = committed[set.name];
 
-  test('holds exactly the names the code and Paper use (run scripts/icon_subset.ts after adding one)', () => {
+  test('holds exactly the names the code and Paper use (run `npm run icons` after adding one)', () => {
     expect(Object.keys(subset).sort()).toEqual(namesInUse(set));
   });
 
