@@ -7,12 +7,14 @@ export class AbortedError extends Error {
 }
 
 /**
- * `work`, or an AbortedError as soon as `signal` aborts; the work itself runs on, and its late
- * answer is dropped. The listener is released either way.
+ * The started work, or an AbortedError as soon as `signal` aborts: the work itself runs on and
+ * its late answer is dropped; with the signal already aborted it is not started. The listener
+ * is released either way.
  */
-export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return work;
+export function untilAborted<T>(start: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return start();
   if (signal.aborted) return Promise.reject(new AbortedError());
+  const work = start();
   let onAbort: (() => void) | undefined;
   const aborted = new Promise<never>((_, reject) => {
     onAbort = () => reject(new AbortedError());

@@ -13,6 +13,10 @@ export class ServiceAvailability {
 
   static fromJson(value: unknown): ServiceAvailability {
     const json = asObject(value, 'availability');
-    return new ServiceAvailability(optBool(json, 'available') ?? false, optString(json, 'message'), optString(json, 'zone'));
+    return new ServiceAvailability(
+      optBool(json, 'available') ?? false,
+      optString(json, 'message'),
+      optString(json, 'zone'),
+    );
   }
 }

@@ -150,7 +150,7 @@ export class HomeProvider extends ChangeNotifier {
     // The signal is not handed to the client: a request with a signal of its own loses the
     // client's time-outs.
     const body = { latitude: point.latitude, longitude: point.longitude };
-    const r = await untilAborted(this.api.post('/location/check-availability', body), signal);
+    const r = await untilAborted(() => this.api.post('/location/check-availability', body), signal);
     return ServiceAvailability.fromJson(r.data);
   }
 
