@@ -487,6 +487,30 @@ export class BookingProvider extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The status text of a booking, or undefined when the answer has none; failures (network,
+   * status, a body that is not an object) reach the caller.
+   */
+  async fetchBookingStatus(bookingId: number): Promise<string | undefined> {
+    const r = await this.api.get(`/bookings/${bookingId}/status`);
+    const status = asObject(r.data, 'status answer')['status'];
+    return typeof status === 'string' ? status : undefined;
+  }
+
+  /**
+   * Cancels a booking whose partner search is being ended, without touching the bookings list.
+   * True when cancelled, or when the backend answers 400 or 404 (already over or gone).
+   */
+  async cancelPartnerSearch(bookingId: number): Promise<boolean> {
+    try {
+      await this.api.post(`/bookings/${bookingId}/cancel`);
+      return true;
+    } catch (e) {
+      const status = errorStatus(e);
+      return status === 400 || status === 404;
+    }
+  }
+
   async submitRating(bookingId: number, rating: number, comment?: string): Promise<boolean> {
     try {
       await this.api.post(`/bookings/${bookingId}/rate`, {

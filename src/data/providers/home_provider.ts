@@ -1,13 +1,15 @@
 import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { withTimeLimit } from '../../core/time_limit';
+import { untilAborted } from '../../core/until_aborted';
 import { platform } from '../../platform';
 import '../../platform/preferences';
 import type { GeoPosition } from '../../platform/geolocation';
 import { composeAddressLine } from '../../platform/reverse_geocoding';
 import { AddressModel } from '../models/address_model';
+import { ServiceAvailability } from '../models/availability_model';
 import { BannerModel } from '../models/banner_model';
-import { asObject, DecodeError, type JsonObject } from '../models/json';
+import { asObject, type JsonObject } from '../models/json';
 import { Service } from '../models/service_model';
 
 /** The location line before any source has set it; also tested as a state marker. */
@@ -126,19 +128,30 @@ export class HomeProvider extends ChangeNotifier {
 
   async checkServiceAvailability(latitude: number, longitude: number): Promise<void> {
     try {
-      const r = await this.api.post('/location/check-availability', { latitude, longitude });
-      const available = asObject(r.data, 'availability')['available'];
-      if (available !== undefined && available !== null && typeof available !== 'boolean') {
-        throw new DecodeError('"available" is not a boolean');
-      }
+      const answer = await this.fetchAvailability({ latitude, longitude });
       const before = this.isServiceAvailable;
-      this.isServiceAvailable = available === true;
+      this.isServiceAvailable = answer.available;
       // "Not served" is always announced; "served" only when it changes what the screens show,
       // or a served address picked after an unserved fix would keep the not-served page.
       if (!this.isServiceAvailable || !before) this.notifyListeners();
     } catch {
       // The previous answer stays.
     }
+  }
+
+  /**
+   * Asks whether a point is served, changing no state. Failures (network, status, a field of the
+   * wrong type) reach the caller; once `signal` aborts, the call rejects and its answer is dropped.
+   */
+  async fetchAvailability(
+    point: { latitude: number; longitude: number },
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<ServiceAvailability> {
+    // The signal is not handed to the client: a request with a signal of its own loses the
+    // client's time-outs.
+    const body = { latitude: point.latitude, longitude: point.longitude };
+    const r = await untilAborted(() => this.api.post('/location/check-availability', body), signal);
+    return ServiceAvailability.fromJson(r.data);
   }
 
   private async loadLastKnownLocation(): Promise<void> {
@@ -184,6 +197,11 @@ export class HomeProvider extends ChangeNotifier {
     } catch {
       // The list keeps its value.
     }
+  }
+
+  /** Failures reach the caller. The list is not reloaded: the screen that asked for the form does it. */
+  async createAddress(fields: Record<string, unknown>): Promise<void> {
+    await this.api.post('/addresses', fields);
   }
 
   /** Failures of the update reach the caller. */

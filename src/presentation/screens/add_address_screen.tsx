@@ -3,10 +3,9 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiService, errorText } from '../../core/api_service';
+import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
-import { asObject } from '../../data/models/json';
 import { HomeProvider, permittedPosition } from '../../data/providers/home_provider';
 import { platform } from '../../platform';
 import '../../platform/device_services';
@@ -93,14 +92,11 @@ export function AddAddressScreen({ navigation, route }: Props) {
 
   async function checkAvailability(point: GeoPoint) {
     try {
-      const r = await new ApiService().post('/location/check-availability', { ...point });
-      const answer = asObject(r.data, 'availability');
-      const available = answer['available'];
-      if (available !== undefined && available !== null && typeof available !== 'boolean') return;
+      const answer = await home.fetchAvailability(point);
       if (!isMounted()) return;
-      const message = typeof answer['message'] === 'string' ? answer['message'] : '';
-      setIsAvailable(available === true);
-      if (available !== true && message !== '') {
+      const message = answer.message ?? '';
+      setIsAvailable(answer.available);
+      if (!answer.available && message !== '') {
         showSnackBar(message, { duration: 3000, color: palette.error });
       }
     } catch {
@@ -252,7 +248,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
         label,
       });
       const isNew = editing === undefined || editing.id === undefined;
-      if (isNew) await new ApiService().post('/addresses', body);
+      if (isNew) await home.createAddress(body);
       else await home.updateAddress(editing.id!, body);
       if (!isMounted()) return;
       showSnackBar(isNew ? 'Address saved!' : 'Address updated!');

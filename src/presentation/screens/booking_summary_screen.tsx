@@ -4,13 +4,12 @@ import { ActivityIndicator, Button, Dialog, IconButton, Menu, Portal, Text } fro
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiService, errorText } from '../../core/api_service';
+import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import { platform } from '../../platform';
 import '../../platform/geolocation';
 import { composeAddressLine } from '../../platform/reverse_geocoding';
 import type { AddressModel } from '../../data/models/address_model';
-import { asObject, DecodeError, type JsonObject } from '../../data/models/json';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
@@ -24,29 +23,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingSummaryScreen'>;
 interface Point {
   latitude: number;
   longitude: number;
-}
-
-export interface Availability {
-  available: boolean;
-  message: string;
-  zone: string;
-}
-
-function field<T>(json: JsonObject, key: string, type: 'boolean' | 'string', fallback: T): T {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== type) throw new DecodeError(`"${key}" is not a ${type}`);
-  return v as T;
-}
-
-/** Reads the availability answer; a field of another type is a failure. */
-export function readAvailability(body: unknown): Availability {
-  const json = asObject(body, 'availability');
-  return {
-    available: field(json, 'available', 'boolean', false),
-    message: field(json, 'message', 'string', 'Service unavailable'),
-    zone: field(json, 'zone', 'string', 'Unknown'),
-  };
 }
 
 export function BookingSummaryScreen({ navigation, route }: Props) {
@@ -148,14 +124,13 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
     checkingRef.current = true;
     setChecking(true);
     try {
-      const r = await new ApiService().post('/location/check-availability', { ...point });
-      const answer = readAvailability(r.data);
+      const answer = await homeActions.fetchAvailability(point);
       if (!isMounted()) return;
       if (!answer.available) {
-        setUnavailableMessage(answer.message);
+        setUnavailableMessage(answer.message ?? 'Service unavailable');
         return;
       }
-      navigation.push('PaymentScreen', { ...params, ...point, address: addressText, zone: answer.zone });
+      navigation.push('PaymentScreen', { ...params, ...point, address: addressText, zone: answer.zone ?? 'Unknown' });
     } catch (e) {
       if (isMounted()) showSnackBar(`Failed to verify location: ${errorText(e)}`);
     } finally {

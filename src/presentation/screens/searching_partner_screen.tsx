@@ -4,9 +4,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiService, errorStatus } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
-import { useMounted } from '../holders';
+import { BookingProvider } from '../../data/providers/booking_provider';
+import { useMounted, useRead } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogFocus } from '../widgets/dialog_focus';
@@ -18,17 +18,10 @@ const RIPPLE_MS = 2_000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchingPartnerScreen'>;
 
-function statusOf(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw new Error('The status answer is not an object');
-  const status = (body as Record<string, unknown>)['status'];
-  return typeof status === 'string' ? status : undefined;
-}
-
 export function SearchingPartnerScreen({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const isMounted = useMounted();
-  const api = useRef(new ApiService()).current;
+  const booking = useRead(BookingProvider);
   const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const timeoutTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchStopped = useRef(false);
@@ -63,8 +56,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
       return;
     }
     try {
-      const r = await api.get(`/bookings/${bookingId}/status`);
-      const status = statusOf(r.data);
+      const status = await booking.fetchBookingStatus(bookingId);
       // An answer that arrives once a cancel has started is about a search already being ended.
       if (!isMounted() || finished.current || searchStopped.current || timedOut.current) return;
       if (status === 'confirmed') {
@@ -86,11 +78,8 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
     timedOut.current = true;
     stopPolling();
     searchStopped.current = true;
-    try {
-      await api.post(`/bookings/${bookingId}/cancel`);
-    } catch {
-      // The dialog is shown either way.
-    }
+    // The dialog is shown whatever the answer.
+    await booking.cancelPartnerSearch(bookingId);
     if (isMounted()) setDialog('timeout');
   }
 
@@ -99,14 +88,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
     if (cancelling.current || finished.current || timedOut.current) return;
     cancelling.current = true;
     searchStopped.current = true;
-    let cancelled: boolean;
-    try {
-      await api.post(`/bookings/${bookingId}/cancel`);
-      cancelled = true;
-    } catch (e) {
-      const status = errorStatus(e);
-      cancelled = status === 400 || status === 404;
-    }
+    const cancelled = await booking.cancelPartnerSearch(bookingId);
     cancelling.current = false;
     if (!isMounted()) return;
     if (cancelled) {

@@ -408,6 +408,42 @@ describe('fetchUserBookings and cancelBooking', () => {
   });
 });
 
+describe('partner search calls', () => {
+  test.each([
+    [{ status: 'confirmed' }, 'confirmed'],
+    [{ status: 'pending', id: 42 }, 'pending'],
+    [{ status: 5 }, undefined],
+    [{}, undefined],
+  ])('status answer %j reads as %j', async (body, expected) => {
+    server.on('GET', '/api/bookings/42/status', { body });
+    expect(await load().provider.fetchBookingStatus(42)).toBe(expected);
+  });
+
+  test.each([
+    ['a list', { body: [{ status: 'confirmed' }] }],
+    ['a text', { body: 'confirmed' }],
+    ['an error status', { status: 500, body: { status: 'confirmed' } }],
+    ['a dropped connection', 'drop' as const],
+  ])('a status answer that is %s rejects', async (_what, reply) => {
+    server.on('GET', '/api/bookings/42/status', reply);
+    await expect(load().provider.fetchBookingStatus(42)).rejects.toThrow();
+  });
+
+  test.each([
+    [{ body: { message: 'Booking cancelled' } }, true],
+    [{ status: 400, body: { message: 'Booking cannot be cancelled' } }, true],
+    [{ status: 404, body: { message: 'Not found' } }, true],
+    [{ status: 500, body: {} }, false],
+    ['drop' as const, false],
+  ])('a cancel answered %j counts as cancelled: %j, leaving the bookings alone', async (reply, cancelled) => {
+    server.on('POST', '/api/bookings/42/cancel', reply);
+    const { provider, loading } = load();
+    expect(await provider.cancelPartnerSearch(42)).toBe(cancelled);
+    expect(server.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/bookings/42/cancel']);
+    expect(loading).toEqual([]);
+  });
+});
+
 describe('small calls', () => {
   test('payment intent, Cashfree session defaults, rating and average rating', async () => {
     server.on('POST', '/api/create-payment-intent', { body: { clientSecret: 'pi_1_secret_2' } });

@@ -219,6 +219,51 @@ describe('HomeProvider.checkServiceAvailability', () => {
   });
 });
 
+describe('HomeProvider.fetchAvailability', () => {
+  test.each([
+    [{ available: true, zone: 'Indiranagar' }, [true, undefined, 'Indiranagar']],
+    [{ available: false, message: 'Not here yet' }, [false, 'Not here yet', undefined]],
+    [{ available: null, message: null, zone: null }, [false, undefined, undefined]],
+    [{}, [false, undefined, undefined]],
+  ])('%j reads as [available, message, zone] %j, changing no state', async (body, expected) => {
+    routes.set('POST /location/check-availability', { body });
+    const { provider, notifications } = load();
+    const answer = await provider.fetchAvailability({ latitude: 1.5, longitude: 2.5 });
+    expect([answer.available, answer.message, answer.zone]).toEqual(expected);
+    expect([provider.isServiceAvailable, notifications()]).toEqual([true, 0]);
+  });
+
+  test.each([
+    ['"available" as a number', { body: { available: 1 } }, '"available" is not a boolean'],
+    ['"available" as a text', { body: { available: 'yes' } }, '"available" is not a boolean'],
+    ['"message" as a number', { body: { available: false, message: 3 } }, '"message" is not a text'],
+    ['"zone" as a number', { body: { available: true, zone: 5 } }, '"zone" is not a text'],
+    ['a list', { body: [] }, 'availability is not an object'],
+    ['an error status', { status: 500, body: { message: 'down' } }, 'status code 500'],
+  ])('%s rejects with the reason', async (_what, answer, reason) => {
+    routes.set('POST /location/check-availability', answer);
+    const { provider } = load();
+    await expect(provider.fetchAvailability({ latitude: 1, longitude: 2 })).rejects.toThrow(reason);
+  });
+
+  test('sends only the two coordinates; an abort drops a slow answer, and an aborted signal sends nothing', async () => {
+    routes.set('POST /location/check-availability', { body: { available: true }, delayMs: 500 });
+    const { provider } = load();
+    const point = { latitude: 3, longitude: 4, label: 'x' };
+    const abort = new AbortController();
+    const started = Date.now();
+    const check = provider.fetchAvailability(point, { signal: abort.signal });
+    await until(() => seen.length === 1);
+    abort.abort();
+    await expect(check).rejects.toMatchObject({ name: 'AbortError' });
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(seen[0].body).toEqual({ latitude: 3, longitude: 4 });
+    const afterAbort = provider.fetchAvailability(point, { signal: abort.signal });
+    await expect(afterAbort).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('HomeProvider location line', () => {
   test('a device fix becomes "Location" with the composed address, stored for next time', async () => {
     const { provider, prefs, places } = load();
@@ -342,6 +387,17 @@ describe('HomeProvider addresses', () => {
     expect(seen.find((r) => r.method === 'PUT')?.body).toEqual({ is_default: true });
     expect(provider.addresses).toHaveLength(2);
     await expect(provider.updateAddress(3, {})).rejects.toThrow();
+  });
+
+  test('createAddress posts the fields without reloading the list; a refusal rejects', async () => {
+    const { provider } = load();
+    routes.set('POST /addresses', { status: 201, body: { message: 'ok' } });
+    await provider.createAddress({ address: 'A street', type: 'home', is_default: true });
+    expect(seen.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/addresses', { address: 'A street', type: 'home', is_default: true }],
+    ]);
+    routes.set('POST /addresses', { status: 422, body: { message: 'bad' } });
+    await expect(provider.createAddress({})).rejects.toThrow('status code 422');
   });
 
   test('a list with one wrong value keeps the previous list', async () => {

@@ -3,21 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform';
 import type { GeolocationPort } from '../../../platform/geolocation';
 import { AddressModel } from '../../../data/models/address_model';
-import { BookingSummaryScreen, readAvailability } from '../booking_summary_screen';
+import { BookingSummaryScreen } from '../booking_summary_screen';
 import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
 
-const mockCheck = jest.fn();
-jest.mock('../../../core/api_service', () => {
-  const actual = jest.requireActual('../../../core/api_service');
-  return {
-    ...actual,
-    ApiService: class {
-      post(path: string, body: unknown) {
-        return mockCheck(path, body);
-      }
-    },
-  };
-});
+// The home holder's backend posts, answering what each test sets.
+const post = jest.fn();
 
 const address = (id: number, fields: Record<string, unknown> = {}) =>
   AddressModel.fromJson({ id, latitude: 12.97, longitude: 77.64, address: `Street ${id}`, type: 'home', ...fields });
@@ -52,6 +42,7 @@ async function open(addresses: AddressModel[], granted = true) {
   const holders = makeHolders();
   holders.home.addresses = addresses;
   jest.spyOn(holders.home, 'fetchAddresses').mockResolvedValue(undefined);
+  jest.spyOn(holders.home.api, 'post').mockImplementation((path, body) => post(path, body));
   const propsBase = fakeScreenProps<React.ComponentProps<typeof BookingSummaryScreen>>();
   const props = { ...propsBase, route: { ...propsBase.route, params: params } };
   await renderWith(holders, <BookingSummaryScreen {...props} />);
@@ -61,31 +52,11 @@ async function open(addresses: AddressModel[], granted = true) {
 
 const confirm = () => fireEvent.press(screen.getByLabelText('Confirm & Pay'));
 
-beforeEach(() => mockCheck.mockReset());
-
-describe('readAvailability', () => {
-  test.each([
-    [{ available: true }, { available: true, message: 'Service unavailable', zone: 'Unknown' }],
-    [
-      { available: null, message: null },
-      { available: false, message: 'Service unavailable', zone: 'Unknown' },
-    ],
-    [
-      { available: true, zone: 'Indiranagar' },
-      { available: true, message: 'Service unavailable', zone: 'Indiranagar' },
-    ],
-  ])('%j reads as %j', (body, expected) => {
-    expect(readAvailability(body)).toEqual(expected);
-  });
-
-  test.each([[{ available: 1 }], [{ available: true, zone: 5 }], [[]]])('%j is a failure', (body) => {
-    expect(() => readAvailability(body)).toThrow();
-  });
-});
+beforeEach(() => post.mockReset());
 
 describe('BookingSummaryScreen', () => {
   test('selects the default address and checks its point', async () => {
-    mockCheck.mockResolvedValue({ status: 200, data: { available: true, zone: 'Indiranagar' } });
+    post.mockResolvedValue({ status: 200, data: { available: true, zone: 'Indiranagar' } });
     const navigation = await open([
       address(1),
       address(2),
@@ -96,7 +67,7 @@ describe('BookingSummaryScreen', () => {
       expect.objectContaining({ selected: true }),
     );
     await confirm();
-    expect(mockCheck).toHaveBeenCalledWith('/location/check-availability', { latitude: 12.5, longitude: 77.5 });
+    expect(post).toHaveBeenCalledWith('/location/check-availability', { latitude: 12.5, longitude: 77.5 });
     expect(navigation.push).toHaveBeenCalledWith('PaymentScreen', {
       ...params,
       latitude: 12.5,
@@ -119,7 +90,7 @@ describe('BookingSummaryScreen', () => {
   });
 
   test('without saved addresses the device position and its address line are used', async () => {
-    mockCheck.mockResolvedValue({ status: 200, data: { available: true } });
+    post.mockResolvedValue({ status: 200, data: { available: true } });
     const navigation = await open([]);
     expect(screen.getByText('No saved addresses found')).toBeTruthy();
     await confirm();
@@ -138,7 +109,7 @@ describe('BookingSummaryScreen', () => {
     await open([], false);
     await confirm();
     expect(screen.getByText('Please enter a valid address.')).toBeTruthy();
-    expect(mockCheck).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -149,7 +120,7 @@ describe('BookingSummaryScreen', () => {
       'Failed to verify location: "available" is not a boolean',
     ],
   ])('%s stays on the screen', async (_what, answer, message) => {
-    mockCheck.mockResolvedValue(answer);
+    post.mockResolvedValue(answer);
     const navigation = await open([address(1)]);
     await confirm();
     expect(screen.getByText(message)).toBeTruthy();
@@ -157,7 +128,7 @@ describe('BookingSummaryScreen', () => {
   });
 
   test('the unavailable dialog shows the backend message', async () => {
-    mockCheck.mockResolvedValue({ status: 200, data: { available: false, message: 'We do not serve this area yet' } });
+    post.mockResolvedValue({ status: 200, data: { available: false, message: 'We do not serve this area yet' } });
     await open([address(1)]);
     await confirm();
     expect(screen.getByText('Service Unavailable')).toBeTruthy();
@@ -168,6 +139,6 @@ describe('BookingSummaryScreen', () => {
     await open([address(1, { latitude: null })]);
     await confirm();
     expect(screen.getByText('Invalid location coordinates. Please select an address again.')).toBeTruthy();
-    expect(mockCheck).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 });

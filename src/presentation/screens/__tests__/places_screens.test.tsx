@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiService } from '../../../core/api_service';
 import { Service } from '../../../data/models/service_model';
 import { AddAddressScreen, addressBody } from '../add_address_screen';
 import { SavedAddressesScreen } from '../saved_addresses_screen';
@@ -25,10 +24,10 @@ afterEach(() => {
 
 type Posted = { path: string; body: unknown };
 
-/** Backend posts of the form: availability answers `available`, saving records the body. */
-function fakePosts(available: { available?: unknown; message?: string } = { available: true }) {
+/** The home holder's backend posts: availability answers `available`, saving records the body. */
+function fakePosts(places: Places, available: { available?: unknown; message?: string } = { available: true }) {
   const posted: Posted[] = [];
-  jest.spyOn(ApiService.prototype, 'post').mockImplementation(async (path: string, body?: unknown) => {
+  jest.spyOn(places.home.api, 'post').mockImplementation(async (path: string, body?: unknown) => {
     posted.push({ path, body });
     if (path === '/location/check-availability') return { status: 200, data: available };
     return { status: 201, data: { message: 'ok' } };
@@ -82,7 +81,7 @@ describe('addressBody', () => {
 describe('AddAddressScreen search', () => {
   test('two characters search nothing; from three, one search 800 ms after the last keystroke', async () => {
     const places = makePlaces();
-    fakePosts();
+    fakePosts(places);
     await openForm(places);
     const box = screen.getByLabelText('Search area, city...');
     await fireEvent.changeText(box, 'ab');
@@ -104,7 +103,7 @@ describe('AddAddressScreen search', () => {
 
   test('a result without a usable point is ignored; a good one becomes the address and is tested', async () => {
     const places = makePlaces();
-    const posted = fakePosts();
+    const posted = fakePosts(places);
     places.placeSearch.search.mockResolvedValue([
       { displayName: 'Nowhere', latitude: 0, longitude: 77.5 },
       { displayName: 'CMH Road, Indiranagar', latitude: 12.979, longitude: 77.634 },
@@ -126,7 +125,7 @@ describe('AddAddressScreen search', () => {
 
   test('a point outside the zones shows the message and a disabled "Service Not Available"', async () => {
     const places = makePlaces();
-    fakePosts({ available: false, message: 'We are not there yet' });
+    fakePosts(places, { available: false, message: 'We are not there yet' });
     places.reverseGeocoding.placesAt.mockResolvedValue([
       { street: 'Rajpath', subLocality: '', locality: 'Delhi', postalCode: '110001' },
     ] as never);
@@ -155,7 +154,7 @@ describe('AddAddressScreen saving', () => {
     ['Cancel', false],
   ])('a new Home when one exists asks first; %s', async (answer, replaced) => {
     const places = makePlaces();
-    const posted = fakePosts();
+    const posted = fakePosts(places);
     places.home.addresses = [address(home), address(work)];
     jest
       .spyOn(places.home, 'deleteAddress')
@@ -187,7 +186,7 @@ describe('AddAddressScreen saving', () => {
 
   test('"Save Address" is busy from the first press, through the deletion of the old Home', async () => {
     const places = makePlaces();
-    const posted = fakePosts();
+    const posted = fakePosts(places);
     places.home.addresses = [address(home), address(work)];
     let deleted: () => void = () => undefined;
     const remove = jest
@@ -207,7 +206,7 @@ describe('AddAddressScreen saving', () => {
 
   test('editing the Home address as Home asks nothing and updates it', async () => {
     const places = makePlaces();
-    fakePosts();
+    fakePosts(places);
     const existing = address(home);
     places.home.addresses = [existing, address(work)];
     const update = jest.spyOn(places.home, 'updateAddress').mockResolvedValue(undefined);
@@ -224,7 +223,7 @@ describe('AddAddressScreen saving', () => {
 
   test('editing shows the stored label; "Others" needs a name, "Friends" may go without', async () => {
     const places = makePlaces();
-    const posted = fakePosts();
+    const posted = fakePosts(places);
     await toDetails(places, { address: address({ ...friend, id: undefined }) });
     expect(screen.getByDisplayValue('Riya')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), ' ');
@@ -242,8 +241,8 @@ describe('AddAddressScreen saving', () => {
 
   test('a failed save says why and keeps the form', async () => {
     const places = makePlaces();
-    fakePosts();
-    jest.spyOn(ApiService.prototype, 'post').mockImplementation(async (path: string) => {
+    fakePosts(places);
+    jest.spyOn(places.home.api, 'post').mockImplementation(async (path: string) => {
       if (path === '/addresses') throw new Error('Request failed with status code 422');
       return { status: 200, data: { available: true } };
     });
@@ -266,7 +265,7 @@ describe('SavedAddressesScreen', () => {
 
   test('a card makes the address the location line and returns home; the title is the type, not the label', async () => {
     const places = makePlaces();
-    fakePosts();
+    fakePosts(places);
     places.home.addresses = [address(home), address(friend)];
     const props = await openList(places);
     await fireEvent.press(screen.getByRole('button', { name: /FRIENDS.*Riya’s flat/ }));

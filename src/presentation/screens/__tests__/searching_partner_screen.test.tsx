@@ -1,41 +1,27 @@
 import React from 'react';
 import { Animated } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { SearchingPartnerScreen, POLL_INTERVAL_MS, SEARCH_TIMEOUT_MS } from '../searching_partner_screen';
 import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
 
 type Answer = { status?: number; body?: unknown; delayMs?: number };
 
-// The screen's own backend client, answering from `answers` and recording each call.
-const mockCalls: string[] = [];
-let mockStatusAnswer: Answer = { body: { status: 'pending' } };
-let mockCancelAnswer: Answer = { body: { message: 'Booking cancelled' } };
+// The booking holder's backend client, answering from the answers below and recording each call.
+const calls: string[] = [];
+let statusAnswer: Answer = { body: { status: 'pending' } };
+let cancelAnswer: Answer = { body: { message: 'Booking cancelled' } };
 
-jest.mock('../../../core/api_service', () => {
-  const actual = jest.requireActual('../../../core/api_service');
-  const answer = (a: Answer) => {
-    if ((a.status ?? 200) >= 400) {
-      const { AxiosError } = jest.requireActual('axios');
-      return Promise.reject(new AxiosError('failed', 'ERR', undefined, undefined, { status: a.status, data: a.body }));
-    }
-    return Promise.resolve({ status: a.status ?? 200, data: a.body });
+function reply(a: Answer): Promise<{ status: number; data: unknown }> {
+  const status = a.status ?? 200;
+  const answer = () => {
+    if (status < 400) return Promise.resolve({ status, data: a.body });
+    const config = { headers: new AxiosHeaders() };
+    const response = { status, statusText: '', headers: {}, config, data: a.body };
+    return Promise.reject(new AxiosError('failed', 'ERR', config, undefined, response));
   };
-  const reply = (a: Answer) =>
-    a.delayMs ? new Promise((ok) => setTimeout(ok, a.delayMs)).then(() => answer(a)) : answer(a);
-  return {
-    ...actual,
-    ApiService: class {
-      get(path: string) {
-        mockCalls.push(`GET ${path}`);
-        return reply(mockStatusAnswer);
-      }
-      post(path: string) {
-        mockCalls.push(`POST ${path}`);
-        return reply(mockCancelAnswer);
-      }
-    },
-  };
-});
+  return a.delayMs ? new Promise((ok) => setTimeout(ok, a.delayMs)).then(answer) : answer();
+}
 
 jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 
@@ -44,21 +30,30 @@ const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { rese
 async function open() {
   const propsBase = fakeScreenProps<React.ComponentProps<typeof SearchingPartnerScreen>>();
   const props = { ...propsBase, route: { ...propsBase.route, params: { bookingId: 42 } } };
-  const view = await renderWith(makeHolders(), <SearchingPartnerScreen {...props} />);
+  const holders = makeHolders();
+  jest.spyOn(holders.booking.api, 'get').mockImplementation((path) => {
+    calls.push(`GET ${path}`);
+    return reply(statusAnswer);
+  });
+  jest.spyOn(holders.booking.api, 'post').mockImplementation((path) => {
+    calls.push(`POST ${path}`);
+    return reply(cancelAnswer);
+  });
+  const view = await renderWith(holders, <SearchingPartnerScreen {...props} />);
   return { ...props, view };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const polls = () => mockCalls.filter((c) => c === 'GET /bookings/42/status').length;
-const cancels = () => mockCalls.filter((c) => c === 'POST /bookings/42/cancel').length;
+const polls = () => calls.filter((c) => c === 'GET /bookings/42/status').length;
+const cancels = () => calls.filter((c) => c === 'POST /bookings/42/cancel').length;
 
 beforeEach(() => {
   jest.useFakeTimers();
   // Frames of the endless ripple would dominate minutes of fake time; the rings are not under test here.
   jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
-  mockCalls.length = 0;
-  mockStatusAnswer = { body: { status: 'pending' } };
-  mockCancelAnswer = { body: { message: 'Booking cancelled' } };
+  calls.length = 0;
+  statusAnswer = { body: { status: 'pending' } };
+  cancelAnswer = { body: { message: 'Booking cancelled' } };
   resetTo.mockClear();
 });
 afterEach(() => {
@@ -97,8 +92,8 @@ describe('SearchingPartnerScreen', () => {
     const { navigation } = await open();
     await advance(SEARCH_TIMEOUT_MS - POLL_INTERVAL_MS);
     // The last status request is slow; the time-out fires and its cancel goes out meanwhile.
-    mockStatusAnswer = { body: { status }, delayMs: POLL_INTERVAL_MS + 1000 };
-    mockCancelAnswer = { body: {}, delayMs: 500 };
+    statusAnswer = { body: { status }, delayMs: POLL_INTERVAL_MS + 1000 };
+    cancelAnswer = { body: {}, delayMs: 500 };
     await advance(POLL_INTERVAL_MS);
     await fireEvent.press(screen.getByLabelText('Cancel Search'));
     await advance(POLL_INTERVAL_MS + 1000);
@@ -110,9 +105,9 @@ describe('SearchingPartnerScreen', () => {
 
   test('a late "confirmed" after the customer pressed Cancel Search changes nothing', async () => {
     const { navigation } = await open();
-    mockStatusAnswer = { body: { status: 'confirmed' }, delayMs: 2000 };
+    statusAnswer = { body: { status: 'confirmed' }, delayMs: 2000 };
     await advance(POLL_INTERVAL_MS);
-    mockCancelAnswer = { body: {}, delayMs: 3000 };
+    cancelAnswer = { body: {}, delayMs: 3000 };
     await fireEvent.press(screen.getByLabelText('Cancel Search'));
     await advance(3000);
     expect(screen.queryByText('Professional Found!')).toBeNull();
@@ -121,18 +116,18 @@ describe('SearchingPartnerScreen', () => {
   });
 
   test('a confirmed booking ends every request, the time-out included', async () => {
-    mockStatusAnswer = { body: { status: 'confirmed' } };
+    statusAnswer = { body: { status: 'confirmed' } };
     await open();
     await advance(POLL_INTERVAL_MS);
     expect(screen.getByText('Professional Found!')).toBeTruthy();
     await advance(SEARCH_TIMEOUT_MS * 2);
-    expect(mockCalls).toEqual(['GET /bookings/42/status']);
+    expect(calls).toEqual(['GET /bookings/42/status']);
     await fireEvent.press(screen.getByLabelText('Go to Home'));
     expect(resetTo).toHaveBeenCalledWith('MainLayout');
   });
 
   test.each(['rejected', 'cancelled'])('"%s" closes the screen with a message and sends no cancel', async (status) => {
-    mockStatusAnswer = { body: { status } };
+    statusAnswer = { body: { status } };
     const { navigation } = await open();
     await advance(POLL_INTERVAL_MS);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -146,15 +141,15 @@ describe('SearchingPartnerScreen', () => {
     await advance(POLL_INTERVAL_MS);
     await view.unmount();
     await advance(SEARCH_TIMEOUT_MS * 2);
-    expect(mockCalls).toEqual(['GET /bookings/42/status']);
+    expect(calls).toEqual(['GET /bookings/42/status']);
   });
 
   test('failed status checks are silent and retried', async () => {
-    mockStatusAnswer = { status: 500, body: { message: 'down' } };
+    statusAnswer = { status: 500, body: { message: 'down' } };
     await open();
     await advance(POLL_INTERVAL_MS * 2);
     expect(polls()).toBe(2);
-    mockStatusAnswer = { body: { status: 'confirmed' } };
+    statusAnswer = { body: { status: 'confirmed' } };
     await advance(POLL_INTERVAL_MS);
     expect(screen.getByText('Professional Found!')).toBeTruthy();
   });
@@ -165,7 +160,7 @@ describe('SearchingPartnerScreen', () => {
     [404, 'Search cancelled.', true],
     [500, 'Failed to cancel.', false],
   ])('a cancel answered %d shows "%s"', async (status, message, closes) => {
-    mockCancelAnswer = { status, body: { message: 'x' } };
+    cancelAnswer = { status, body: { message: 'x' } };
     const { navigation } = await open();
     await fireEvent.press(screen.getByLabelText('Cancel Search'));
     await advance(0);
@@ -175,13 +170,13 @@ describe('SearchingPartnerScreen', () => {
   });
 
   test('a tick during a cancel that then fails ends the polling; the time-out still cancels once', async () => {
-    mockCancelAnswer = { status: 500, body: {}, delayMs: POLL_INTERVAL_MS + 2000 };
+    cancelAnswer = { status: 500, body: {}, delayMs: POLL_INTERVAL_MS + 2000 };
     await open();
     await fireEvent.press(screen.getByLabelText('Cancel Search'));
     await advance(POLL_INTERVAL_MS + 2000);
     expect(screen.getByText('Failed to cancel.')).toBeTruthy();
     expect(polls()).toBe(0);
-    mockCancelAnswer = { body: {} };
+    cancelAnswer = { body: {} };
     await advance(SEARCH_TIMEOUT_MS);
     expect([polls(), cancels()]).toEqual([0, 2]);
     expect(screen.getByText('Timeout')).toBeTruthy();
