@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { PNG } from 'pngjs';
+import { type DecodedPng, PNG } from 'pngjs';
 import { markShapes } from './logo';
 import { sparkle } from './render_png';
 
@@ -31,9 +31,9 @@ const notificationIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" 
   ${sparkle(412, 104, 52, '#FFFFFF')}
 </svg>`;
 
-function render(svg: string, width: number): { width: number; height: number; data: Buffer } {
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render();
-  return { width: image.width, height: image.height, data: Buffer.from(image.pixels) };
+/** Straight (not premultiplied) RGBA pixels, as a PNG stores them. */
+function render(svg: string, width: number): DecodedPng {
+  return PNG.sync.read(Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()));
 }
 
 function write(name: string, png: Buffer): void {
@@ -43,4 +43,4 @@ function write(name: string, png: Buffer): void {
 }
 
 write('ios_icon.png', PNG.sync.write(render(iosIconSvg, 1024), { colorType: 2 }));
-write('notification_icon.png', PNG.sync.write(render(notificationIconSvg, 96)));
+write('notification_icon.png', PNG.sync.write(render(notificationIconSvg, 96), { colorType: 6 }));
