@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
-import { elementsOf, type Library, metaDataConflicts, permissionProblems } from './manifest_merge';
+import { elementsOf, type Library, mergedPermissions, metaDataConflicts, permissionProblems } from './manifest_merge';
 import { readPng, whiteOnTransparentProblems } from './png';
 import type { Check, Prebuilt } from './project';
 
@@ -92,13 +92,26 @@ const manifestMerge: Check = {
   },
 };
 
+/** Storage access reads the photo library before Android 13; from 13 on the photo picker needs none. */
+const UP_TO_ANDROID_12 = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
 const permissions: Check = {
   name: 'permissions',
   async run(p) {
-    return permissionProblems(elementsOf(await appManifest(p)), await libraries(p.repo), {
-      allowed: ALLOWED_PERMISSIONS,
-      blocked: BLOCKED_PERMISSIONS,
-    });
+    const app = elementsOf(await appManifest(p));
+    const libs = await libraries(p.repo);
+    // The app's maxSdkVersion wins the merge (prebuild marks it tools:replace), else a library's.
+    const maxSdk = (name: string) =>
+      [app, ...libs.map((l) => l.elements)]
+        .map((e) => e.permissions.find((x) => x['android:name'] === name && x['tools:node'] !== 'remove'))
+        .find((x) => x?.['android:maxSdkVersion'] !== undefined)?.['android:maxSdkVersion'];
+    const merged = mergedPermissions(app, libs);
+    return [
+      ...permissionProblems(app, libs, { allowed: ALLOWED_PERMISSIONS, blocked: BLOCKED_PERMISSIONS }),
+      ...UP_TO_ANDROID_12.filter((name) => merged.has(name) && !(Number(maxSdk(name)) <= 32)).map(
+        (name) => `${name} is not limited to Android 12 and older`,
+      ),
+    ];
   },
 };
 
