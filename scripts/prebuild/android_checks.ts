@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { elementsOf, type Library, mergedPermissions, metaDataConflicts, permissionProblems } from './manifest_merge';
 import { readPng, whiteOnTransparentProblems } from './png';
-import type { Check, Prebuilt } from './project';
+import { type Check, paypalLinks, type Prebuilt } from './project';
 
 /** Everything the merged manifest may ask for, each for a feature the app has. */
 export const ALLOWED_PERMISSIONS = [
@@ -139,13 +139,6 @@ const notificationIcon: Check = {
     return problems;
   },
 };
-
-/** The https addresses that must open the app: PayPal's return and cancel pages, when set. */
-export function paypalLinks(env: Record<string, string>): URL[] {
-  return [env.EXPO_PUBLIC_PAYPAL_RETURN_URL, env.EXPO_PUBLIC_PAYPAL_CANCEL_URL]
-    .filter((u) => !!u)
-    .map((u) => new URL(u));
-}
 
 const appLinks: Check = {
   name: 'app links',

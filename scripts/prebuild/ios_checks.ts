@@ -2,9 +2,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from '@expo/plist';
-import { paypalLinks } from './android_checks';
 import { readPng } from './png';
-import { type Check, FAKE_REVERSED_CLIENT_ID, type Prebuilt } from './project';
+import { type Check, FAKE_REVERSED_CLIENT_ID, paypalLinks, type Prebuilt } from './project';
 
 type Plist = Record<string, unknown>;
 
@@ -43,7 +42,10 @@ const usageStrings: Check = {
         (k) => `${k} is missing`,
       ),
       ...keys
-        .filter((k) => typeof info[k] !== 'string' || /\$\(PRODUCT_NAME\)/.test(info[k] as string))
+        .filter((k) => typeof info[k] !== 'string' || (info[k] as string).trim() === '')
+        .map((k) => `${k} is empty`),
+      ...keys
+        .filter((k) => typeof info[k] === 'string' && /\$\(PRODUCT_NAME\)/.test(info[k] as string))
         .map((k) => `${k} is a library's generic text, not ours`),
       ...(strings(info.UIBackgroundModes).includes('location')
         ? ['UIBackgroundModes asks for location in the background']

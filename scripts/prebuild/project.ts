@@ -19,6 +19,13 @@ export interface Prebuilt {
   seconds: number;
 }
 
+/** The https addresses that must open the app: PayPal's return and cancel pages, when set. */
+export function paypalLinks(env: Record<string, string>): URL[] {
+  return [env.EXPO_PUBLIC_PAYPAL_RETURN_URL, env.EXPO_PUBLIC_PAYPAL_CANCEL_URL]
+    .filter((u) => !!u)
+    .map((u) => new URL(u));
+}
+
 export interface Check {
   name: string;
   run(project: Prebuilt): Promise<string[]> | string[];
