@@ -8,12 +8,9 @@ import { type Check, FAKE_REVERSED_CLIENT_ID, paypalLinks, type Prebuilt } from 
 type Plist = Record<string, unknown>;
 
 /** The purpose strings the app has a use for; App Review asks about any other. */
-export const USAGE_STRINGS = [
-  'NSLocationWhenInUseUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  // the development launcher finding the dev server; a store build never asks for it
-  'NSLocalNetworkUsageDescription',
-];
+export const USAGE_STRINGS = ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription'];
+/** The development launcher's, for finding the dev server; a store build never asks for it. */
+const DEV_LAUNCHER_USAGE_STRINGS = ['NSLocalNetworkUsageDescription'];
 
 /** The UPI apps that Razorpay's and Cashfree's iOS SDKs look for (their READMEs list them). */
 export const UPI_SCHEMES = ['tez', 'phonepe', 'paytmmp', 'paytm', 'bhim'];
@@ -37,10 +34,10 @@ const usageStrings: Check = {
     const info = infoPlist(p);
     const keys = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
     return [
-      ...keys.filter((k) => !USAGE_STRINGS.includes(k)).map((k) => `${k} is set, for nothing the app does`),
-      ...USAGE_STRINGS.filter((k) => k !== 'NSLocalNetworkUsageDescription' && !keys.includes(k)).map(
-        (k) => `${k} is missing`,
-      ),
+      ...keys
+        .filter((k) => !USAGE_STRINGS.includes(k) && !DEV_LAUNCHER_USAGE_STRINGS.includes(k))
+        .map((k) => `${k} is set, for nothing the app does`),
+      ...USAGE_STRINGS.filter((k) => !keys.includes(k)).map((k) => `${k} is missing`),
       ...keys
         .filter((k) => typeof info[k] !== 'string' || (info[k] as string).trim() === '')
         .map((k) => `${k} is empty`),
