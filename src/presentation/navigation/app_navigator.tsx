@@ -10,13 +10,17 @@ import { linkingFor } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type ComponentFor<N extends RouteName> = Extract<RouteConfigComponent<RootStackParamList, N>, { component: unknown }>['component'];
+type ComponentFor<N extends RouteName> = Extract<
+  RouteConfigComponent<RootStackParamList, N>,
+  { component: unknown }
+>['component'];
 type Listed = { [N in RouteName]: (typeof screenList)[N]['component'] };
 
 const routeNames = Object.keys(screenList) as RouteName[];
 const listed = Object.fromEntries(routeNames.map((name) => [name, screenList[name].component])) as Listed;
 
-// Each route's component, checked against what its route is given.
+// Each route's component, checked against what its route is given. The start-up gate is added
+// here: it draws screens of the list itself, so the list importing it would be a cycle.
 const components: { [N in RouteName]: ComponentFor<N> } = { ...listed, AuthWrapper };
 
 /** The web addresses of the stack's routes. */

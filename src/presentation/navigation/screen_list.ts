@@ -26,11 +26,17 @@ export const screenList = {
   OnboardingScreen: route().first(OnboardingScreen),
   LoginScreen: route().first(LoginScreen),
   OtpScreen: route<{ phoneNumber: string; verificationId: string }>().first(OtpScreen),
-  CompleteProfileScreen: route<{ phone?: string; email?: string; name?: string; googleId?: string; avatar?: string }>().deferred(() =>
-    import('../screens/complete_profile_screen').then((m) => m.CompleteProfileScreen),
-  ),
+  CompleteProfileScreen: route<{
+    phone?: string;
+    email?: string;
+    name?: string;
+    googleId?: string;
+    avatar?: string;
+  }>().deferred(() => import('../screens/complete_profile_screen').then((m) => m.CompleteProfileScreen)),
   EditProfileScreen: route().deferred(() => import('../screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
-  ChangePasswordScreen: route().deferred(() => import('../screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
+  ChangePasswordScreen: route().deferred(() =>
+    import('../screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+  ),
   MainLayout: route().deferred(() => import('../layout/main_layout').then((m) => m.MainLayout)),
   LocationPermissionScreen: route().deferred(() =>
     import('../screens/location_permission_screen').then((m) => m.LocationPermissionScreen),
@@ -40,12 +46,18 @@ export const screenList = {
   HelpSupportScreen: route().deferred(() => import('../screens/help_support_screen').then((m) => m.HelpSupportScreen)),
   WalletScreen: route().deferred(() => import('../screens/wallet_screen').then((m) => m.WalletScreen)),
   AllOffersScreen: route().deferred(() => import('../screens/all_offers_screen').then((m) => m.AllOffersScreen)),
-  NotificationsScreen: route().deferred(() => import('../screens/notifications_screen').then((m) => m.NotificationsScreen)),
-  BookingHistoryScreen: route().deferred(() => import('../screens/booking_history_screen').then((m) => m.BookingHistoryScreen)),
+  NotificationsScreen: route().deferred(() =>
+    import('../screens/notifications_screen').then((m) => m.NotificationsScreen),
+  ),
+  BookingHistoryScreen: route().deferred(() =>
+    import('../screens/booking_history_screen').then((m) => m.BookingHistoryScreen),
+  ),
   BookingDetailScreen: route<{ booking: Booking }>().deferred(() =>
     import('../screens/booking_detail_screen').then((m) => m.BookingDetailScreen),
   ),
-  SavedAddressesScreen: route().deferred(() => import('../screens/saved_addresses_screen').then((m) => m.SavedAddressesScreen)),
+  SavedAddressesScreen: route().deferred(() =>
+    import('../screens/saved_addresses_screen').then((m) => m.SavedAddressesScreen),
+  ),
   AddAddressScreen: route<{ address?: AddressModel; resultKey?: string }>().deferred(() =>
     import('../screens/add_address_screen').then((m) => m.AddAddressScreen),
   ),
@@ -58,9 +70,9 @@ export const screenList = {
   BookingSummaryScreen: route<BookingSummaryParams>().deferred(() =>
     import('../screens/booking_summary_screen').then((m) => m.BookingSummaryScreen),
   ),
-  PaymentScreen: route<BookingSummaryParams & { latitude: number; longitude: number; address: string; zone: string }>().deferred(
-    () => import('../screens/payment_screen').then((m) => m.PaymentScreen),
-  ),
+  PaymentScreen: route<
+    BookingSummaryParams & { latitude: number; longitude: number; address: string; zone: string }
+  >().deferred(() => import('../screens/payment_screen').then((m) => m.PaymentScreen)),
   SearchingPartnerScreen: route<{ bookingId: number }>().deferred(() =>
     import('../screens/searching_partner_screen').then((m) => m.SearchingPartnerScreen),
   ),

@@ -7,12 +7,33 @@ describe('web addresses', () => {
   test.each<[string, State, string]>([
     [
       'the shown route, without its params',
-      { index: 1, routes: [{ name: 'AuthWrapper' }, { name: 'OtpScreen', params: { phoneNumber: '+919876543210', verificationId: 'v-1' } }] },
+      {
+        index: 1,
+        routes: [
+          { name: 'AuthWrapper' },
+          { name: 'OtpScreen', params: { phoneNumber: '+919876543210', verificationId: 'v-1' } },
+        ],
+      },
       '/OtpScreen',
     ],
-    ['the focused route when no index is given', { routes: [{ name: 'MainLayout' }, { name: 'BookingDetailScreen', params: { booking: { id: 7 } } }] }, '/BookingDetailScreen'],
-    ['a route below the top when it is the focused one', { index: 0, routes: [{ name: 'MainLayout' }, { name: 'OtpScreen' }] }, '/MainLayout'],
-    ['the focused route of a nested stack', { index: 0, routes: [{ name: 'MainLayout', state: { index: 0, routes: [{ name: 'Home', params: { tab: 2 } }] } }] }, '/Home'],
+    [
+      'the focused route when no index is given',
+      { routes: [{ name: 'MainLayout' }, { name: 'BookingDetailScreen', params: { booking: { id: 7 } } }] },
+      '/BookingDetailScreen',
+    ],
+    [
+      'a route below the top when it is the focused one',
+      { index: 0, routes: [{ name: 'MainLayout' }, { name: 'OtpScreen' }] },
+      '/MainLayout',
+    ],
+    [
+      'the focused route of a nested stack',
+      {
+        index: 0,
+        routes: [{ name: 'MainLayout', state: { index: 0, routes: [{ name: 'Home', params: { tab: 2 } }] } }],
+      },
+      '/Home',
+    ],
   ])('%s', (_case, state, path) => {
     expect(linking.getPathFromState?.(state, linking.config)).toBe(path);
   });
