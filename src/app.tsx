@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useMemo } from 'react';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from './core/theme';
@@ -10,9 +10,8 @@ import { WalletProvider } from './data/providers/wallet_provider';
 import { LocationProvider } from './data/providers/location_provider';
 import { HolderRegistry, HolderScope, usePublishedHolders, useWatch } from './presentation/holders';
 import { LocaleContext } from './l10n/locale_context';
-import { AppNavigator } from './presentation/navigation/app_navigator';
+import { AppNavigator, linking } from './presentation/navigation/app_navigator';
 import { navigatorKey } from './presentation/navigation/navigator_key';
-import type { RootStackParamList } from './presentation/navigation/routes';
 import { SnackbarHost } from './presentation/widgets/snackbar';
 import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
 import { hideLaunchScreen } from './presentation/launch_screen';
@@ -33,24 +32,6 @@ export function createHolderRegistry(firebaseInitialized: boolean): HolderRegist
     .register(BookingProvider, () => new BookingProvider())
     .register(WalletProvider, () => new WalletProvider())
     .register(LocationProvider, () => new LocationProvider());
-}
-
-// The browser's history follows the stack, so its back button pops like the phone's back
-// gesture. A reload always starts again at the start-up gate, as a phone app restart does.
-// Paths carry only the screen name: route params (phone numbers, sign-in ids, bookings) stay
-// out of the address bar and the browser history.
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => `/${focusedRouteName(state)}`,
-};
-
-type AnyState = { index?: number; routes: readonly { name: string; state?: AnyState }[] };
-
-function focusedRouteName(state: AnyState): string {
-  const route = state.routes[state.index ?? state.routes.length - 1];
-  if (!route) return '';
-  return route.state ? focusedRouteName(route.state) : route.name;
 }
 
 function Configured() {

@@ -1,37 +1,34 @@
 import React from 'react';
 import { View } from 'react-native';
+import type { RouteConfigComponent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { AuthWrapper } from '../screens/auth_wrapper';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { OtpScreen } from '../screens/otp_screen';
-import {
-  CompleteProfileScreen,
-  EditProfileScreen,
-  ChangePasswordScreen,
-  MainLayout,
-  LocationPermissionScreen,
-  ProfileScreen,
-  ReferralScreen,
-  HelpSupportScreen,
-  WalletScreen,
-  AllOffersScreen,
-  NotificationsScreen,
-  BookingHistoryScreen,
-  BookingDetailScreen,
-  SavedAddressesScreen,
-  AddAddressScreen,
-  SubServicesScreen,
-  BookingScreen,
-  BookingSummaryScreen,
-  PaymentScreen,
-  SearchingPartnerScreen,
-  PaypalCheckoutScreen,
-  preloadLikelyNext,
-} from './deferred_screens';
+import { screenList } from './screen_list';
+import { preloadLikelyNext } from './deferred_screens';
+import { linkingFor } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ComponentFor<N extends RouteName> = Extract<
+  RouteConfigComponent<RootStackParamList, N>,
+  { component: unknown }
+>['component'];
+type Listed = { [N in RouteName]: (typeof screenList)[N]['component'] };
+
+const routeNames = Object.keys(screenList) as RouteName[];
+const listed = Object.fromEntries(routeNames.map((name) => [name, screenList[name].component])) as Listed;
+
+// Each route's component, checked against what its route is given. The start-up gate is added
+// here: it draws screens of the list itself, so the list importing it would be a cycle.
+const components: { [N in RouteName]: ComponentFor<N> } = { ...listed, AuthWrapper };
+
+/** The web addresses of the stack's routes. */
+export const linking = linkingFor(routeNames);
+
+function screenOf<N extends RouteName>(name: N) {
+  return <Stack.Screen key={name} name={name} component={components[name]} />;
+}
 
 // Each screen is the page's main landmark, so assistive technology can jump straight to it.
 function screenLayout({ children }: { children: React.ReactElement }) {
@@ -51,31 +48,7 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       screenListeners={({ route }) => ({ focus: () => preloadLikelyNext(route.name) })}
     >
-      <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-      <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="OtpScreen" component={OtpScreen} />
-      <Stack.Screen name="CompleteProfileScreen" component={CompleteProfileScreen} />
-      <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-      <Stack.Screen name="MainLayout" component={MainLayout} />
-      <Stack.Screen name="LocationPermissionScreen" component={LocationPermissionScreen} />
-      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-      <Stack.Screen name="ReferralScreen" component={ReferralScreen} />
-      <Stack.Screen name="HelpSupportScreen" component={HelpSupportScreen} />
-      <Stack.Screen name="WalletScreen" component={WalletScreen} />
-      <Stack.Screen name="AllOffersScreen" component={AllOffersScreen} />
-      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
-      <Stack.Screen name="BookingHistoryScreen" component={BookingHistoryScreen} />
-      <Stack.Screen name="BookingDetailScreen" component={BookingDetailScreen} />
-      <Stack.Screen name="SavedAddressesScreen" component={SavedAddressesScreen} />
-      <Stack.Screen name="AddAddressScreen" component={AddAddressScreen} />
-      <Stack.Screen name="SubServicesScreen" component={SubServicesScreen} />
-      <Stack.Screen name="BookingScreen" component={BookingScreen} />
-      <Stack.Screen name="BookingSummaryScreen" component={BookingSummaryScreen} />
-      <Stack.Screen name="PaymentScreen" component={PaymentScreen} />
-      <Stack.Screen name="SearchingPartnerScreen" component={SearchingPartnerScreen} />
-      <Stack.Screen name="PaypalCheckoutScreen" component={PaypalCheckoutScreen} />
+      {routeNames.map(screenOf)}
     </Stack.Navigator>
   );
 }
