@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../platform/registry';
 import {
   buildSession,
   buildWebCheckoutPayment,
@@ -6,7 +6,7 @@ import {
   type CashfreePort,
   type CFEnvironment,
   type CFErrorResponse,
-} from '../platform/cashfree';
+} from '../platform/payments/cashfree/port';
 
 /** Adapter over Cashfree's gateway service; a new one is made for every checkout. */
 export class CashfreeService {

@@ -14,13 +14,13 @@ beforeEach(() => server.reset());
 function load(initial: Record<string, string | boolean> = {}) {
   let auth!: typeof import('../providers/auth_provider');
   let user!: typeof import('../models/user_model');
-  let platformMod!: typeof import('../../platform');
-  let prefsMod!: typeof import('../../platform/preferences');
+  let platformMod!: typeof import('../../platform/registry');
+  let prefsMod!: typeof import('../../platform/preferences/memory');
   jest.isolateModules(() => {
     auth = require('../providers/auth_provider');
     user = require('../models/user_model');
-    platformMod = require('../../platform');
-    prefsMod = require('../../platform/preferences');
+    platformMod = require('../../platform/registry');
+    prefsMod = require('../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences(initial);
   platformMod.installPlatform({

@@ -2,10 +2,7 @@ import { ApiService, TOKEN_KEY } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { config } from '../../config';
-import { platform } from '../../platform';
-import '../../platform/preferences';
-import '../../platform/firebase_auth';
-import '../../platform/files';
+import { platform } from '../../platform/registry';
 import { asObject, type JsonObject } from '../models/json';
 import { User } from '../models/user_model';
 

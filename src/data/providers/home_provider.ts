@@ -1,10 +1,9 @@
 import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { withTimeLimit } from '../../core/time_limit';
-import { platform } from '../../platform';
-import '../../platform/preferences';
-import type { GeoPosition } from '../../platform/geolocation';
-import { composeAddressLine } from '../../platform/reverse_geocoding';
+import { platform } from '../../platform/registry';
+import type { GeoPosition } from '../../platform/geolocation/port';
+import { composeAddressLine } from '../../platform/reverse_geocoding/port';
 import { AddressModel } from '../models/address_model';
 import { BannerModel } from '../models/banner_model';
 import { asObject, DecodeError, type JsonObject } from '../models/json';

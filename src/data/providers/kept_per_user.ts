@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/debug_log';
-import { platform } from '../../platform';
-import '../../platform/preferences';
+import { platform } from '../../platform/registry';
 
 /**
  * Values kept on the device under one preference key, by user id, so a reload or restart does not

@@ -1,8 +1,7 @@
 import { ApiService, errorStatus, referenceAlreadyUsed } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
-import { platform } from '../../platform';
-import '../../platform/preferences';
+import { platform } from '../../platform/registry';
 import { asList, parseMoney, type JsonObject } from '../models/json';
 
 const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);

@@ -18,7 +18,7 @@ export { AddAddressScreen } from '../screens/add_address_screen';
 export { SubServicesScreen } from '../screens/sub_services_screen';
 export { BookingScreen } from '../screens/booking_screen';
 export { BookingSummaryScreen } from '../screens/booking_summary_screen';
-export { PaymentScreen } from '../screens/payment_screen';
+export { PaymentScreen } from '../screens/payment_screen/index';
 export { SearchingPartnerScreen } from '../screens/searching_partner_screen';
 export { PaypalCheckoutScreen } from '../screens/paypal_checkout_screen';
 

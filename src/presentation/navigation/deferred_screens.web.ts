@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import '../../platform/firebase_auth';
+import { platform } from '../../platform/registry';
 import { lazyScreen, preloadWhenIdle, type Preloadable } from './lazy_screen';
 
 // Each import() is a chunk of the web export, fetched on first use.
@@ -21,7 +20,7 @@ export const AddAddressScreen = lazyScreen(() => import('../screens/add_address_
 export const SubServicesScreen = lazyScreen(() => import('../screens/sub_services_screen').then((m) => m.SubServicesScreen));
 export const BookingScreen = lazyScreen(() => import('../screens/booking_screen').then((m) => m.BookingScreen));
 export const BookingSummaryScreen = lazyScreen(() => import('../screens/booking_summary_screen').then((m) => m.BookingSummaryScreen));
-export const PaymentScreen = lazyScreen(() => import('../screens/payment_screen').then((m) => m.PaymentScreen));
+export const PaymentScreen = lazyScreen(() => import('../screens/payment_screen/index').then((m) => m.PaymentScreen));
 export const SearchingPartnerScreen = lazyScreen(() => import('../screens/searching_partner_screen').then((m) => m.SearchingPartnerScreen));
 export const PaypalCheckoutScreen = lazyScreen(() => import('../screens/paypal_checkout_screen').then((m) => m.PaypalCheckoutScreen));
 

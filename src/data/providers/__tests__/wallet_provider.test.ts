@@ -11,12 +11,12 @@ beforeEach(() => server.reset());
 // The client reads its origin at import time, so the module is loaded after the server is up.
 function load() {
   let mod!: typeof import('../wallet_provider');
-  let platformMod!: typeof import('../../../platform');
-  let prefsMod!: typeof import('../../../platform/preferences');
+  let platformMod!: typeof import('../../../platform/registry');
+  let prefsMod!: typeof import('../../../platform/preferences/memory');
   jest.isolateModules(() => {
     mod = require('../wallet_provider');
-    platformMod = require('../../../platform');
-    prefsMod = require('../../../platform/preferences');
+    platformMod = require('../../../platform/registry');
+    prefsMod = require('../../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences({ auth_token: 'tok' });
   platformMod.installPlatform({ preferences: prefs });

@@ -9,8 +9,8 @@ import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { WalletProvider } from '../../../data/providers/wallet_provider';
 import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform } from '../../../platform';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform } from '../../../platform/registry';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope, useWatch } from '../../holders';
 import { SnackbarHost } from '../../widgets/snackbar';
 

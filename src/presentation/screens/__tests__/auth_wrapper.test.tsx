@@ -2,9 +2,9 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
-import { installPlatform } from '../../../platform';
-import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform } from '../../../platform/registry';
+import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation/port';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope } from '../../holders';
 import { AuthWrapper } from '../auth_wrapper';
 

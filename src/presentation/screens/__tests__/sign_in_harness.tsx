@@ -8,9 +8,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { AppTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform } from '../../../platform';
-import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform } from '../../../platform/registry';
+import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope, useWatch } from '../../holders';
 import { navigatorKey } from '../../navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';

@@ -7,8 +7,8 @@ import { AppTheme } from '../../../core/theme';
 import { Booking } from '../../../data/models/booking_model';
 import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
-import { installPlatform } from '../../../platform';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform } from '../../../platform/registry';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope } from '../../holders';
 import { SnackbarHost } from '../snackbar';
 
