@@ -38,5 +38,5 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
   } catch (e) {
     debugLog('Firebase initialization failed: ', e);
   }
-  return React.createElement(TavrinApp, { firebaseInitialized });
+  return React.createElement(TavrinApp, { ports: platform, firebaseInitialized });
 }

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { CheckoutOverlayHost } from '../../presentation/widgets/checkout_overlay';
 import { setSandboxMessageTarget, webViewInbox } from '../../platform/payments/sandbox_checkout';
 import { SandboxRazorpay } from '../../platform/payments/razorpay/sandbox';
-import { installPlatform } from '../../platform/registry';
+import { installPlatform, platform } from '../../platform/registry';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { HolderRegistry, HolderScope } from '../../presentation/holders';
@@ -83,7 +83,7 @@ describe('sandbox checkout pages in a web view', () => {
 
   async function openRazorpay() {
     installPlatform({ preferences: new MemoryPreferences() });
-    const auth = new AuthProvider(false);
+    const auth = new AuthProvider(platform, false);
     auth.token = 'session-1';
     await render(
       <SafeAreaProvider

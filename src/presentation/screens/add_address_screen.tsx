@@ -120,7 +120,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
   async function getCurrentLocation() {
     setIsBusy(true);
     try {
-      const position = await permittedPosition();
+      const position = await permittedPosition(platform.geolocation);
       if (position === null || !isMounted()) return;
       const point = { latitude: position.latitude, longitude: position.longitude };
       setMapCenter(point);

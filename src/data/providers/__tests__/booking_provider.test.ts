@@ -19,7 +19,7 @@ function load(prefs?: import('../../../platform/preferences/memory').MemoryPrefe
     installPlatform({ preferences: store });
     holder = require('../booking_provider');
   });
-  const provider = new holder.BookingProvider();
+  const provider = new holder.BookingProvider({ preferences: store });
   const loading: boolean[] = [];
   provider.addListener(() => loading.push(provider.isLoading));
   return { provider, loading, prefs: store };

@@ -74,8 +74,8 @@ function load(prefsInit: Record<string, string> = {}) {
   const prefs = new prefsMod.MemoryPreferences(prefsInit);
   const geo = new FakeGeolocation();
   const places: GeocodedPlace[] = [place];
-  platformMod.installPlatform({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
-  const provider = new home.HomeProvider();
+  platformMod.installPlatform({ preferences: prefs });
+  const provider = new home.HomeProvider({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
   let notified = 0;
   provider.addListener(() => (notified += 1));
   return { provider, prefs, geo, places, notifications: () => notified };

@@ -8,7 +8,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { AppTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform } from '../../../platform/registry';
+import { installPlatform, platform } from '../../../platform/registry';
 import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope, useWatch } from '../../holders';
@@ -61,7 +61,7 @@ export function makeAuth(firebaseInitialized = true) {
   const preferences = new MemoryPreferences();
   const firebase = new FakeFirebaseAuth();
   installPlatform({ preferences, firebaseAuth: firebase, googleSignIn: { signIn: async () => null } });
-  return { auth: new AuthProvider(firebaseInitialized), preferences, firebase };
+  return { auth: new AuthProvider(platform, firebaseInitialized), preferences, firebase };
 }
 
 export async function renderStack<N extends RouteName>(
