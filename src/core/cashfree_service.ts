@@ -1,4 +1,3 @@
-import { platform } from '../platform/registry';
 import {
   buildSession,
   buildWebCheckoutPayment,
@@ -10,7 +9,7 @@ import {
 
 /** Adapter over Cashfree's gateway service; a new one is made for every checkout. */
 export class CashfreeService {
-  private readonly gateway: CashfreePort = platform.cashfree;
+  constructor(private readonly gateway: CashfreePort) {}
 
   doPayment(args: {
     environment: CFEnvironment;

@@ -4,7 +4,6 @@ import { SandboxRazorpay } from '../razorpay/sandbox';
 import { SandboxStripe } from '../stripe/sandbox';
 import { StripeException } from '../stripe/port';
 import { CashfreeService } from '../../../core/cashfree_service';
-import { installPlatform } from '../../registry';
 import { SandboxCashfree } from '../cashfree/sandbox';
 import type { CFErrorResponse } from '../cashfree/port';
 
@@ -154,13 +153,13 @@ describe('SandboxStripe', () => {
 
 describe('CashfreeService', () => {
   test('verify and error reach the callbacks; a session without an id is the component error EXCEPTION', async () => {
-    installPlatform({ cashfree: new SandboxCashfree() });
+    const gateway = new SandboxCashfree();
     const seen: unknown[] = [];
     const callbacks = {
       onSuccess: (orderId: string) => seen.push(['verify', orderId]),
       onError: (e: CFErrorResponse, orderId: string) => seen.push(['error', e, orderId]),
     };
-    new CashfreeService().doPayment({
+    new CashfreeService(gateway).doPayment({
       environment: 'SANDBOX',
       orderId: 'ORDER_1',
       paymentSessionId: 'session_1',
@@ -172,7 +171,7 @@ describe('CashfreeService', () => {
       environment: 'SANDBOX',
     });
     await post(result('cashfree', { event: 'verify', orderId: 'ORDER_1' }));
-    new CashfreeService().doPayment({
+    new CashfreeService(gateway).doPayment({
       environment: 'PRODUCTION',
       orderId: 'ORDER_2',
       paymentSessionId: 'session_2',
@@ -185,7 +184,7 @@ describe('CashfreeService', () => {
         error: { message: 'Payment failed', code: 'payment_failed', status: 'FAILED' },
       }),
     );
-    new CashfreeService().doPayment({ environment: 'SANDBOX', orderId: 'ORDER_3', paymentSessionId: '', ...callbacks });
+    new CashfreeService(gateway).doPayment({ environment: 'SANDBOX', orderId: 'ORDER_3', paymentSessionId: '', ...callbacks });
     expect(seen).toEqual([
       ['verify', 'ORDER_1'],
       ['error', { message: 'Payment failed', code: 'payment_failed', status: 'FAILED' }, 'ORDER_2'],

@@ -130,7 +130,7 @@ function openPaypal(run: GatewayRun): void {
 
 async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
   try {
-    const cashfree = new CashfreeService();
+    const cashfree = new CashfreeService(platform.cashfree);
     const orderId = `ORDER_${Date.now()}`;
     const user = run.user;
     const sessionId = await run.waitFor(

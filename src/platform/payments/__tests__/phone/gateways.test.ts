@@ -1,6 +1,5 @@
 import { palette } from '../../../../core/theme';
 import { CashfreeService } from '../../../../core/cashfree_service';
-import { installPlatform } from '../../../registry';
 import type { CFErrorResponse } from '../../cashfree/port';
 import { StripeException } from '../../stripe/port';
 import { NativeRazorpay } from '../../razorpay/native';
@@ -158,12 +157,12 @@ describe('Stripe payment sheet', () => {
 });
 
 describe('Cashfree through CashfreeService', () => {
-  beforeAll(() => installPlatform({ cashfree: new NativeCashfree() }));
+  const gateway = new NativeCashfree();
   beforeEach(() => Object.assign(cashfree, { callback: null, removed: 0, paid: [] }));
 
   function pay(environment: 'SANDBOX' | 'PRODUCTION' = 'SANDBOX', sessionId = 'session_1') {
     const outcome: unknown[] = [];
-    new CashfreeService().doPayment({
+    new CashfreeService(gateway).doPayment({
       environment,
       orderId: 'ORDER_1',
       paymentSessionId: sessionId,

@@ -1,20 +1,17 @@
 import type { CFErrorResponse } from '../port';
 import { WebCashfree, type CashfreeVendor } from '../web';
 import { CashfreeService } from '../../../../core/cashfree_service';
-import { installPlatform } from '../../../registry';
 
 // Cashfree.js replaced at its loader; the outcome read through CashfreeService as the checkout does.
 function run(environment: 'SANDBOX' | 'PRODUCTION', answer: CashfreeVendor['checkout'] | null) {
   const modes: string[] = [];
   const opened: unknown[] = [];
-  installPlatform({
-    cashfree: new WebCashfree(async (mode) => {
-      modes.push(mode);
-      return answer && { checkout: (options) => (opened.push(options), answer(options)) };
-    }),
+  const gateway = new WebCashfree(async (mode) => {
+    modes.push(mode);
+    return answer && { checkout: (options) => (opened.push(options), answer(options)) };
   });
   const outcomes: [string, unknown, string][] = [];
-  new CashfreeService().doPayment({
+  new CashfreeService(gateway).doPayment({
     environment,
     orderId: 'ORDER_1700000000000',
     paymentSessionId: 'session_abc',
