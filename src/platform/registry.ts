@@ -12,7 +12,11 @@ import type { PreferencesPort } from './preferences/port';
 import type { PushMessagingPort } from './push/port';
 import type { ReverseGeocodingPort } from './reverse_geocoding/port';
 
-/** Every port the app uses. The installer for the target fills all of them; tests fill what they need. */
+/**
+ * Every port the app uses. The installer for the target (install_device.ts for the web,
+ * install_device.native.ts for phones) fills all of them; tests fill what they need. A new port is a
+ * folder with its port.ts and implementations, a slot here and a line in each installer.
+ */
 export interface Ports {
   preferences: PreferencesPort;
   files: FilesPort;
