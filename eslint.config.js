@@ -1,5 +1,42 @@
+/* global __dirname */
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('path');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
+
+// Layers, lowest first: core and l10n, platform, data, presentation (with the root in src/app.tsx
+// and src/main.ts). Exceptions to a glob must be globs, matched against absolute paths.
+const inSrc = (p) => path.join(__dirname, 'src', p);
+const PORT_TYPES = [inSrc('platform/{registry,not_available}.ts'), inSrc('platform/**/port.ts')];
+const layers = [
+  {
+    target: './src/core',
+    from: ['./src/data', './src/presentation', './src/l10n'],
+    message: 'core is below data, presentation and l10n.',
+  },
+  {
+    target: ['./src/core', './src/data'],
+    from: './src/platform/**',
+    except: PORT_TYPES,
+    message: 'Take only the registry and the ports themselves (port.ts); the installer chooses implementations.',
+  },
+  { target: './src/data', from: './src/presentation', message: 'data is below presentation.' },
+  {
+    target: './src/platform',
+    from: ['./src/data', './src/presentation', './src/l10n'],
+    message: 'Ports know nothing of the layers that use them.',
+  },
+  {
+    target: './src/platform',
+    from: './src/core/**',
+    except: [inSrc('core/{debug_log,time_limit,decimal}.ts')],
+    message: 'Ports take only the leaf helpers from core.',
+  },
+  {
+    target: './src/l10n',
+    from: ['./src/core', './src/data', './src/platform', './src/presentation'],
+    message: 'l10n owns its types and imports no other layer.',
+  },
+];
 
 module.exports = [
   ...expoConfig,
@@ -23,6 +60,12 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    // Tests may cross layers to exercise them together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
   },
   {
     files: ['src/**/*.tsx'],

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { startUp } from './src/main';
-import { serviceWorkerRegistration } from './src/platform/service_worker';
-import { registerBackgroundMessages } from './src/platform/background_messages';
+import { serviceWorkerRegistration } from './src/platform/service_worker/register';
+import { registerBackgroundMessages } from './src/platform/push/background_messages';
 
 registerBackgroundMessages();
 // Phones keep their native launch screen up until the root exists, so start-up shows no blank frame.

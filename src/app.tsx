@@ -19,18 +19,20 @@ import { useAppFonts } from './presentation/app_fonts';
 import { PaperIcon } from './presentation/widgets/paper_icon';
 import './presentation/widgets/icon_glyphs';
 import { installFocusRing } from './presentation/widgets/focus_ring';
+import type { Ports } from './platform/registry';
 
 const paperSettings = { icon: PaperIcon };
 installFocusRing();
 
 export const appTitle = 'Velmora';
 
-export function createHolderRegistry(firebaseInitialized: boolean): HolderRegistry {
+/** The app's holders, each handed the ports it works with. */
+export function createHolderRegistry(ports: Ports, firebaseInitialized: boolean): HolderRegistry {
   return new HolderRegistry()
-    .register(AuthProvider, () => new AuthProvider(firebaseInitialized))
-    .register(HomeProvider, () => new HomeProvider())
-    .register(BookingProvider, () => new BookingProvider())
-    .register(WalletProvider, () => new WalletProvider())
+    .register(AuthProvider, () => new AuthProvider(ports, firebaseInitialized))
+    .register(HomeProvider, () => new HomeProvider(ports))
+    .register(BookingProvider, () => new BookingProvider(ports))
+    .register(WalletProvider, () => new WalletProvider(ports))
     .register(LocationProvider, () => new LocationProvider());
 }
 
@@ -52,8 +54,8 @@ function Configured() {
   );
 }
 
-export function TavrinApp({ firebaseInitialized, registry }: { firebaseInitialized: boolean; registry?: HolderRegistry }) {
-  const holders = useMemo(() => registry ?? createHolderRegistry(firebaseInitialized), [registry, firebaseInitialized]);
+export function TavrinApp({ ports, firebaseInitialized }: { ports: Ports; firebaseInitialized: boolean }) {
+  const holders = useMemo(() => createHolderRegistry(ports, firebaseInitialized), [ports, firebaseInitialized]);
   usePublishedHolders(holders);
   if (!useAppFonts()) return null;
   return (

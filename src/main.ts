@@ -2,7 +2,9 @@ import React from 'react';
 import { debugLog } from './core/debug_log';
 import { NotificationService, type NavigatorKey } from './core/notification_service';
 import { withTimeLimit } from './core/time_limit';
-import { platform } from './platform';
+import { appHolders } from './core/holder_registry';
+import { BookingProvider } from './data/providers/booking_provider';
+import { platform } from './platform/registry';
 import { installDevicePlatform } from './platform/install_device';
 import { navigatorKey } from './presentation/navigation/navigator_key';
 import { TavrinApp } from './app';
@@ -22,7 +24,11 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
     debugLog('Firebase initialized successfully');
     try {
       await withTimeLimit(
-        NotificationService.initialize(navigatorKey as unknown as NavigatorKey),
+        NotificationService.initialize({
+          navigatorKey: navigatorKey as unknown as NavigatorKey,
+          ports: platform,
+          reloadBookings: () => void appHolders()?.lookup(BookingProvider).fetchUserBookings(),
+        }),
         NOTIFICATION_SETUP_LIMIT_MS,
         'Notification set-up',
       );
@@ -32,5 +38,5 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
   } catch (e) {
     debugLog('Firebase initialization failed: ', e);
   }
-  return React.createElement(TavrinApp, { firebaseInitialized });
+  return React.createElement(TavrinApp, { ports: platform, firebaseInitialized });
 }

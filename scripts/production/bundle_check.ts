@@ -8,7 +8,7 @@ import { SECRET_NAME, SECRET_VALUE_PATTERNS, type Env } from './settings_check';
 /** Loopback addresses with a port or as a host; Firebase's SDK keeps a bare "http://localhost" placeholder of its own. */
 const LOOPBACK = /\b127\.\d{1,3}\.\d{1,3}\.\d{1,3}\b|\[::1\]|\b10\.0\.2\.2\b|\blocalhost:\d+/;
 
-/** Texts of the development Google popup (google_sign_in_emulator_web.ts). */
+/** Texts of the development Google popup (firebase_auth/emulator_google_sign_in.ts). */
 export const DEVELOPMENT_POPUP_MARKERS = [
   'Development accounts of the Firebase Auth emulator',
   'velmora-google-sign-in',

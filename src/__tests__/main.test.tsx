@@ -1,8 +1,8 @@
 import { NotificationService } from '../core/notification_service';
 import { NOTIFICATION_SETUP_LIMIT_MS, startUp } from '../main';
-import { installPlatform } from '../platform';
-import { MemoryPreferences } from '../platform/preferences';
-import type { FirebaseAuthPort } from '../platform/firebase_auth';
+import { installPlatform } from '../platform/registry';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import type { FirebaseAuthPort } from '../platform/firebase_auth/port';
 
 // The device ports pull in the Firebase SDK and the root the whole app; start-up is tested on its own.
 jest.mock('../platform/install_device', () => ({ installDevicePlatform: jest.fn() }));

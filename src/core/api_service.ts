@@ -1,7 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
-import { platform } from '../platform';
-import '../platform/preferences';
+import { platform } from '../platform/registry';
 
 export const TOKEN_KEY = 'auth_token';
 

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import {
   buildSession,
   buildWebCheckoutPayment,
@@ -6,11 +5,11 @@ import {
   type CashfreePort,
   type CFEnvironment,
   type CFErrorResponse,
-} from '../platform/cashfree';
+} from '../platform/payments/cashfree/port';
 
 /** Adapter over Cashfree's gateway service; a new one is made for every checkout. */
 export class CashfreeService {
-  private readonly gateway: CashfreePort = platform.cashfree;
+  constructor(private readonly gateway: CashfreePort) {}
 
   doPayment(args: {
     environment: CFEnvironment;

@@ -1,23 +1,11 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { BookingProvider } from '../data/providers/booking_provider';
-import { platform } from '../platform';
-import type { NotificationChannel } from '../platform/local_notifications';
-import type { PushMessage } from '../platform/push_messaging';
-import '../platform/local_notifications';
-import '../platform/preferences';
-import '../platform/push_messaging';
-import { appHolders } from './holder_registry';
+import { NOTIFICATION_CHANNEL } from '../platform/local_notifications/port';
+import type { PushMessage } from '../platform/push/port';
+import type { Ports } from '../platform/registry';
 import { ApiService, errorText, TOKEN_KEY } from './api_service';
 import { debugLog } from './debug_log';
 
 export type NavigatorKey = Pick<NavigationContainerRef<ParamListBase>, 'isReady'>;
-
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  importance: 'max',
-  priority: 'default',
-};
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
@@ -38,36 +26,45 @@ function notificationId(message: PushMessage): number {
   return hash & 0x7fffffff;
 }
 
+export type NotificationPorts = Pick<Ports, 'pushMessaging' | 'localNotifications' | 'preferences'>;
+
+export interface NotificationSetup {
+  navigatorKey: NavigatorKey;
+  ports: NotificationPorts;
+  /** Reloads the signed-in user's bookings (a message said one changed). */
+  reloadBookings: () => void;
+}
+
 /** Push messages: permission, token upload, foreground notifications, booking reloads. */
 export class NotificationService {
   /** Set-up for the whole run; the entry point waits for it before the first screen. */
-  static async initialize(navigatorKey: NavigatorKey): Promise<void> {
-    const messaging = platform.pushMessaging;
+  static async initialize(setup: NotificationSetup): Promise<void> {
+    const { pushMessaging: messaging, localNotifications, preferences } = setup.ports;
     // The answer does not matter: without permission the system simply shows nothing.
     await messaging.requestPermission();
-    await platform.localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+    await localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
 
     messaging.onMessage((message) => {
-      void NotificationService.showNotification(message);
-      NotificationService.handleForegroundRefresh(message, navigatorKey);
+      void NotificationService.showNotification(localNotifications, message);
+      NotificationService.handleForegroundRefresh(message, setup);
     });
 
     try {
       const token = await messaging.getToken();
-      if (token) await NotificationService.updateTokenOnBackend(token);
+      if (token) await NotificationService.updateTokenOnBackend(preferences, token);
     } catch (e) {
       debugLog('Push token unavailable:', errorText(e));
     }
 
     messaging.onTokenRefresh((token) => {
-      void NotificationService.updateTokenOnBackend(token);
+      void NotificationService.updateTokenOnBackend(preferences, token);
     });
   }
 
   /** Registers the push token with the backend, only while someone is signed in. */
-  private static async updateTokenOnBackend(token: string): Promise<void> {
+  private static async updateTokenOnBackend(preferences: NotificationPorts['preferences'], token: string): Promise<void> {
     try {
-      const authToken = await platform.preferences.getString(TOKEN_KEY);
+      const authToken = await preferences.getString(TOKEN_KEY);
       if (!authToken) return;
       await new ApiService().post('/fcm-token', { fcm_token: token });
     } catch (e) {
@@ -76,11 +73,14 @@ export class NotificationService {
   }
 
   /** Shows a foreground message that carries an Android notification part. */
-  private static async showNotification(message: PushMessage): Promise<void> {
+  private static async showNotification(
+    localNotifications: NotificationPorts['localNotifications'],
+    message: PushMessage,
+  ): Promise<void> {
     const notification = message.notification;
     if (!notification || !notification.android) return;
     try {
-      const result = await platform.localNotifications.show({
+      const result = await localNotifications.show({
         id: notificationId(message),
         title: notification.title,
         body: notification.body,
@@ -93,12 +93,10 @@ export class NotificationService {
   }
 
   /** Booking-change messages reload the bookings, so the card and the history follow at once. */
-  private static handleForegroundRefresh(message: PushMessage, navigatorKey: NavigatorKey): void {
+  private static handleForegroundRefresh(message: PushMessage, setup: NotificationSetup): void {
     const type = message.data['type'];
     if (type === undefined || type === null) return;
     if (!BOOKING_CHANGE_TYPES.includes(type)) return;
-    const holders = appHolders();
-    if (!navigatorKey.isReady() || !holders) return;
-    void holders.lookup(BookingProvider).fetchUserBookings();
+    if (setup.navigatorKey.isReady()) setup.reloadBookings();
   }
 }

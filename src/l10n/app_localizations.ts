@@ -1,4 +1,4 @@
-import type { Language } from '../data/providers/auth_provider';
+import type { Language } from './language';
 
 export interface AppLocalizations {
   readonly localeName: Language;

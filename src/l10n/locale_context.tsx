@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Language } from '../data/providers/auth_provider';
+import type { Language } from './language';
 import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
 
 export const LocaleContext = createContext<Language>('en');

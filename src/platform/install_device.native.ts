@@ -1,24 +1,25 @@
-import { installPlatform } from './index';
-import { DevicePreferences } from './preferences_device';
-import { DeviceFiles } from './files_device';
-import { DeviceGeolocation } from './geolocation_device';
-import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } from './device_services_impl';
+import { installPlatform } from './registry';
 import { config } from '../config';
-import { NOTIFICATION_CHANNEL } from '../core/notification_service';
-import { HttpReverseGeocoding } from './reverse_geocoding_http';
-import { HttpPlaceSearch, searchUserAgent } from './place_search_http';
-import { NativeFirebaseAuth, NativeGoogleSignIn } from './firebase_auth_native';
-import { NativePushMessaging } from './push_messaging_native';
-import { ExpoLocalNotifications } from './local_notifications_native';
-import { setSandboxMessageTarget, webViewInbox } from './sandbox_checkout';
-import { SandboxRazorpay } from './razorpay_sandbox';
-import { SandboxStripe } from './stripe_sandbox';
-import { SandboxPaypal } from './paypal_sandbox';
-import { SandboxCashfree } from './cashfree_sandbox';
-import { NativeRazorpay } from './razorpay_native';
-import { NativeStripe } from './stripe_native';
-import { NativeCashfree } from './cashfree_native';
-import { NativePaypal } from './paypal_native';
+import { DeviceClipboard, DeviceUrlLauncher } from './device_services/device';
+import { NativeHaptics, NativeImagePicker } from './device_services/native';
+import { NativeFiles } from './files/native';
+import { NativeFirebaseAuth, NativeGoogleSignIn } from './firebase_auth/native';
+import { NativeGeolocation } from './geolocation/native';
+import { ExpoLocalNotifications } from './local_notifications/native';
+import { NOTIFICATION_CHANNEL } from './local_notifications/port';
+import { NativeCashfree } from './payments/cashfree/native';
+import { SandboxCashfree } from './payments/cashfree/sandbox';
+import { NativePaypal } from './payments/paypal/native';
+import { SandboxPaypal } from './payments/paypal/sandbox';
+import { NativeRazorpay } from './payments/razorpay/native';
+import { SandboxRazorpay } from './payments/razorpay/sandbox';
+import { setSandboxMessageTarget, webViewInbox } from './payments/sandbox_checkout';
+import { NativeStripe } from './payments/stripe/native';
+import { SandboxStripe } from './payments/stripe/sandbox';
+import { HttpPlaceSearch, searchUserAgent } from './place_search/http';
+import { SecurePreferences } from './preferences/native';
+import { NativePushMessaging } from './push/native';
+import { HttpReverseGeocoding } from './reverse_geocoding/http';
 
 /** The app's link scheme (app.json), through which payment pages return to the app. */
 export const APP_SCHEME = 'velmora';
@@ -29,15 +30,15 @@ export function installDevicePlatform(): void {
   setSandboxMessageTarget(webViewInbox);
   const live = config.livePayments;
   installPlatform({
-    preferences: new DevicePreferences(),
-    files: new DeviceFiles(),
+    preferences: new SecurePreferences(),
+    files: new NativeFiles(),
     firebaseAuth: new NativeFirebaseAuth({ emulator: config.firebaseAuthEmulator }),
     googleSignIn: new NativeGoogleSignIn({ webClientId: config.googleWebClientId }),
-    geolocation: new DeviceGeolocation(),
-    haptics: new DeviceHaptics(),
+    geolocation: new NativeGeolocation(),
+    haptics: new NativeHaptics(),
     clipboard: new DeviceClipboard(),
     urlLauncher: new DeviceUrlLauncher(),
-    imagePicker: new DeviceImagePicker(),
+    imagePicker: new NativeImagePicker(),
     reverseGeocoding: new HttpReverseGeocoding(config.reverseGeocodeHost),
     placeSearch: new HttpPlaceSearch(config.searchHost, searchUserAgent(config.appIdentifier)),
     pushMessaging: new NativePushMessaging(),

@@ -1,27 +1,27 @@
-import { Platform as RN } from 'react-native';
-import { installPlatform } from './index';
-import { DevicePreferences } from './preferences_device';
-import { DeviceFiles } from './files_device';
-import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth_web';
-import type { GoogleSignInPort } from './firebase_auth';
-import { UnavailableFirebaseAuth, UnavailableGoogleSignIn } from './firebase_auth_unavailable';
-import { DeviceGeolocation } from './geolocation_device';
-import { DeviceClipboard, DeviceHaptics, DeviceImagePicker, DeviceUrlLauncher } from './device_services_impl';
+import { installPlatform } from './registry';
 import { config } from '../config';
-import { HttpReverseGeocoding } from './reverse_geocoding_http';
-import { HttpPlaceSearch, searchUserAgent } from './place_search_http';
-import { WebPushMessaging } from './push_messaging_web';
-import { FcmPushMessaging } from './push_messaging_fcm_web';
-import { WebLocalNotifications } from './local_notifications_web';
-import { UnavailableLocalNotifications, UnavailablePushMessaging } from './notifications_unavailable';
-import { SandboxRazorpay } from './razorpay_sandbox';
-import { WebRazorpay } from './razorpay_web';
-import { SandboxStripe } from './stripe_sandbox';
-import { WebStripe } from './stripe_web';
-import { SandboxPaypal } from './paypal_sandbox';
-import { WebPaypal } from './paypal_web';
-import { SandboxCashfree } from './cashfree_sandbox';
-import { WebCashfree } from './cashfree_web';
+import { DeviceClipboard, DeviceImagePicker } from './device_services/device';
+import { WebHaptics, WebUrlLauncher } from './device_services/web';
+import { WebFiles } from './files/web';
+import type { GoogleSignInPort } from './firebase_auth/port';
+import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth/web';
+import { DeviceGeolocation } from './geolocation/device';
+import { WebLocalNotifications } from './local_notifications/web';
+import { SandboxCashfree } from './payments/cashfree/sandbox';
+import { WebCashfree } from './payments/cashfree/web';
+import { SandboxPaypal } from './payments/paypal/sandbox';
+import { WebPaypal } from './payments/paypal/web';
+import { SandboxRazorpay } from './payments/razorpay/sandbox';
+import { WebRazorpay } from './payments/razorpay/web';
+import { SandboxStripe } from './payments/stripe/sandbox';
+import { WebStripe } from './payments/stripe/web';
+import { HttpPlaceSearch } from './place_search/http';
+import { DevicePreferences } from './preferences/device';
+import { WebPushMessaging } from './push/dev_channel';
+import { FcmPushMessaging } from './push/web';
+import { HttpReverseGeocoding } from './reverse_geocoding/http';
+
+// The web build's installer; phones take install_device.native.ts (Metro picks it by its ending).
 
 /**
  * Against the Auth emulator the web build uses the development popup, which needs no Google script
@@ -30,42 +30,37 @@ import { WebCashfree } from './cashfree_web';
 function webGoogleSignIn(): GoogleSignInPort {
   if (process.env.EXPO_PUBLIC_PROFILE !== 'production' && config.firebaseAuthEmulator) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { EmulatorGoogleSignIn } = require('./google_sign_in_emulator_web') as typeof import('./google_sign_in_emulator_web');
+    const { EmulatorGoogleSignIn } = require('./firebase_auth/emulator_google_sign_in') as typeof import('./firebase_auth/emulator_google_sign_in');
     return new EmulatorGoogleSignIn();
   }
   return new WebGoogleSignIn();
 }
 
-/** Installs the real implementation of every port. */
+/** Installs the browser implementation of every port. */
 export function installDevicePlatform(): void {
-  const liveWeb = RN.OS === 'web' && config.livePayments;
+  const live = config.livePayments;
   installPlatform({
     preferences: new DevicePreferences(),
-    files: new DeviceFiles(),
-    firebaseAuth: RN.OS === 'web' ? new WebFirebaseAuth() : new UnavailableFirebaseAuth(),
-    googleSignIn: RN.OS !== 'web' ? new UnavailableGoogleSignIn() : webGoogleSignIn(),
+    files: new WebFiles(),
+    firebaseAuth: new WebFirebaseAuth(),
+    googleSignIn: webGoogleSignIn(),
     geolocation: new DeviceGeolocation(),
-    haptics: new DeviceHaptics(),
+    haptics: new WebHaptics(),
     clipboard: new DeviceClipboard(),
-    urlLauncher: new DeviceUrlLauncher(),
+    urlLauncher: new WebUrlLauncher(),
     imagePicker: new DeviceImagePicker(),
     reverseGeocoding: new HttpReverseGeocoding(config.reverseGeocodeHost),
-    // Browsers refuse a script-set User-Agent; phones send it.
-    placeSearch: new HttpPlaceSearch(config.searchHost, RN.OS === 'web' ? null : searchUserAgent(config.appIdentifier)),
+    // Browsers refuse a script-set User-Agent.
+    placeSearch: new HttpPlaceSearch(config.searchHost, null),
     // Firebase Cloud Messaging in production (and wherever a VAPID key is given); in development
     // the local backend's push channel stands in for it.
-    pushMessaging:
-      RN.OS !== 'web'
-        ? new UnavailablePushMessaging()
-        : config.profile === 'production' || config.firebaseVapidKey
-          ? new FcmPushMessaging()
-          : new WebPushMessaging(),
-    localNotifications: RN.OS === 'web' ? new WebLocalNotifications() : new UnavailableLocalNotifications(),
+    pushMessaging: config.profile === 'production' || config.firebaseVapidKey ? new FcmPushMessaging() : new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
     // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
-    // local backend's sandbox checkouts run in a frame (the web; elsewhere they say so).
-    razorpay: liveWeb ? new WebRazorpay() : new SandboxRazorpay(),
-    stripe: liveWeb ? new WebStripe() : new SandboxStripe(),
-    paypal: liveWeb ? new WebPaypal() : new SandboxPaypal(),
-    cashfree: liveWeb ? new WebCashfree() : new SandboxCashfree(),
+    // local backend's sandbox checkouts run in a frame.
+    razorpay: live ? new WebRazorpay() : new SandboxRazorpay(),
+    stripe: live ? new WebStripe() : new SandboxStripe(),
+    paypal: live ? new WebPaypal() : new SandboxPaypal(),
+    cashfree: live ? new WebCashfree() : new SandboxCashfree(),
   });
 }

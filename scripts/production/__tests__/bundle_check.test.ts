@@ -24,7 +24,7 @@ test('passes what the Firebase SDK ships on its own and public keys', () => {
 });
 
 test('flags the development Google popup module as it is written', () => {
-  const source = readFileSync(join(__dirname, '../../../src/platform/google_sign_in_emulator_web.ts'), 'utf8');
+  const source = readFileSync(join(__dirname, '../../../src/platform/firebase_auth/emulator_google_sign_in.ts'), 'utf8');
   expect(bundleProblems(file(source), []).some((p) => p.includes('development Google popup'))).toBe(true);
 });
 

@@ -33,13 +33,13 @@ function slow(req: IncomingMessage, res: ServerResponse) {
 
 function load() {
   let mod!: typeof import('../api_service');
-  let platformMod!: typeof import('../../platform');
-  let prefsMod!: typeof import('../../platform/preferences');
+  let platformMod!: typeof import('../../platform/registry');
+  let prefsMod!: typeof import('../../platform/preferences/memory');
   let axiosMod!: typeof import('axios');
   jest.isolateModules(() => {
     mod = require('../api_service');
-    platformMod = require('../../platform');
-    prefsMod = require('../../platform/preferences');
+    platformMod = require('../../platform/registry');
+    prefsMod = require('../../platform/preferences/memory');
     axiosMod = require('axios');
   });
   const prefs = new prefsMod.MemoryPreferences();

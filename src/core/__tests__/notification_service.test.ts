@@ -1,6 +1,7 @@
 import { FixtureServer } from '../../testing/fixture_server';
-import type { PushMessage, PushMessagingPort } from '../../platform/push_messaging';
-import type { LocalNotification, LocalNotificationsPort } from '../../platform/local_notifications';
+import type { PushMessage, PushMessagingPort } from '../../platform/push/port';
+import type { LocalNotification, LocalNotificationsPort } from '../../platform/local_notifications/port';
+import type { PreferencesPort } from '../../platform/preferences/port';
 
 const server = new FixtureServer();
 
@@ -55,22 +56,21 @@ function setUp({ signedIn = true, navigatorReady = true } = {}) {
   const local = new FakeLocal();
   const fetchUserBookings = jest.fn(async () => undefined);
   let service!: typeof import('../notification_service');
+  let preferences!: PreferencesPort;
   jest.isolateModules(() => {
-    const { installPlatform } = require('../../platform');
-    const { MemoryPreferences } = require('../../platform/preferences');
-    installPlatform({
-      preferences: new MemoryPreferences(signedIn ? { auth_token: 'session' } : {}),
-      pushMessaging: messaging,
-      localNotifications: local,
-    });
-    const { HolderRegistry, publishHolders } = require('../../presentation/holders');
-    const { BookingProvider } = require('../../data/providers/booking_provider');
-    const bookings = new BookingProvider();
-    bookings.fetchUserBookings = fetchUserBookings;
-    publishHolders(new HolderRegistry().provide(BookingProvider, bookings));
+    const { installPlatform } = require('../../platform/registry');
+    const { MemoryPreferences } = require('../../platform/preferences/memory');
+    preferences = new MemoryPreferences(signedIn ? { auth_token: 'session' } : {});
+    // The backend client reads the session from the installed store.
+    installPlatform({ preferences });
     service = require('../notification_service');
   });
-  const start = () => service.NotificationService.initialize({ isReady: () => navigatorReady });
+  const start = () =>
+    service.NotificationService.initialize({
+      navigatorKey: { isReady: () => navigatorReady },
+      ports: { pushMessaging: messaging, localNotifications: local, preferences },
+      reloadBookings: fetchUserBookings,
+    });
   return { messaging, local, fetchUserBookings, start };
 }
 

@@ -14,16 +14,16 @@ beforeEach(() => server.reset());
 function load(initial: Record<string, string | boolean> = {}) {
   let auth!: typeof import('../providers/auth_provider');
   let user!: typeof import('../models/user_model');
-  let platformMod!: typeof import('../../platform');
-  let prefsMod!: typeof import('../../platform/preferences');
+  let platformMod!: typeof import('../../platform/registry');
+  let prefsMod!: typeof import('../../platform/preferences/memory');
   jest.isolateModules(() => {
     auth = require('../providers/auth_provider');
     user = require('../models/user_model');
-    platformMod = require('../../platform');
-    prefsMod = require('../../platform/preferences');
+    platformMod = require('../../platform/registry');
+    prefsMod = require('../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences(initial);
-  platformMod.installPlatform({
+  const ports: import('../providers/auth_provider').AuthPorts = {
     preferences: prefs,
     firebaseAuth: {
       initialize: async () => undefined,
@@ -33,8 +33,13 @@ function load(initial: Record<string, string | boolean> = {}) {
       signInWithGoogleTokens: async () => undefined,
       currentIdToken: async () => 'firebase-id-token',
     },
-  });
-  return { ...auth, ...user, prefs };
+    googleSignIn: { signIn: async () => null },
+    files: { appendFile: async () => undefined },
+  };
+  // The backend client reads the session from the installed store.
+  platformMod.installPlatform({ preferences: prefs });
+  const newAuth = (firebaseInitialized: boolean) => new auth.AuthProvider(ports, firebaseInitialized);
+  return { ...user, newAuth, prefs };
 }
 
 describe('User.fromJson', () => {
@@ -71,8 +76,8 @@ describe('User.fromJson', () => {
 describe('AuthProvider', () => {
   test('checkAuth with the backend unreachable signs out and still restores the language', async () => {
     server.on('GET', '/api/user', 'drop');
-    const { AuthProvider, prefs } = load({ auth_token: 'stale', language_code: 'hi' });
-    const auth = new AuthProvider(true);
+    const { newAuth, prefs } = load({ auth_token: 'stale', language_code: 'hi' });
+    const auth = newAuth(true);
     let notified = 0;
     auth.addListener(() => notified++);
     await auth.checkAuth();
@@ -85,8 +90,8 @@ describe('AuthProvider', () => {
 
   test('checkAuth restores a valid session', async () => {
     server.on('GET', '/api/user', { body: { id: 9, name: 'Aarav', wallet_balance: 10 } });
-    const { AuthProvider } = load({ auth_token: 'good' });
-    const auth = new AuthProvider(true);
+    const { newAuth } = load({ auth_token: 'good' });
+    const auth = newAuth(true);
     await auth.checkAuth();
     expect(auth.token).toBe('good');
     expect(auth.user?.name).toBe('Aarav');
@@ -94,8 +99,8 @@ describe('AuthProvider', () => {
   });
 
   test('choosing the language in use writes nothing; another one is stored', async () => {
-    const { AuthProvider, prefs } = load();
-    const auth = new AuthProvider(true);
+    const { newAuth, prefs } = load();
+    const auth = newAuth(true);
     await auth.changeLanguage('en');
     expect(prefs.writes).toBe(0);
     await auth.changeLanguage('hi');
@@ -106,8 +111,8 @@ describe('AuthProvider', () => {
   });
 
   test('a store that fails still switches the language and signs out at once, and says so', async () => {
-    const { AuthProvider, prefs } = load({ auth_token: 'tok' });
-    const auth = new AuthProvider(true);
+    const { newAuth, prefs } = load({ auth_token: 'tok' });
+    const auth = newAuth(true);
     auth.token = 'tok';
     let redraws = 0;
     auth.addListener(() => (redraws += 1));
@@ -121,8 +126,8 @@ describe('AuthProvider', () => {
 
   test('completeRegistration sends an empty e-mail as null and stores the session', async () => {
     server.on('POST', '/api/complete-registration', { body: { token: 'new-token', user: { id: 3, name: 'N' } } });
-    const { AuthProvider, prefs } = load();
-    const auth = new AuthProvider(true);
+    const { newAuth, prefs } = load();
+    const auth = newAuth(true);
     await auth.completeRegistration({ name: 'N', phone: '+919000000001', email: '' });
     expect(server.seen[0].body).toEqual({
       name: 'N',
@@ -139,8 +144,8 @@ describe('AuthProvider', () => {
 
   test('"login_success" without a token is an error and stores nothing', async () => {
     server.on('POST', '/api/login-phone', { body: { status: 'login_success', user: { id: 1 } } });
-    const { AuthProvider, prefs } = load();
-    const auth = new AuthProvider(true);
+    const { newAuth, prefs } = load();
+    const auth = newAuth(true);
     await expect(auth.loginOrRegisterWithPhone('+919876543210')).rejects.toThrow();
     expect(auth.token).toBeUndefined();
     expect(prefs.writes).toBe(0);
@@ -151,8 +156,8 @@ describe('AuthProvider', () => {
     server
       .on('POST', '/api/login-phone', { body: { status: 'login_success', token: 'tok-1', user: { id: 1 } } })
       .on('GET', '/api/user', { body: { id: 1 } });
-    const { AuthProvider } = load();
-    const auth = new AuthProvider(true);
+    const { newAuth } = load();
+    const auth = newAuth(true);
     const answer = await auth.loginOrRegisterWithPhone('+919876543210');
     expect(answer.status).toBe('login_success');
     await auth.api.get('/user');
@@ -161,15 +166,15 @@ describe('AuthProvider', () => {
 
   test('an unknown number returns the answer without signing in', async () => {
     server.on('POST', '/api/login-phone', { body: { status: 'needs_registration' } });
-    const { AuthProvider } = load();
-    const auth = new AuthProvider(true);
+    const { newAuth } = load();
+    const auth = newAuth(true);
     expect((await auth.loginOrRegisterWithPhone('+919111111111')).status).toBe('needs_registration');
     expect(auth.isSignedIn).toBe(false);
   });
 
   test('the one-time code is refused without Firebase', async () => {
-    const { AuthProvider } = load();
-    const auth = new AuthProvider(false);
+    const { newAuth } = load();
+    const auth = newAuth(false);
     await expect(auth.signInWithOtp('id', '123456')).rejects.toThrow(
       'Firebase is not initialized. Phone authentication is not available.',
     );

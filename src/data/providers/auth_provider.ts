@@ -2,18 +2,17 @@ import { ApiService, TOKEN_KEY } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { config } from '../../config';
-import { platform } from '../../platform';
-import '../../platform/preferences';
-import '../../platform/firebase_auth';
-import '../../platform/files';
+import type { Ports } from '../../platform/registry';
+import type { Language } from '../../l10n/language';
 import { asObject, type JsonObject } from '../models/json';
 import { User } from '../models/user_model';
 
-export type Language = 'en' | 'hi';
 export const LANGUAGE_KEY = 'language_code';
 
 // Old ISO codes that platforms may still report.
 const LEGACY_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi' };
+
+export type AuthPorts = Pick<Ports, 'preferences' | 'firebaseAuth' | 'googleSignIn' | 'files'>;
 
 export class AuthProvider extends ChangeNotifier {
   user: User | undefined;
@@ -22,7 +21,10 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   readonly api = new ApiService();
 
-  constructor(readonly firebaseInitialized: boolean) {
+  constructor(
+    private readonly ports: AuthPorts,
+    readonly firebaseInitialized: boolean,
+  ) {
     super();
   }
 
@@ -36,7 +38,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async checkAuth(): Promise<void> {
-    const stored = await platform.preferences.getString(TOKEN_KEY);
+    const stored = await this.ports.preferences.getString(TOKEN_KEY);
     if (stored) {
       this.token = stored;
       try {
@@ -47,7 +49,7 @@ export class AuthProvider extends ChangeNotifier {
         await this.logout();
       }
     }
-    const language = await platform.preferences.getString(LANGUAGE_KEY);
+    const language = await this.ports.preferences.getString(LANGUAGE_KEY);
     if (language === 'en' || language === 'hi') this.locale = language;
     this.notifyListeners();
   }
@@ -56,7 +58,7 @@ export class AuthProvider extends ChangeNotifier {
   private async firebaseIdToken(): Promise<string | null> {
     if (!this.firebaseInitialized) return null;
     try {
-      return await platform.firebaseAuth.currentIdToken();
+      return await this.ports.firebaseAuth.currentIdToken();
     } catch {
       return null;
     }
@@ -68,7 +70,7 @@ export class AuthProvider extends ChangeNotifier {
     const user = User.fromJson(answer['user']);
     this.token = token;
     this.user = user;
-    await platform.preferences.setString(TOKEN_KEY, token);
+    await this.ports.preferences.setString(TOKEN_KEY, token);
   }
 
   async loginOrRegisterWithPhone(phone: string): Promise<JsonObject> {
@@ -99,7 +101,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.setLoading(true);
     try {
-      await platform.firebaseAuth.signInWithPhoneCode(verificationId, code);
+      await this.ports.firebaseAuth.signInWithPhoneCode(verificationId, code);
       this.setLoading(false);
     } catch (e) {
       this.setLoading(false);
@@ -110,13 +112,13 @@ export class AuthProvider extends ChangeNotifier {
   async signInWithGoogle(): Promise<JsonObject> {
     this.setLoading(true);
     try {
-      const account = await platform.googleSignIn.signIn();
+      const account = await this.ports.googleSignIn.signIn();
       if (!account) {
         this.setLoading(false);
         return { status: 'cancelled' };
       }
       if (this.firebaseInitialized) {
-        await platform.firebaseAuth.signInWithGoogleTokens(account.idToken, account.accessToken);
+        await this.ports.firebaseAuth.signInWithGoogleTokens(account.idToken, account.accessToken);
       }
       const firebaseIdToken = await this.firebaseIdToken();
       const r = await this.api.post('/login-google', {
@@ -171,7 +173,7 @@ export class AuthProvider extends ChangeNotifier {
       // A missing e-mail travels as an empty field.
       form.append('email', this.user?.email ?? '');
       form.append('phone', phone);
-      if (imagePath) await platform.files.appendFile(form, 'avatar', imagePath);
+      if (imagePath) await this.ports.files.appendFile(form, 'avatar', imagePath);
       const r = await this.api.post('/profile/update', form);
       if (r.status !== 200) return false;
       this.user = User.fromJson(asObject(r.data, 'answer')['user']);
@@ -205,7 +207,7 @@ export class AuthProvider extends ChangeNotifier {
     this.locale = language;
     this.notifyListeners();
     try {
-      await platform.preferences.setString(LANGUAGE_KEY, LEGACY_CODES[language] ?? language);
+      await this.ports.preferences.setString(LANGUAGE_KEY, LEGACY_CODES[language] ?? language);
       return true;
     } catch (e) {
       debugLog('DEBUG: Storing the language failed:', e instanceof Error ? e.message : String(e));
@@ -219,7 +221,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = undefined;
     this.notifyListeners();
     try {
-      await platform.preferences.remove(TOKEN_KEY);
+      await this.ports.preferences.remove(TOKEN_KEY);
       return true;
     } catch (e) {
       debugLog('DEBUG: Removing the stored session failed:', e instanceof Error ? e.message : String(e));

@@ -7,6 +7,7 @@ import { config } from '../../config';
 import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
+import type { Ports } from '../../platform/registry';
 import { KeptPerUser } from './kept_per_user';
 
 export type PaymentMethod = 'cash' | 'wallet' | 'razorpay' | 'stripe' | 'paypal' | 'cashfree';
@@ -120,6 +121,11 @@ function switchOn(value: unknown, fallback: '0' | '1'): boolean {
 export class BookingProvider extends ChangeNotifier {
   readonly api = new ApiService();
 
+  constructor(ports: Pick<Ports, 'preferences'>) {
+    super();
+    this.unbookedStore = new KeptPerUser(ports.preferences, UNBOOKED_PAYMENTS_KEY, readUnbookedList);
+  }
+
   isLoading = false;
   slots: Slot[] = [];
   appliedCoupon: JsonObject | undefined;
@@ -146,7 +152,7 @@ export class BookingProvider extends ChangeNotifier {
   /** Gateway payments of the signed-in user whose booking is not made yet; kept on the device. */
   unbookedPayments: UnbookedPayment[] = [];
   private unbookedOwner: number | undefined;
-  private readonly unbookedStore = new KeptPerUser(UNBOOKED_PAYMENTS_KEY, readUnbookedList);
+  private readonly unbookedStore: KeptPerUser<UnbookedPayment[]>;
   private readonly finishing = new Map<string, Promise<FinishResult>>();
 
   private setLoading(value: boolean): void {

@@ -2,10 +2,9 @@ import { ApiService, type ApiResponse } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { withTimeLimit } from '../../core/time_limit';
 import { untilAborted } from '../../core/until_aborted';
-import { platform } from '../../platform';
-import '../../platform/preferences';
-import type { GeoPosition } from '../../platform/geolocation';
-import { composeAddressLine } from '../../platform/reverse_geocoding';
+import type { Ports } from '../../platform/registry';
+import type { GeolocationPort, GeoPosition } from '../../platform/geolocation/port';
+import { composeAddressLine } from '../../platform/reverse_geocoding/port';
 import { AddressModel } from '../models/address_model';
 import { ServiceAvailability } from '../models/availability_model';
 import { BannerModel } from '../models/banner_model';
@@ -23,8 +22,7 @@ export const POSITION_LIMIT_MS = 15_000;
  * The device position, asking for the permission once when it has not been refused for good;
  * null when the location service is off or the permission is refused.
  */
-export async function permittedPosition(): Promise<GeoPosition | null> {
-  const geo = platform.geolocation;
+export async function permittedPosition(geo: GeolocationPort): Promise<GeoPosition | null> {
   if (!(await geo.isLocationServiceEnabled())) return null;
   let permission = await geo.checkPermission();
   if (permission === 'deniedForever') return null;
@@ -38,8 +36,14 @@ export async function permittedPosition(): Promise<GeoPosition | null> {
 type HomeAnswers = [ApiResponse, ApiResponse, ApiResponse];
 type Settled<T> = { ok: true; value: T } | { ok: false };
 
+export type HomePorts = Pick<Ports, 'preferences' | 'geolocation' | 'reverseGeocoding'>;
+
 /** Catalogue, banners, settings, saved addresses and the home header's location line. */
 export class HomeProvider extends ChangeNotifier {
+  constructor(private readonly ports: HomePorts) {
+    super();
+  }
+
   homeLoading = true;
   locationLabel = FETCHING_LOCATION;
   fullAddress = '';
@@ -156,8 +160,8 @@ export class HomeProvider extends ChangeNotifier {
 
   private async loadLastKnownLocation(): Promise<void> {
     try {
-      const label = await platform.preferences.getString(LAST_KNOWN_ADDRESS_KEY);
-      const full = await platform.preferences.getString(LAST_KNOWN_FULL_ADDRESS_KEY);
+      const label = await this.ports.preferences.getString(LAST_KNOWN_ADDRESS_KEY);
+      const full = await this.ports.preferences.getString(LAST_KNOWN_FULL_ADDRESS_KEY);
       if (label !== null && this.locationLabel === FETCHING_LOCATION) {
         this.locationLabel = label;
         if (full !== null) this.fullAddress = full;
@@ -172,15 +176,15 @@ export class HomeProvider extends ChangeNotifier {
     this.usesCurrentLocation = true;
     try {
       if (this.locationLabel === FETCHING_LOCATION) await this.loadLastKnownLocation();
-      const position = await withTimeLimit(permittedPosition(), POSITION_LIMIT_MS, 'The device position');
+      const position = await withTimeLimit(permittedPosition(this.ports.geolocation), POSITION_LIMIT_MS, 'The device position');
       // An address picked meanwhile is the customer's choice; a late fix does not replace it.
       if (position === null || !this.usesCurrentLocation) return;
-      const places = await platform.reverseGeocoding.placesAt(position.latitude, position.longitude);
+      const places = await this.ports.reverseGeocoding.placesAt(position.latitude, position.longitude);
       if (places.length > 0) {
         this.locationLabel = 'Location';
         this.fullAddress = composeAddressLine(places[0]);
-        await platform.preferences.setString(LAST_KNOWN_ADDRESS_KEY, this.locationLabel);
-        await platform.preferences.setString(LAST_KNOWN_FULL_ADDRESS_KEY, this.fullAddress);
+        await this.ports.preferences.setString(LAST_KNOWN_ADDRESS_KEY, this.locationLabel);
+        await this.ports.preferences.setString(LAST_KNOWN_FULL_ADDRESS_KEY, this.fullAddress);
       }
       void this.checkServiceAvailability(position.latitude, position.longitude);
       this.notifyListeners();

@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/debug_log';
-import { platform } from '../../platform';
-import '../../platform/preferences';
+import type { PreferencesPort } from '../../platform/preferences/port';
 
 /**
  * Values kept on the device under one preference key, by user id, so a reload or restart does not
@@ -10,6 +9,7 @@ export class KeptPerUser<T> {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly preferences: PreferencesPort,
     private readonly key: string,
     private readonly read: (value: unknown) => T | undefined,
   ) {}
@@ -25,8 +25,8 @@ export class KeptPerUser<T> {
       const all = await this.all();
       if (value === undefined) delete all[String(userId)];
       else all[String(userId)] = value;
-      if (Object.keys(all).length === 0) await platform.preferences.remove(this.key);
-      else await platform.preferences.setString(this.key, JSON.stringify(all));
+      if (Object.keys(all).length === 0) await this.preferences.remove(this.key);
+      else await this.preferences.setString(this.key, JSON.stringify(all));
     });
     this.queue = write.catch((e: unknown) => {
       debugLog(`Keeping "${this.key}" failed:`, e instanceof Error ? e.message : String(e));
@@ -37,7 +37,7 @@ export class KeptPerUser<T> {
   private async all(): Promise<Record<string, T>> {
     let raw: string | null;
     try {
-      raw = await platform.preferences.getString(this.key);
+      raw = await this.preferences.getString(this.key);
     } catch {
       return {};
     }

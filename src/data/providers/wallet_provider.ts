@@ -1,8 +1,7 @@
 import { ApiService, errorStatus, referenceAlreadyUsed } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
-import { platform } from '../../platform';
-import '../../platform/preferences';
+import type { Ports } from '../../platform/registry';
 import { asList, parseMoney, type JsonObject } from '../models/json';
 
 const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);
@@ -69,6 +68,10 @@ function readStored(raw: string | null): StoredTopUps {
 }
 
 export class WalletProvider extends ChangeNotifier {
+  constructor(private readonly ports: Pick<Ports, 'preferences'>) {
+    super();
+  }
+
   isLoading = false;
   transactions: JsonObject[] = [];
   /** Kept so a retry records the payment without charging the customer again. */
@@ -100,7 +103,7 @@ export class WalletProvider extends ChangeNotifier {
 
   private async storedRaw(): Promise<string | null> {
     try {
-      return await platform.preferences.getString(UNRECORDED_TOP_UPS_KEY);
+      return await this.ports.preferences.getString(UNRECORDED_TOP_UPS_KEY);
     } catch {
       return null;
     }
@@ -112,8 +115,8 @@ export class WalletProvider extends ChangeNotifier {
       const all = readStored(await this.storedRaw());
       if (ref) all[String(this.ownerId)] = ref;
       else delete all[String(this.ownerId)];
-      if (Object.keys(all).length === 0) await platform.preferences.remove(UNRECORDED_TOP_UPS_KEY);
-      else await platform.preferences.setString(UNRECORDED_TOP_UPS_KEY, JSON.stringify(all));
+      if (Object.keys(all).length === 0) await this.ports.preferences.remove(UNRECORDED_TOP_UPS_KEY);
+      else await this.ports.preferences.setString(UNRECORDED_TOP_UPS_KEY, JSON.stringify(all));
     } catch (e) {
       debugLog('Keeping the unrecorded top-up failed:', e instanceof Error ? e.message : String(e));
     }

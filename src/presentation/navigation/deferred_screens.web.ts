@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import '../../platform/firebase_auth';
+import { platform } from '../../platform/registry';
 import { preloadWhenIdle, type Preloadable } from './lazy_screen';
 import type { RouteName } from './routes';
 import { screenList as s } from './screen_list';

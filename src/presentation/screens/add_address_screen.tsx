@@ -7,10 +7,9 @@ import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { HomeProvider, permittedPosition } from '../../data/providers/home_provider';
-import { platform } from '../../platform';
-import '../../platform/device_services';
-import type { PlaceSuggestion } from '../../platform/place_search';
-import { composeAddressLine } from '../../platform/reverse_geocoding';
+import { platform } from '../../platform/registry';
+import type { PlaceSuggestion } from '../../platform/place_search/port';
+import { composeAddressLine } from '../../platform/reverse_geocoding/port';
 import { useMounted, useRead } from '../holders';
 import { useScreenResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
@@ -117,7 +116,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
   async function getCurrentLocation() {
     setIsBusy(true);
     try {
-      const position = await permittedPosition();
+      const position = await permittedPosition(platform.geolocation);
       if (position === null || !isMounted()) return;
       const point = { latitude: position.latitude, longitude: position.longitude };
       setMapCenter(point);

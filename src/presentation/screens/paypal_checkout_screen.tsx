@@ -6,8 +6,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
-import { platform } from '../../platform';
-import type { PaypalButtons, PaypalOutcome, PaypalPayment, PaypalPaymentRequest } from '../../platform/paypal';
+import { platform } from '../../platform/registry';
+import type { PaypalButtons, PaypalOutcome, PaypalPayment, PaypalPaymentRequest } from '../../platform/payments/paypal/port';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { SandboxFrame } from '../widgets/sandbox_frame';

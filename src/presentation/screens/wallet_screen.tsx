@@ -12,7 +12,7 @@ import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { parseTopUpAmount, walletEntry, walletSwitchOn, WalletProvider } from '../../data/providers/wallet_provider';
-import { platform } from '../../platform';
+import { platform } from '../../platform/registry';
 import {
   EVENT_EXTERNAL_WALLET,
   EVENT_PAYMENT_ERROR,
@@ -21,7 +21,7 @@ import {
   type PaymentFailureResponse,
   type PaymentSuccessResponse,
   type RazorpayCheckout,
-} from '../../platform/razorpay';
+} from '../../platform/payments/razorpay/port';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { outfit, palette } from '../../core/theme';
-import { checkoutOverlay, type OverlayRequest } from '../../platform/sandbox_checkout';
+import { checkoutOverlay, type OverlayRequest } from '../../platform/payments/sandbox_checkout';
 import { navigatorKey } from '../navigation/navigator_key';
 import { SandboxFrame } from './sandbox_frame';
 

@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import '../../platform/device_services';
+import { platform } from '../../platform/registry';
 import { showSnackBar } from './snackbar';
 
 /** Copies to the clipboard and says whether it worked. */

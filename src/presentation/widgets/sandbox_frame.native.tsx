@@ -1,7 +1,7 @@
 import React from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { AuthProvider } from '../../data/providers/auth_provider';
-import { webViewInbox } from '../../platform/sandbox_checkout';
+import { webViewInbox } from '../../platform/payments/sandbox_checkout';
 import { useRead } from '../holders';
 import { withSession } from './sandbox_session';
 

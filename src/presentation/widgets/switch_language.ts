@@ -1,4 +1,5 @@
-import type { AuthProvider, Language } from '../../data/providers/auth_provider';
+import type { AuthProvider } from '../../data/providers/auth_provider';
+import type { Language } from '../../l10n/language';
 import { showSnackBar } from './snackbar';
 
 /** Switches the language at once; says so when the device could not keep it for the next start. */

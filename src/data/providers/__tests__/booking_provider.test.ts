@@ -9,17 +9,17 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 // The client reads the origin at import time, so each test loads the modules fresh.
-function load(prefs?: import('../../../platform/preferences').MemoryPreferences) {
+function load(prefs?: import('../../../platform/preferences/memory').MemoryPreferences) {
   let holder!: typeof import('../booking_provider');
-  let store!: import('../../../platform/preferences').MemoryPreferences;
+  let store!: import('../../../platform/preferences/memory').MemoryPreferences;
   jest.isolateModules(() => {
-    const { installPlatform } = require('../../../platform');
-    const { MemoryPreferences } = require('../../../platform/preferences');
+    const { installPlatform } = require('../../../platform/registry');
+    const { MemoryPreferences } = require('../../../platform/preferences/memory');
     store = prefs ?? new MemoryPreferences({ auth_token: 'tok' });
     installPlatform({ preferences: store });
     holder = require('../booking_provider');
   });
-  const provider = new holder.BookingProvider();
+  const provider = new holder.BookingProvider({ preferences: store });
   const loading: boolean[] = [];
   provider.addListener(() => loading.push(provider.isLoading));
   return { provider, loading, prefs: store };

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
-import type { GeocodedPlace } from '../../../platform/reverse_geocoding';
+import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation/port';
+import type { GeocodedPlace } from '../../../platform/reverse_geocoding/port';
 import { POSITION_LIMIT_MS } from '../home_provider';
 
 // A small backend: each path answers what the test put in `routes`; every request is recorded.
@@ -64,18 +64,18 @@ const place: GeocodedPlace = { street: '12th Main Road', subLocality: 'Indiranag
 
 function load(prefsInit: Record<string, string> = {}) {
   let home!: typeof import('../home_provider');
-  let platformMod!: typeof import('../../../platform');
-  let prefsMod!: typeof import('../../../platform/preferences');
+  let platformMod!: typeof import('../../../platform/registry');
+  let prefsMod!: typeof import('../../../platform/preferences/memory');
   jest.isolateModules(() => {
     home = require('../home_provider');
-    platformMod = require('../../../platform');
-    prefsMod = require('../../../platform/preferences');
+    platformMod = require('../../../platform/registry');
+    prefsMod = require('../../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences(prefsInit);
   const geo = new FakeGeolocation();
   const places: GeocodedPlace[] = [place];
-  platformMod.installPlatform({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
-  const provider = new home.HomeProvider();
+  platformMod.installPlatform({ preferences: prefs });
+  const provider = new home.HomeProvider({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
   let notified = 0;
   provider.addListener(() => (notified += 1));
   return { provider, prefs, geo, places, notifications: () => notified };
@@ -415,7 +415,7 @@ describe('LocationProvider.fetchCities', () => {
     let mod!: typeof import('../location_provider');
     jest.isolateModules(() => {
       mod = require('../location_provider');
-      require('../../../platform').installPlatform({ preferences: new (require('../../../platform/preferences').MemoryPreferences)() });
+      require('../../../platform/registry').installPlatform({ preferences: new (require('../../../platform/preferences/memory').MemoryPreferences)() });
     });
     return new mod.LocationProvider();
   }

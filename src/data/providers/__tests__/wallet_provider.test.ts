@@ -11,16 +11,17 @@ beforeEach(() => server.reset());
 // The client reads its origin at import time, so the module is loaded after the server is up.
 function load() {
   let mod!: typeof import('../wallet_provider');
-  let platformMod!: typeof import('../../../platform');
-  let prefsMod!: typeof import('../../../platform/preferences');
+  let platformMod!: typeof import('../../../platform/registry');
+  let prefsMod!: typeof import('../../../platform/preferences/memory');
   jest.isolateModules(() => {
     mod = require('../wallet_provider');
-    platformMod = require('../../../platform');
-    prefsMod = require('../../../platform/preferences');
+    platformMod = require('../../../platform/registry');
+    prefsMod = require('../../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences({ auth_token: 'tok' });
   platformMod.installPlatform({ preferences: prefs });
-  return { ...mod, prefs };
+  const newWallet = () => new mod.WalletProvider({ preferences: prefs });
+  return { ...mod, newWallet, prefs };
 }
 
 const { walletEntry, walletSwitchOn, parseTopUpAmount } = require('../wallet_provider') as typeof import('../wallet_provider');
@@ -83,7 +84,7 @@ describe('WalletProvider.fetchHistory', () => {
     ['a bare list', entries],
   ])('reads %s', async (_what, body) => {
     server.on('GET', '/api/wallet/history', { body });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     await wallet.fetchHistory();
     expect(wallet.transactions).toEqual(entries);
     expect(wallet.isLoading).toBe(false);
@@ -97,7 +98,7 @@ describe('WalletProvider.fetchHistory', () => {
     ['a body that is not JSON', { body: '<html>' }],
   ])('keeps the previous list after %s', async (_what, reply) => {
     server.on('GET', '/api/wallet/history', { body: entries });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     await wallet.fetchHistory();
     server.on('GET', '/api/wallet/history', reply);
     await wallet.fetchHistory();
@@ -112,7 +113,7 @@ describe('WalletProvider.topUp', () => {
   test('records the amount as entered with the payment reference, then reloads the history', async () => {
     server.on('POST', '/api/wallet/top-up', { body: { message: 'ok' } });
     server.on('GET', '/api/wallet/history', { body: { data: [{ type: 'deposit', amount: 9.99 }] } });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     expect(await wallet.topUp('pay_A', 9.999)).toBe(true);
     expect(topUps()[0].body).toEqual({ amount: 9.999, payment_method: 'Razorpay', payment_id: 'pay_A' });
     expect(wallet.transactions).toHaveLength(1);
@@ -121,14 +122,14 @@ describe('WalletProvider.topUp', () => {
 
   test('without a payment reference the method is "Test Card" and the reference null', async () => {
     server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'A payment reference is required' } });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     expect(await wallet.topUp(undefined, 50)).toBe(false);
     expect(topUps()[0].body).toEqual({ amount: 50, payment_method: 'Test Card', payment_id: null });
   });
 
   test('only status 200 counts as success', async () => {
     server.on('POST', '/api/wallet/top-up', { status: 201, body: {} });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     expect(await wallet.topUp('pay_B', 10)).toBe(false);
     expect(server.seen.some((r) => r.path === '/api/wallet/history')).toBe(false);
   });
@@ -136,7 +137,7 @@ describe('WalletProvider.topUp', () => {
   test('a double press sends one request, and a recorded payment is never sent again', async () => {
     server.on('POST', '/api/wallet/top-up', { body: {}, delayMs: 50 });
     server.on('GET', '/api/wallet/history', { body: [] });
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     const results = await Promise.all([wallet.topUp('pay_C', 500), wallet.topUp('pay_C', 500)]);
     expect(results).toEqual([true, true]);
     expect(await wallet.topUp('pay_C', 500)).toBe(true);
@@ -148,7 +149,7 @@ describe('WalletProvider.topUp', () => {
     ['a server fault', { status: 503, body: { message: 'down' } }],
   ])('after %s the paid reference is kept and a retry records it', async (_what, reply) => {
     server.on('POST', '/api/wallet/top-up', reply);
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     expect(await wallet.topUp('pay_D', 500)).toBe(false);
     expect(wallet.unrecordedTopUp).toEqual({ paymentId: 'pay_D', amount: 500 });
 
@@ -165,7 +166,7 @@ describe('WalletProvider.topUp', () => {
     ['"already used" means the first attempt was recorded', 'This payment has already been used', true],
   ])('%s', async (_what, message, recorded) => {
     server.on('POST', '/api/wallet/top-up', 'drop');
-    const wallet = new (load().WalletProvider)();
+    const wallet = load().newWallet();
     await wallet.topUp('pay_E', 500);
     server.on('POST', '/api/wallet/top-up', { status: 422, body: { message } });
     server.on('GET', '/api/wallet/history', { body: [{ type: 'deposit', amount: 500, reference: 'pay_E' }] });
@@ -179,17 +180,17 @@ describe('WalletProvider.topUp', () => {
 describe('a paid top-up that could not be recorded', () => {
   // Holders built after one load share its store, as two runs of the app share the device's.
   test('survives a restart for its own user only, and is gone once recorded', async () => {
-    const { WalletProvider, prefs } = load();
+    const { newWallet, prefs } = load();
     server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
-    const first = new WalletProvider();
+    const first = newWallet();
     await first.restoreUnrecorded(7);
     expect(await first.topUp('pay_K', 250)).toBe(false);
 
-    const otherUser = new WalletProvider();
+    const otherUser = newWallet();
     await otherUser.restoreUnrecorded(8);
     expect(otherUser.unrecordedTopUp).toBeUndefined();
 
-    const restarted = new WalletProvider();
+    const restarted = newWallet();
     await restarted.restoreUnrecorded(7);
     expect(restarted.unrecordedTopUp).toEqual({ paymentId: 'pay_K', amount: 250 });
 
@@ -197,16 +198,16 @@ describe('a paid top-up that could not be recorded', () => {
     server.on('GET', '/api/wallet/history', { body: [] });
     expect(await restarted.topUp('pay_K', 250)).toBe(true);
     await new Promise((ok) => setTimeout(ok, 0));
-    const again = new WalletProvider();
+    const again = newWallet();
     await again.restoreUnrecorded(7);
     expect(again.unrecordedTopUp).toBeUndefined();
     expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
   });
 
   test('an unreadable stored value is ignored', async () => {
-    const { WalletProvider, prefs } = load();
+    const { newWallet, prefs } = load();
     await prefs.setString('unrecorded_top_ups', '{"7": {"paymentId": 5}}');
-    const wallet = new WalletProvider();
+    const wallet = newWallet();
     await wallet.restoreUnrecorded(7);
     expect(wallet.unrecordedTopUp).toBeUndefined();
   });

@@ -9,8 +9,8 @@ import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { WalletProvider } from '../../../data/providers/wallet_provider';
 import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform } from '../../../platform';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform, platform } from '../../../platform/registry';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope, useWatch } from '../../holders';
 import { SnackbarHost } from '../../widgets/snackbar';
 
@@ -21,15 +21,15 @@ export const knownUser = (fields: Record<string, unknown> = {}) =>
 
 export function makeHolders(options: { user?: User; settings?: Record<string, unknown> } = {}) {
   installPlatform({ preferences: new MemoryPreferences() });
-  const auth = new AuthProvider(false);
+  const auth = new AuthProvider(platform, false);
   auth.user = options.user;
   auth.token = options.user ? 'tok' : undefined;
   jest.spyOn(auth, 'checkAuth').mockResolvedValue(undefined);
-  const home = new HomeProvider();
+  const home = new HomeProvider(platform);
   home.settings = { currency_symbol: '₹', ...options.settings };
-  const booking = new BookingProvider();
+  const booking = new BookingProvider(platform);
   jest.spyOn(booking, 'fetchUserRating').mockResolvedValue(undefined);
-  const wallet = new WalletProvider();
+  const wallet = new WalletProvider(platform);
   jest.spyOn(wallet, 'fetchHistory').mockResolvedValue(undefined);
   return { auth, home, booking, wallet };
 }

@@ -2,9 +2,9 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
-import { installPlatform } from '../../../platform';
-import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform, platform } from '../../../platform/registry';
+import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation/port';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope } from '../../holders';
 import { AuthWrapper } from '../auth_wrapper';
 
@@ -44,7 +44,7 @@ async function startGate({ firstTime, storedToken = false, permission = 'granted
   const preferences = new MemoryPreferences(firstTime === undefined ? {} : { first_time: firstTime });
   const geolocation = { checkPermission: jest.fn(async () => permission) } as unknown as GeolocationPort & { checkPermission: jest.Mock };
   installPlatform({ preferences, geolocation });
-  const auth = new AuthProvider(true);
+  const auth = new AuthProvider(platform, true);
   jest.spyOn(auth, 'checkAuth').mockImplementation(
     () =>
       new Promise<void>((done) =>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { Slot } from '../../../data/models/slot_model';
 import { BookingScreen, durationLabel, periodForDate, slotsInPeriod } from '../booking_screen';
 import { fakeScreenProps, makeHolders, renderWith } from './account_harness';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
-import type { GeolocationPort } from '../../../platform/geolocation';
+import { installPlatform } from '../../../platform/registry';
+import type { GeolocationPort } from '../../../platform/geolocation/port';
 import { AddressModel } from '../../../data/models/address_model';
 import { BookingSummaryScreen } from '../booking_summary_screen';
 import { fakeScreenProps, makeHolders, renderWith } from './account_harness';

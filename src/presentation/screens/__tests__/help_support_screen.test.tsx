@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { HelpSupportScreen, helpEntries } from '../help_support_screen';
 import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
 

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
-import type { LocationPermission } from '../../../platform/geolocation';
+import { installPlatform } from '../../../platform/registry';
+import type { LocationPermission } from '../../../platform/geolocation/port';
 import { LocationPermissionScreen } from '../location_permission_screen';
 import { makeAuth, renderStack, stack } from './sign_in_harness';
 

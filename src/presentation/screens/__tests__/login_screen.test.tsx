@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { makeAuth, renderStack, stack } from './sign_in_harness';
 
 async function setUp(firebaseInitialized = true) {

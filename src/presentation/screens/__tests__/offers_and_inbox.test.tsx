@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { apiUrl } from '../../../core/api_service';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { AllOffersScreen } from '../all_offers_screen';
 import { NotificationsScreen } from '../notifications_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';

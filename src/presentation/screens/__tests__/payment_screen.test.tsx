@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform, platform } from '../../../platform';
-import { StripeException, type StripePort } from '../../../platform/stripe';
-import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/cashfree';
-import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/paypal';
+import { installPlatform, platform } from '../../../platform/registry';
+import { StripeException, type StripePort } from '../../../platform/payments/stripe/port';
+import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/payments/cashfree/port';
+import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/payments/paypal/port';
 import type { JsonObject } from '../../../data/models/json';
 import type { CreateBookingArgs } from '../../../data/providers/booking_provider';
-import { PaymentScreen } from '../payment_screen';
+import { PaymentScreen } from '../payment_screen/index';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
-import { NativePaypal } from '../../../platform/paypal_native';
+import { NativePaypal } from '../../../platform/payments/paypal/native';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
 import { FakeCheckout } from './fake_razorpay';
 

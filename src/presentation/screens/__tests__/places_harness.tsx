@@ -9,9 +9,9 @@ import { AuthProvider } from '../../../data/providers/auth_provider';
 import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
-import { installPlatform } from '../../../platform';
-import type { GeolocationPort } from '../../../platform/geolocation';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform, platform } from '../../../platform/registry';
+import type { GeolocationPort } from '../../../platform/geolocation/port';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope } from '../../holders';
 import type { AppMapProps } from '../../widgets/app_map_types';
 import { SnackbarHost } from '../../widgets/snackbar';
@@ -52,13 +52,13 @@ export function makePlaces() {
     placeSearch,
     reverseGeocoding,
   });
-  const auth = new AuthProvider(false);
-  const home = new HomeProvider();
+  const auth = new AuthProvider(platform, false);
+  const home = new HomeProvider(platform);
   home.homeLoading = false;
   home.locationLabel = 'Home';
   home.usesCurrentLocation = false;
   home.settings = { currency_symbol: '₹' };
-  const booking = new BookingProvider();
+  const booking = new BookingProvider(platform);
   const location = new LocationProvider();
   jest.spyOn(home, 'fetchHomeData').mockResolvedValue(undefined);
   jest.spyOn(booking, 'fetchUserBookings').mockResolvedValue(undefined);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { User } from '../../../data/models/user_model';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { ChangePasswordScreen } from '../change_password_screen';
 import { CompleteProfileScreen } from '../complete_profile_screen';
 import { EditProfileScreen } from '../edit_profile_screen';

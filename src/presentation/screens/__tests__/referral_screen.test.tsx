@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { ReferralScreen } from '../referral_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
 

@@ -8,9 +8,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { AppTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform } from '../../../platform';
-import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform, platform } from '../../../platform/registry';
+import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope, useWatch } from '../../holders';
 import { navigatorKey } from '../../navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
@@ -61,7 +61,7 @@ export function makeAuth(firebaseInitialized = true) {
   const preferences = new MemoryPreferences();
   const firebase = new FakeFirebaseAuth();
   installPlatform({ preferences, firebaseAuth: firebase, googleSignIn: { signIn: async () => null } });
-  return { auth: new AuthProvider(firebaseInitialized), preferences, firebase };
+  return { auth: new AuthProvider(platform, firebaseInitialized), preferences, firebase };
 }
 
 export async function renderStack<N extends RouteName>(

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
-import { installPlatform } from '../../../platform';
+import { installPlatform } from '../../../platform/registry';
 import { WalletScreen } from '../wallet_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
 import { FakeCheckout } from './fake_razorpay';

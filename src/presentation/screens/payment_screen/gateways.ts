@@ -4,14 +4,14 @@ import { CashfreeService } from '../../../core/cashfree_service';
 import { razorpayAmount } from '../../../core/money';
 import { palette } from '../../../core/theme';
 import { config } from '../../../config';
-import { platform } from '../../../platform';
+import { platform } from '../../../platform/registry';
 import {
   EVENT_EXTERNAL_WALLET,
   EVENT_PAYMENT_ERROR,
   EVENT_PAYMENT_SUCCESS,
   type RazorpayCheckout,
-} from '../../../platform/razorpay';
-import { StripeException } from '../../../platform/stripe';
+} from '../../../platform/payments/razorpay/port';
+import { StripeException } from '../../../platform/payments/stripe/port';
 import type { User } from '../../../data/models/user_model';
 import type { BookingProvider, PaymentMethod } from '../../../data/providers/booking_provider';
 import { openPaypalCheckout } from '../paypal_checkout_screen';
@@ -130,7 +130,7 @@ function openPaypal(run: GatewayRun): void {
 
 async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
   try {
-    const cashfree = new CashfreeService();
+    const cashfree = new CashfreeService(platform.cashfree);
     const orderId = `ORDER_${Date.now()}`;
     const user = run.user;
     const sessionId = await run.waitFor(

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { priceBreakdown } from '../../../core/money';
-import type { RazorpayCheckout } from '../../../platform/razorpay';
+import type { RazorpayCheckout } from '../../../platform/payments/razorpay/port';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';

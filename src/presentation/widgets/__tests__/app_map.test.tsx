@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { HomeProvider } from '../../../data/providers/home_provider';
+import { platform } from '../../../platform/registry';
 import { HolderRegistry, HolderScope } from '../../holders';
 import { AppMap, AppMarker } from '../app_map';
 import { googleMarkerId, usesGoogleMap } from '../app_map_types';
@@ -48,7 +49,7 @@ describe('AppMap', () => {
   beforeEach(() => mockCamera.mockReset());
 
   test('tiles with the marker icon unless the settings say "google"', async () => {
-    const home = new HomeProvider();
+    const home = new HomeProvider(platform);
     await render(draw(home, { latitude: 1, longitude: 2 }));
     expect(screen.getByLabelText(/^tiles .*\{z\}\/\{x\}\/\{y\}\.png$/)).toBeTruthy();
     expect(screen.getByText('pin')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('AppMap', () => {
   });
 
   test('the camera moves only when a coordinate of the centre changes', async () => {
-    const home = new HomeProvider();
+    const home = new HomeProvider(platform);
     const view = await render(draw(home, { latitude: 1, longitude: 2 }));
     await view.rerender(draw(home, { latitude: 1, longitude: 2 }));
     expect(mockCamera).not.toHaveBeenCalled();

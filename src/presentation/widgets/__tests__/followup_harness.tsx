@@ -7,8 +7,8 @@ import { AppTheme } from '../../../core/theme';
 import { Booking } from '../../../data/models/booking_model';
 import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
-import { installPlatform } from '../../../platform';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { installPlatform, platform } from '../../../platform/registry';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { HolderRegistry, HolderScope } from '../../holders';
 import { SnackbarHost } from '../snackbar';
 
@@ -35,10 +35,10 @@ export function booking(fields: Record<string, unknown> = {}): Booking {
 
 export function makeHolders(bookings: Booking[] = []) {
   installPlatform({ preferences: new MemoryPreferences() });
-  const provider = new BookingProvider();
+  const provider = new BookingProvider(platform);
   provider.bookings = bookings;
   jest.spyOn(provider, 'fetchUserBookings').mockResolvedValue(undefined);
-  const home = new HomeProvider();
+  const home = new HomeProvider(platform);
   home.settings = { currency_symbol: '₹' };
   return { provider, home };
 }
