@@ -3,18 +3,18 @@ import { Pressable, Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../../../core/theme';
-import { AddressModel } from '../../../data/models/address_model';
-import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider } from '../../../data/providers/booking_provider';
-import { HomeProvider } from '../../../data/providers/home_provider';
-import { LocationProvider } from '../../../data/providers/location_provider';
-import { installPlatform } from '../../../platform';
-import type { GeolocationPort } from '../../../platform/geolocation';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { HolderRegistry, HolderScope } from '../../holders';
-import type { AppMapProps } from '../../widgets/app_map_types';
-import { SnackbarHost } from '../../widgets/snackbar';
+import { AppTheme } from '../core/theme';
+import { AddressModel } from '../data/models/address_model';
+import { AuthProvider } from '../data/providers/auth_provider';
+import { BookingProvider } from '../data/providers/booking_provider';
+import { HomeProvider } from '../data/providers/home_provider';
+import { LocationProvider } from '../data/providers/location_provider';
+import { installPlatform } from '../platform';
+import type { GeolocationPort } from '../platform/geolocation';
+import { MemoryPreferences } from '../platform/preferences';
+import { HolderRegistry, HolderScope } from '../presentation/holders';
+import type { AppMapProps } from '../presentation/widgets/app_map_types';
+import { SnackbarHost } from '../presentation/widgets/snackbar';
 
 // Home and places screens drawn with real holders whose backend calls the tests replace.
 

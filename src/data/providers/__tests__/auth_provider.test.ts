@@ -1,4 +1,4 @@
-import { FixtureServer } from '../../testing/fixture_server';
+import { FixtureServer } from '../../../testing/fixture_server';
 
 const server = new FixtureServer();
 let origin = '';
@@ -12,15 +12,15 @@ beforeEach(() => server.reset());
 
 // Modules read the origin at import time, so each test loads them fresh.
 function load(initial: Record<string, string | boolean> = {}) {
-  let auth!: typeof import('../providers/auth_provider');
-  let user!: typeof import('../models/user_model');
-  let platformMod!: typeof import('../../platform');
-  let prefsMod!: typeof import('../../platform/preferences');
+  let auth!: typeof import('../auth_provider');
+  let user!: typeof import('../../models/user_model');
+  let platformMod!: typeof import('../../../platform');
+  let prefsMod!: typeof import('../../../platform/preferences');
   jest.isolateModules(() => {
-    auth = require('../providers/auth_provider');
-    user = require('../models/user_model');
-    platformMod = require('../../platform');
-    prefsMod = require('../../platform/preferences');
+    auth = require('../auth_provider');
+    user = require('../../models/user_model');
+    platformMod = require('../../../platform');
+    prefsMod = require('../../../platform/preferences');
   });
   const prefs = new prefsMod.MemoryPreferences(initial);
   platformMod.installPlatform({

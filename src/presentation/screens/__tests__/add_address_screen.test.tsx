@@ -4,10 +4,10 @@ import { Service } from '../../../data/models/service_model';
 import { AddAddressScreen, addressBody } from '../add_address_screen';
 import { SavedAddressesScreen } from '../saved_addresses_screen';
 import { SubServicesScreen } from '../sub_services_screen';
-import { address, makePlaces, renderPlaces, screenProps, type Places } from './places_harness';
+import { address, makePlaces, renderPlaces, screenProps, type Places } from '../../../testing/places_harness';
 
 jest.mock('../../widgets/app_map', () => {
-  const { FakeMap } = jest.requireActual('./places_harness');
+  const { FakeMap } = jest.requireActual('../../../testing/places_harness');
   const types = jest.requireActual('../../widgets/app_map_types');
   return { AppMap: FakeMap, AppMarker: types.AppMarker };
 });

@@ -4,7 +4,7 @@ import { apiUrl } from '../../../core/api_service';
 import { installPlatform } from '../../../platform';
 import { AllOffersScreen } from '../all_offers_screen';
 import { NotificationsScreen } from '../notifications_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
 
 // The request itself is covered with a real server in the client's own tests; the renderer
 // here has no network, so the screens get the client's answers directly.

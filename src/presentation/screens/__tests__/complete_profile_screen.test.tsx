@@ -4,7 +4,7 @@ import { installPlatform } from '../../../platform';
 import { ChangePasswordScreen } from '../change_password_screen';
 import { CompleteProfileScreen } from '../complete_profile_screen';
 import { EditProfileScreen } from '../edit_profile_screen';
-import { makeAuth, pushRoute, renderStack, stack } from './sign_in_harness';
+import { makeAuth, pushRoute, renderStack, stack } from '../../../testing/sign_in_harness';
 
 const field = (label: string) => screen.getByLabelText(label);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
