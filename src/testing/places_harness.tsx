@@ -99,3 +99,16 @@ export function screenProps<P>(params: unknown) {
     navigation: ReturnType<typeof fakeNavigation>;
   };
 }
+
+export type Posted = { path: string; body: unknown };
+
+/** The home holder's backend posts: availability answers `available`, saving records the body. */
+export function fakePosts(places: Places, available: { available?: unknown; message?: string } = { available: true }) {
+  const posted: Posted[] = [];
+  jest.spyOn(places.home.api, 'post').mockImplementation(async (path: string, body?: unknown) => {
+    posted.push({ path, body });
+    if (path === '/location/check-availability') return { status: 200, data: available };
+    return { status: 201, data: { message: 'ok' } };
+  });
+  return posted;
+}
