@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiService, errorText } from '../../core/api_service';
@@ -17,7 +17,7 @@ import { useScreenResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppMap, AppMarker } from '../widgets/app_map';
 import type { GeoPoint } from '../widgets/app_map_types';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { showSnackBar } from '../widgets/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddAddressScreen'>;
@@ -442,24 +442,16 @@ export function AddAddressScreen({ navigation, route }: Props) {
           </Button>
         </ScrollView>
       )}
-      <Portal>
-        <Dialog visible={replaceAsk !== null} onDismiss={() => answerReplace(false)} style={styles.dialog}>
-          <DialogFocus label={`Replace ${typeCaps} Address?`}>
-            <Dialog.Title>{`Replace ${typeCaps} Address?`}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{`You already have a ${typeCaps} address. Do you want to replace it with this one?`}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => answerReplace(false)} accessibilityLabel="Cancel">
-                Cancel
-              </Button>
-              <Button textColor={palette.error} onPress={() => answerReplace(true)} accessibilityLabel="Replace">
-                Replace
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={replaceAsk !== null}
+        title={`Replace ${typeCaps} Address?`}
+        message={`You already have a ${typeCaps} address. Do you want to replace it with this one?`}
+        cancelLabel="Cancel"
+        confirmLabel="Replace"
+        destructive
+        onCancel={() => answerReplace(false)}
+        onConfirm={() => answerReplace(true)}
+      />
     </View>
   );
 }
@@ -493,7 +485,6 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   flex: { flex: 1 },
   bar: { backgroundColor: palette.surface },

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -16,7 +16,8 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/results';
 import { showSnackBar } from '../widgets/snackbar';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { MessageDialog } from '../widgets/message_dialog';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSummaryScreen'>;
@@ -217,51 +218,25 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
 
-      <Portal>
-        <Dialog visible={toDelete !== undefined} onDismiss={() => setToDelete(undefined)} style={styles.dialog}>
-          <DialogFocus label="Delete Address?">
-            <Dialog.Title style={styles.dialogTitle}>Delete Address?</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>Are you sure you want to delete this address?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.muted} accessibilityLabel="Cancel" onPress={() => setToDelete(undefined)}>
-                Cancel
-              </Button>
-              <Button textColor={palette.error} accessibilityLabel="Delete" onPress={confirmDelete}>
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-
-        <Dialog
-          visible={unavailableMessage !== undefined}
-          onDismiss={() => setUnavailableMessage(undefined)}
-          style={styles.dialog}
-        >
-          <DialogFocus label="Service Unavailable">
-            <Dialog.Title>
-              <View style={styles.dialogTitleRow}>
-                <MaterialIcons name="error-outline" size={24} color="#F97316" />
-                <Text style={styles.dialogTitle}>Service Unavailable</Text>
-              </View>
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>{unavailableMessage}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                textColor={palette.brand}
-                accessibilityLabel="OK"
-                onPress={() => setUnavailableMessage(undefined)}
-              >
-                OK
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={toDelete !== undefined}
+        title="Delete Address?"
+        message="Are you sure you want to delete this address?"
+        cancelLabel="Cancel"
+        confirmLabel="Delete"
+        destructive
+        onCancel={() => setToDelete(undefined)}
+        onConfirm={confirmDelete}
+      />
+      <MessageDialog
+        visible={unavailableMessage !== undefined}
+        title="Service Unavailable"
+        message={unavailableMessage ?? ''}
+        icon="error-outline"
+        iconColor="#F97316"
+        dismissable
+        onClose={() => setUnavailableMessage(undefined)}
+      />
     </SafeAreaView>
   );
 }
@@ -391,8 +366,4 @@ const styles = StyleSheet.create({
   bottom: { padding: 16, backgroundColor: palette.surface, borderTopWidth: 1, borderTopColor: palette.hairline },
   confirm: { backgroundColor: palette.brand, borderRadius: 999, paddingVertical: 16, alignItems: 'center' },
   confirmText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
-  dialog: { borderRadius: 20, backgroundColor: palette.surface },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dialogTitle: { fontSize: 18, ...outfit(700), color: palette.text },
-  dialogText: { fontSize: 14, ...outfit(400), color: palette.text },
 });

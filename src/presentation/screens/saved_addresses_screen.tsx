@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
@@ -13,7 +13,7 @@ import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { showSnackBar } from '../widgets/snackbar';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
@@ -129,24 +129,16 @@ export function SavedAddressesScreen({ navigation }: Props) {
           Add New Address
         </Button>
       </View>
-      <Portal>
-        <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)} style={styles.dialog}>
-          <DialogFocus label="Delete Address?">
-            <Dialog.Title>Delete Address?</Dialog.Title>
-            <Dialog.Content>
-              <Text>Are you sure you want to delete this address?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor="#616161" onPress={() => setToDelete(null)} accessibilityLabel="Cancel">
-                Cancel
-              </Button>
-              <Button textColor={palette.error} onPress={confirmDelete} accessibilityLabel="Delete">
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={toDelete !== null}
+        title="Delete Address?"
+        message="Are you sure you want to delete this address?"
+        cancelLabel="Cancel"
+        confirmLabel="Delete"
+        destructive
+        onCancel={() => setToDelete(null)}
+        onConfirm={confirmDelete}
+      />
     </View>
   );
 }
@@ -207,8 +199,6 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
 }
 
 const styles = StyleSheet.create({
-  // White, so the red "Delete" keeps its contrast.
-  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.surface },
   barTitle: { ...outfit(700) },

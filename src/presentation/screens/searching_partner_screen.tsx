@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,7 +9,8 @@ import { outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { AppDialog } from '../widgets/app_dialog';
+import { MessageDialog } from '../widgets/message_dialog';
 import { showSnackBar } from '../widgets/snackbar';
 
 export const POLL_INTERVAL_MS = 3_000;
@@ -170,46 +171,29 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
 
-      <Portal>
-        <Dialog visible={dialog === 'found'} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Professional Found!">
-            <Dialog.Content style={styles.foundContent}>
-              <MaterialIcons name="check-circle" size={60} color={palette.success} />
-              <Text style={styles.foundTitle}>Professional Found!</Text>
-              <Text style={styles.foundText}>Your booking has been confirmed.</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Go to Home"
-                onPress={() => resetTo('MainLayout')}
-                style={styles.homeButton}
-              >
-                <Text style={styles.homeText}>Go to Home</Text>
-              </Pressable>
-            </Dialog.Content>
-          </DialogFocus>
-        </Dialog>
-
-        <Dialog visible={dialog === 'timeout'} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Timeout">
-            <Dialog.Title>
-              <View style={styles.timeoutTitle}>
-                <MaterialIcons name="warning" size={24} color="#F97316" />
-                <Text style={styles.foundTitle}>Timeout</Text>
-              </View>
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.foundText}>
-                No partners accepted your request within 5 minutes. Please try scheduling for a later time.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.brand} accessibilityLabel="OK" onPress={() => resetTo('MainLayout')}>
-                OK
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <AppDialog label="Professional Found!" visible={dialog === 'found'}>
+        <Dialog.Content style={styles.foundContent}>
+          <MaterialIcons name="check-circle" size={60} color={palette.success} />
+          <Text style={styles.foundTitle}>Professional Found!</Text>
+          <Text style={styles.foundText}>Your booking has been confirmed.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go to Home"
+            onPress={() => resetTo('MainLayout')}
+            style={styles.homeButton}
+          >
+            <Text style={styles.homeText}>Go to Home</Text>
+          </Pressable>
+        </Dialog.Content>
+      </AppDialog>
+      <MessageDialog
+        visible={dialog === 'timeout'}
+        title="Timeout"
+        message="No partners accepted your request within 5 minutes. Please try scheduling for a later time."
+        icon="warning"
+        iconColor="#F97316"
+        onClose={() => resetTo('MainLayout')}
+      />
     </SafeAreaView>
   );
 }
@@ -264,7 +248,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   cancelText: { fontSize: 16, ...outfit(700), color: '#000000' },
-  dialog: { borderRadius: 24, backgroundColor: '#FFFFFF' },
   foundContent: { alignItems: 'center', paddingTop: 24, gap: 10 },
   foundTitle: { fontSize: 20, ...outfit(700), color: palette.text },
   foundText: { fontSize: 14, ...outfit(400), color: '#6B7280', textAlign: 'center' },
@@ -277,5 +260,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   homeText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
-  timeoutTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

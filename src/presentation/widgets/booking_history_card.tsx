@@ -1,6 +1,6 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from './dialog_focus';
+import { ConfirmDialog } from './confirm_dialog';
 import { SpokenOnly } from './spoken_only';
 import { bookingCalendarDay, clockLabel } from './active_booking_card';
 
@@ -135,24 +135,15 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
       )}
 
       {confirming && (
-        <Portal>
-          <Dialog visible onDismiss={() => setConfirming(false)} style={styles.dialog}>
-            <DialogFocus label="Cancel Booking?">
-              <Dialog.Title>Cancel Booking?</Dialog.Title>
-              <Dialog.Content>
-                <Text>Are you sure you want to cancel this booking?</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setConfirming(false)} accessibilityRole="button" accessibilityLabel="No">
-                  No
-                </Button>
-                <Button textColor={RED} onPress={cancel} accessibilityRole="button" accessibilityLabel="Yes, Cancel">
-                  Yes, Cancel
-                </Button>
-              </Dialog.Actions>
-            </DialogFocus>
-          </Dialog>
-        </Portal>
+        <ConfirmDialog
+          title="Cancel Booking?"
+          message="Are you sure you want to cancel this booking?"
+          cancelLabel="No"
+          confirmLabel="Yes, Cancel"
+          destructive
+          onCancel={() => setConfirming(false)}
+          onConfirm={cancel}
+        />
       )}
     </View>
   );
@@ -195,5 +186,4 @@ const styles = StyleSheet.create({
   },
   code: { fontSize: 14, letterSpacing: 1.5, color: '#0D47A1', ...outfit(700) },
   cancel: { borderColor: RED, alignSelf: 'stretch' },
-  dialog: { backgroundColor: '#FFFFFF' },
 });

@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DialogFocus } from './dialog_focus';
+import { Text } from 'react-native-paper';
+import { MessageDialog } from './message_dialog';
 import { outfit } from '../../core/theme';
 
 const TICK_MS = 1000;
@@ -65,31 +64,15 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
       >
         {text}
       </Text>
-      <Portal>
-        <Dialog visible={dialogOpen} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Time's Up!">
-            <View style={styles.titleRow}>
-              <MaterialIcons name="timer-off" size={24} color="#DC2626" />
-              <Text style={styles.title}>{"Time's Up!"}</Text>
-            </View>
-            <Dialog.Content>
-              <Text style={styles.body}>
-                {`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setDialogOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="OK, I'll Check"
-                labelStyle={outfit(700)}
-              >
-                {"OK, I'll Check"}
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={dialogOpen}
+        title="Time's Up!"
+        message={`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
+        icon="timer-off"
+        iconColor="#DC2626"
+        buttonLabel="OK, I'll Check"
+        onClose={() => setDialogOpen(false)}
+      />
     </View>
   );
 }
@@ -99,8 +82,4 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 8, ...outfit(700) },
   text: { fontSize: 10, letterSpacing: 0.5, ...outfit(700) },
-  dialog: { backgroundColor: '#FFFFFF' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingBottom: 16 },
-  title: { fontSize: 20, ...outfit(700) },
-  body: { fontSize: 16, ...outfit(400) },
 });

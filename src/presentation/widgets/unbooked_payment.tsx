@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
@@ -14,7 +14,7 @@ import {
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from './dialog_focus';
+import { MessageDialog } from './message_dialog';
 import { showSnackBar } from './snackbar';
 
 function createdBookingId(answer: JsonObject): number | undefined {
@@ -50,28 +50,14 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
 
   // Mounted only while it shows: a hidden dialog still costs its portal on every screen that holds it.
   const dialog = text === undefined ? null : (
-    <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
-        <DialogFocus label="Success!">
-          <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              textColor={palette.brand}
-              accessibilityLabel="OK"
-              onPress={() => {
-                setText(undefined);
-                resetTo('MainLayout');
-              }}
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </DialogFocus>
-      </Dialog>
-    </Portal>
+    <MessageDialog
+      title="Success!"
+      message={text}
+      onClose={() => {
+        setText(undefined);
+        resetTo('MainLayout');
+      }}
+    />
   );
   return { show, dialog };
 }
@@ -175,7 +161,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { fontSize: 14, ...outfit(700), color: '#FFFFFF' },
-  dialog: { borderRadius: 20, backgroundColor: palette.surface },
-  dialogTitle: { fontSize: 20, ...outfit(700), color: palette.text },
-  dialogText: { fontSize: 14, ...outfit(400), color: palette.text },
 });

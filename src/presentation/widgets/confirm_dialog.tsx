@@ -1,0 +1,56 @@
+import React from 'react';
+import { Button, Dialog } from 'react-native-paper';
+import { palette } from '../../core/theme';
+import { AppDialog, DialogHeading, DialogMessage } from './app_dialog';
+
+interface ConfirmDialogProps {
+  visible?: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** Backdrop, Escape or back button; the same as cancelling unless given. */
+  onDismiss?: () => void;
+  /** While the confirmed action runs: the buttons wait and the dialog stays open. */
+  busy?: boolean;
+  /** The confirmed action deletes or cancels something: its button is drawn in red. */
+  destructive?: boolean;
+}
+
+/** Asks before an action: cancel on the left, confirm on the right. */
+export function ConfirmDialog({
+  visible = true,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onCancel,
+  onDismiss = onCancel,
+  busy = false,
+  destructive = false,
+}: ConfirmDialogProps) {
+  return (
+    <AppDialog label={title} visible={visible} onDismiss={busy ? undefined : onDismiss}>
+      <DialogHeading title={title} />
+      <DialogMessage>{message}</DialogMessage>
+      <Dialog.Actions>
+        <Button textColor={palette.muted} disabled={busy} onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel}>
+          {cancelLabel}
+        </Button>
+        <Button
+          textColor={destructive ? palette.error : palette.brand}
+          loading={busy}
+          disabled={busy}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}

@@ -1,0 +1,40 @@
+import React from 'react';
+import { Button, Dialog } from 'react-native-paper';
+import { palette } from '../../core/theme';
+import { AppDialog, DialogHeading, DialogMessage, type DialogIconName } from './app_dialog';
+
+interface MessageDialogProps {
+  visible?: boolean;
+  title: string;
+  message: string;
+  icon?: DialogIconName;
+  iconColor?: string;
+  buttonLabel?: string;
+  onClose: () => void;
+  /** Whether the backdrop, Escape or back button close it too (as its button does). */
+  dismissable?: boolean;
+}
+
+/** Tells one thing and has one button that closes it. */
+export function MessageDialog({
+  visible = true,
+  title,
+  message,
+  icon,
+  iconColor,
+  buttonLabel = 'OK',
+  onClose,
+  dismissable = false,
+}: MessageDialogProps) {
+  return (
+    <AppDialog label={title} visible={visible} onDismiss={dismissable ? onClose : undefined}>
+      <DialogHeading title={title} icon={icon} iconColor={iconColor} />
+      <DialogMessage>{message}</DialogMessage>
+      <Dialog.Actions>
+        <Button textColor={palette.brand} onPress={onClose} accessibilityRole="button" accessibilityLabel={buttonLabel}>
+          {buttonLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
