@@ -6,8 +6,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { EmptyState } from '../widgets/empty_state';
+import { ListState } from '../widgets/list_state';
 import { usePlainList } from '../widgets/use_plain_list';
 import { formatWallClock } from '../widgets/wall_clock';
 import { copyText } from '../widgets/copy_text';
@@ -38,22 +39,24 @@ export function AllOffersScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <BackAppBar title="All Offers" onBack={() => navigation.goBack()} />
-      {isLoading ? (
-        <AppLoader />
-      ) : coupons.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="tag-outline" size={80} color="#9E9E9E" />
-          <Text style={styles.emptyTitle}>We have the best prices for you!</Text>
-          <Text style={styles.emptyText}>No specific coupons available at the moment.</Text>
-        </View>
-      ) : (
+      <ListState
+        loading={isLoading}
+        isEmpty={coupons.length === 0}
+        empty={
+          <EmptyState
+            icon={<MaterialCommunityIcons name="tag-outline" size={80} color="#9E9E9E" />}
+            title="We have the best prices for you!"
+            message="No specific coupons available at the moment."
+          />
+        }
+      >
         <FlatList
           data={coupons}
           keyExtractor={(c, i) => `${String(c['code'])}-${i}`}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <CouponCard coupon={item} onCopy={copyCode} />}
         />
-      )}
+      </ListState>
     </View>
   );
 }
@@ -87,9 +90,6 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonObject; onCopy: (code: str
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { ...outfit(700), fontSize: 18, color: '#616161', marginTop: 16, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: '#6E6E6E', marginTop: 8, textAlign: 'center' },
   list: { padding: 16 },
   card: {
     backgroundColor: '#FFFFFF',

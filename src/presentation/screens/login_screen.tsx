@@ -29,6 +29,7 @@ import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAutofilledValue } from '../widgets/autofill';
 import { FadeIn } from '../widgets/fade_in';
+import { BrandLogo } from '../widgets/brand_logo';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
 import { AnchoredMenu } from '../widgets/anchored_menu';
@@ -188,12 +189,7 @@ export function LoginScreen() {
         <View style={[styles.circle, styles.circleLeft]} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.bandContent}>
           <View style={styles.topRow}>
-            <ImageWithFallback
-              source={require('../../../assets/images/logo.png')}
-              style={styles.logo}
-              accessibilityLabel="Velmora logo"
-              fallback={<MaterialIcons name="cleaning-services" size={40} color="#FFFFFF" />}
-            />
+            <BrandLogo size={48} fallbackSize={40} fallbackColor="#FFFFFF" />
             <AnchoredMenu
               open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
@@ -326,7 +322,6 @@ const styles = StyleSheet.create({
   circleLeft: { width: 200, height: 200, top: 110, left: -90, backgroundColor: 'rgba(255,255,255,0.07)' },
   bandContent: { flex: 1, paddingHorizontal: 32, paddingTop: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logo: { width: 48, height: 48 },
   languagePill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,9 +11,10 @@ import '../../platform/device_services';
 import { useMounted, useWatch } from '../holders';
 import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppLoader } from '../widgets/app_loader';
 import { showSnackBar } from '../widgets/snackbar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { EmptyState } from '../widgets/empty_state';
+import { ListState } from '../widgets/list_state';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
@@ -96,14 +97,16 @@ export function SavedAddressesScreen({ navigation }: Props) {
           <MaterialIcons name="my-location" size={18} color={palette.brand} />
         </Pressable>
       </Appbar.Header>
-      {showLoader ? (
-        <AppLoader />
-      ) : home.addresses.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialIcons name="location-off" size={64} color="#9E9E9E" />
-          <Text style={styles.emptyText}>No saved addresses found</Text>
-        </View>
-      ) : (
+      <ListState
+        loading={showLoader}
+        isEmpty={home.addresses.length === 0}
+        empty={
+          <EmptyState
+            icon={<MaterialIcons name="location-off" size={64} color="#9E9E9E" />}
+            message="No saved addresses found"
+          />
+        }
+      >
         <ScrollView contentContainerStyle={styles.list}>
           {home.addresses.map((a, i) => (
             <AddressCard
@@ -116,7 +119,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
             />
           ))}
         </ScrollView>
-      )}
+      </ListState>
       <View style={styles.bottom}>
         <Button
           mode="contained"
@@ -203,8 +206,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.surface },
   barTitle: { ...outfit(700) },
   locate: { padding: 12, marginRight: 4 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { marginTop: 12, color: '#616161', fontSize: 15, ...outfit(500) },
   list: { padding: 20, gap: 12 },
   card: {
     flexDirection: 'row',

@@ -1,9 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { brandGradient, outfit } from '../../core/theme';
-import { ImageWithFallback } from '../widgets/image_with_fallback';
+import { BrandLogo } from '../widgets/brand_logo';
 import { launchScreenElapsedMs } from '../launch_screen';
 
 export const SPLASH_ANIMATION_MS = 2000;
@@ -35,12 +34,7 @@ export function SplashScreen() {
     <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.page} aria-busy>
       <Animated.View style={[styles.center, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}>
         <View style={styles.circle}>
-          <ImageWithFallback
-            source={require('../../../assets/images/logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Velmora logo"
-            fallback={<MaterialIcons name="cleaning-services" size={80} color="#FFFFFF" />}
-          />
+          <BrandLogo size={80} fallbackColor="#FFFFFF" />
         </View>
         <Text style={styles.title}>Velmora</Text>
       </Animated.View>
@@ -59,6 +53,5 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.2)',
     boxShadow: '0px 0px 20px 5px rgba(0,0,0,0.1)',
   },
-  logo: { width: 80, height: 80 },
   title: { marginTop: 24, color: '#FFFFFF', fontSize: 32, ...outfit(700), letterSpacing: 1.2 },
 });

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -26,15 +25,15 @@ import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { EmptyState } from '../widgets/empty_state';
 import { FadeIn } from '../widgets/fade_in';
 import { KeyboardBottomSheet } from '../widgets/keyboard_bottom_sheet';
+import { ListState } from '../widgets/list_state';
 import { showSnackBar } from '../widgets/snackbar';
 import { formatWallClock } from '../widgets/wall_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const logo = require('../../../assets/images/logo.png');
 const CREDIT = '#16A34A';
 const DEBIT = '#DC2626';
 
@@ -244,22 +243,22 @@ export function WalletScreen({ navigation }: Props) {
         )}
 
         <Text style={styles.heading}>Transaction History</Text>
-        {wallet.isLoading ? (
-          <View style={styles.loader}>
-            <AppLoader />
-          </View>
-        ) : wallet.transactions.length === 0 ? (
-          <View style={styles.empty}>
-            <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
-            <Text style={styles.emptyText}>No transactions yet</Text>
-          </View>
-        ) : (
-          wallet.transactions.map((tx, index) => (
+        <ListState
+          loading={wallet.isLoading}
+          isEmpty={wallet.transactions.length === 0}
+          loader={
+            <View style={styles.loader}>
+              <AppLoader />
+            </View>
+          }
+          empty={<EmptyState message="No transactions yet" style={styles.empty} />}
+        >
+          {wallet.transactions.map((tx, index) => (
             <FadeIn key={`${String(tx['id'] ?? '')}-${index}`} duration={600} offset={0.1} delay={50 * index}>
               <TransactionEntry tx={tx} symbol={symbol} />
             </FadeIn>
-          ))
-        )}
+          ))}
+        </ListState>
       </ScrollView>
 
       <KeyboardBottomSheet visible={topUpVisible} onDismiss={() => setTopUpVisible(false)} label="Add Money to Wallet">
@@ -363,9 +362,8 @@ const styles = StyleSheet.create({
   unrecordedText: { color: '#9A3412' },
   heading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28, marginBottom: 12 },
   loader: { paddingVertical: 40 },
-  empty: { alignItems: 'center', marginTop: 40 },
-  logo: { width: 80, height: 80, opacity: 0.2 },
-  emptyText: { color: '#6E6E6E', marginTop: 12 },
+  // In the scrolling page: a gap above instead of the whole height.
+  empty: { flex: 0, padding: 0, marginTop: 40 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -37,7 +37,13 @@ export function ConfirmDialog({
       <DialogHeading title={title} />
       <DialogMessage>{message}</DialogMessage>
       <Dialog.Actions>
-        <Button textColor={palette.muted} disabled={busy} onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel}>
+        <Button
+          textColor={palette.muted}
+          disabled={busy}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={cancelLabel}
+        >
           {cancelLabel}
         </Button>
         <Button
