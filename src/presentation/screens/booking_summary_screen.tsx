@@ -16,7 +16,7 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/results';
 import { showSnackBar } from '../widgets/snackbar';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
 import { MessageDialog } from '../widgets/message_dialog';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
@@ -218,13 +218,8 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
 
-      <ConfirmDialog
+      <DeleteAddressDialog
         visible={toDelete !== undefined}
-        title="Delete Address?"
-        message="Are you sure you want to delete this address?"
-        cancelLabel="Cancel"
-        confirmLabel="Delete"
-        destructive
         onCancel={() => setToDelete(undefined)}
         onConfirm={confirmDelete}
       />

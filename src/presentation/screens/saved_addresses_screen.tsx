@@ -12,7 +12,7 @@ import { useMounted, useWatch } from '../holders';
 import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { showSnackBar } from '../widgets/snackbar';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
 import { EmptyState } from '../widgets/empty_state';
 import { ListState } from '../widgets/list_state';
 import { AnchoredMenu } from '../widgets/anchored_menu';
@@ -132,16 +132,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
           Add New Address
         </Button>
       </View>
-      <ConfirmDialog
-        visible={toDelete !== null}
-        title="Delete Address?"
-        message="Are you sure you want to delete this address?"
-        cancelLabel="Cancel"
-        confirmLabel="Delete"
-        destructive
-        onCancel={() => setToDelete(null)}
-        onConfirm={confirmDelete}
-      />
+      <DeleteAddressDialog visible={toDelete !== null} onCancel={() => setToDelete(null)} onConfirm={confirmDelete} />
     </View>
   );
 }

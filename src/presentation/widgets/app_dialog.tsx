@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { outfit, palette } from '../../core/theme';
 import { DialogFocus } from './dialog_focus';
@@ -50,6 +50,30 @@ export function DialogMessage({ children }: { children: string }) {
     <Dialog.Content>
       <Text style={styles.message}>{children}</Text>
     </Dialog.Content>
+  );
+}
+
+interface DialogButtonProps {
+  label: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Draws a spinner in the button while what it started runs. */
+  loading?: boolean;
+}
+
+export function DialogButton({ label, color, onPress, disabled, loading }: DialogButtonProps) {
+  return (
+    <Button
+      textColor={color}
+      disabled={disabled}
+      loading={loading}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
   );
 }
 

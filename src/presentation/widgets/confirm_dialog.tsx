@@ -1,7 +1,7 @@
 import React from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { palette } from '../../core/theme';
-import { AppDialog, DialogHeading, DialogMessage } from './app_dialog';
+import { AppDialog, DialogButton, DialogHeading, DialogMessage } from './app_dialog';
 
 interface ConfirmDialogProps {
   visible?: boolean;
@@ -37,25 +37,14 @@ export function ConfirmDialog({
       <DialogHeading title={title} />
       <DialogMessage>{message}</DialogMessage>
       <Dialog.Actions>
-        <Button
-          textColor={palette.muted}
+        <DialogButton label={cancelLabel} color={palette.muted} disabled={busy} onPress={onCancel} />
+        <DialogButton
+          label={confirmLabel}
+          color={destructive ? palette.error : palette.brand}
           disabled={busy}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel={cancelLabel}
-        >
-          {cancelLabel}
-        </Button>
-        <Button
-          textColor={destructive ? palette.error : palette.brand}
           loading={busy}
-          disabled={busy}
           onPress={onConfirm}
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
-        >
-          {confirmLabel}
-        </Button>
+        />
       </Dialog.Actions>
     </AppDialog>
   );

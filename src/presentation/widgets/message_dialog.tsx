@@ -1,7 +1,7 @@
 import React from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { palette } from '../../core/theme';
-import { AppDialog, DialogHeading, DialogMessage, type DialogIconName } from './app_dialog';
+import { AppDialog, DialogButton, DialogHeading, DialogMessage, type DialogIconName } from './app_dialog';
 
 interface MessageDialogProps {
   visible?: boolean;
@@ -31,9 +31,7 @@ export function MessageDialog({
       <DialogHeading title={title} icon={icon} iconColor={iconColor} />
       <DialogMessage>{message}</DialogMessage>
       <Dialog.Actions>
-        <Button textColor={palette.brand} onPress={onClose} accessibilityRole="button" accessibilityLabel={buttonLabel}>
-          {buttonLabel}
-        </Button>
+        <DialogButton label={buttonLabel} color={palette.brand} onPress={onClose} />
       </Dialog.Actions>
     </AppDialog>
   );
