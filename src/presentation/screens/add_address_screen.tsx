@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Divider, Text, TextInput } from 'rea
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiService, errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { asObject } from '../../data/models/json';
 import { HomeProvider, permittedPosition } from '../../data/providers/home_provider';
@@ -338,7 +338,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
                         onPress={() => selectSuggestion(place)}
                         style={styles.suggestion}
                       >
-                        <MaterialIcons name="location-on" size={20} color="#9E9E9E" />
+                        <MaterialIcons name="location-on" size={20} color={colors.grey500} />
                         <Text style={styles.suggestionText} numberOfLines={2}>
                           {place.displayName}
                         </Text>
@@ -373,7 +373,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
               mode="contained"
               disabled={!canConfirm}
               onPress={confirmLocation}
-              buttonColor={isAvailable ? palette.brand : '#9E9E9E'}
+              buttonColor={isAvailable ? palette.brand : colors.grey500}
               style={styles.main}
               contentStyle={styles.mainContent}
               labelStyle={styles.mainLabel}
@@ -438,7 +438,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
             labelStyle={styles.mainLabel}
             accessibilityLabel="Save Address"
           >
-            {isBusy ? <ActivityIndicator color="#FFFFFF" size={18} accessibilityLabel="Saving address" /> : 'Save Address'}
+            {isBusy ? <ActivityIndicator color={colors.white} size={18} accessibilityLabel="Saving address" /> : 'Save Address'}
           </Button>
         </ScrollView>
       )}
@@ -479,7 +479,7 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : palette.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.white : palette.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -500,7 +500,7 @@ const styles = StyleSheet.create({
     maxHeight: 200,
     backgroundColor: palette.surface,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     elevation: 4,
@@ -518,7 +518,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 20,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     elevation: 8,
@@ -529,7 +529,7 @@ const styles = StyleSheet.create({
   useCurrent: { marginTop: 16, borderColor: palette.brand },
   main: { marginTop: 12, borderRadius: 999 },
   mainContent: { height: 50 },
-  mainLabel: { fontSize: 16, color: '#FFFFFF', ...outfit(700) },
+  mainLabel: { fontSize: 16, color: colors.white, ...outfit(700) },
   form: { padding: 20 },
   preview: { height: 150, borderRadius: 16, overflow: 'hidden' },
   change: {
@@ -543,7 +543,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   changeText: { color: palette.brand, fontSize: 13, ...outfit(700) },
-  selectedCaption: { marginTop: 20, fontSize: 12, color: '#616161', ...outfit(400) },
+  selectedCaption: { marginTop: 20, fontSize: 12, color: colors.grey700, ...outfit(400) },
   selected: { marginTop: 4, fontSize: 15, color: palette.text, ...outfit(600) },
   divider: { marginVertical: 20 },
   section: { fontSize: 16, color: palette.text, marginBottom: 12, ...outfit(700) },
@@ -552,7 +552,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   chip: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 8, borderWidth: 1 },
   chipOn: { backgroundColor: palette.brand, borderColor: palette.brand },
-  chipOff: { backgroundColor: palette.surface, borderColor: '#E0E0E0' },
+  chipOff: { backgroundColor: palette.surface, borderColor: colors.grey300 },
   chipText: { fontSize: 14, ...outfit(600) },
   labelField: { marginBottom: 16, backgroundColor: palette.surface },
   save: { marginTop: 8, borderRadius: 12 },

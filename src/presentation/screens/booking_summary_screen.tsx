@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiService, errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { platform } from '../../platform';
 import '../../platform/geolocation';
 import { composeAddressLine } from '../../platform/reverse_geocoding';
@@ -211,7 +211,7 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
           style={styles.confirm}
         >
           {checking ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={colors.white} size="small" />
           ) : (
             <Text style={styles.confirmText}>Confirm & Pay</Text>
           )}
@@ -228,7 +228,7 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
         title="Service Unavailable"
         message={unavailableMessage ?? ''}
         icon="error-outline"
-        iconColor="#F97316"
+        iconColor={colors.orange500}
         dismissable
         onClose={() => setUnavailableMessage(undefined)}
       />
@@ -331,12 +331,12 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
   },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  cardSelected: { borderWidth: 2, borderColor: palette.brand, backgroundColor: 'rgba(10,147,150,0.05)' },
+  cardSelected: { borderWidth: 2, borderColor: palette.brand, backgroundColor: colors.brandA5 },
   cardIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(10,147,150,0.1)',
+    backgroundColor: colors.brandA10,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardType: { fontSize: 13, ...outfit(700), color: palette.text, letterSpacing: 0.5 },
   badge: { backgroundColor: palette.success, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 10, ...outfit(700), color: '#FFFFFF' },
+  badgeText: { fontSize: 10, ...outfit(700), color: colors.white },
   cardAddress: { fontSize: 13, ...outfit(400), color: palette.muted, marginTop: 4 },
   addTile: {
     flexDirection: 'row',
@@ -360,5 +360,5 @@ const styles = StyleSheet.create({
   addText: { fontSize: 15, ...outfit(600), color: palette.brand },
   bottom: { padding: 16, backgroundColor: palette.surface, borderTopWidth: 1, borderTopColor: palette.hairline },
   confirm: { backgroundColor: palette.brand, borderRadius: 999, paddingVertical: 16, alignItems: 'center' },
-  confirmText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
+  confirmText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

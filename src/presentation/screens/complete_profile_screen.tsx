@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
@@ -89,9 +89,9 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   logo: { alignSelf: 'center', marginTop: 8 },
-  intro: { marginTop: 16, marginBottom: 32, textAlign: 'center', color: '#6B7280', fontSize: 16, ...outfit(400) },
+  intro: { marginTop: 16, marginBottom: 32, textAlign: 'center', color: colors.gray500, fontSize: 16, ...outfit(400) },
   button: { marginTop: 16 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
 import { BackAppBar } from '../widgets/back_app_bar';
@@ -62,15 +62,15 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
     borderRadius: 16,
     marginBottom: 12,
     padding: 16,
   },
   cardText: { flex: 1 },
   title: { ...outfit(700), fontSize: 16, color: palette.text },
-  body: { color: '#616161', marginTop: 4 },
-  time: { fontSize: 12, color: '#6E6E6E', marginTop: 8 },
+  body: { color: colors.grey700, marginTop: 4 },
+  time: { fontSize: 12, color: colors.grey650, marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { platform } from '../../platform';
@@ -102,7 +102,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
         isEmpty={home.addresses.length === 0}
         empty={
           <EmptyState
-            icon={<MaterialIcons name="location-off" size={64} color="#9E9E9E" />}
+            icon={<MaterialIcons name="location-off" size={64} color={colors.grey500} />}
             message="No saved addresses found"
           />
         }
@@ -160,7 +160,7 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
     <View style={styles.card}>
       <Pressable style={styles.main} accessibilityRole="button" onPress={onPress}>
         <View style={styles.iconCircle}>
-          <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
+          <MaterialIcons name={typeIcon(address.type)} size={22} color={colors.grey700} />
         </View>
         <View style={styles.middle}>
           <View style={styles.titleRow}>
@@ -204,10 +204,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
     paddingLeft: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -218,20 +218,20 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.grey100,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, marginLeft: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   type: { fontSize: 14, color: palette.text, ...outfit(700) },
-  badge: { backgroundColor: '#E8F5E9', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 8, color: '#2E7D32', ...outfit(700) },
-  address: { fontSize: 13, color: '#616161', marginTop: 4, ...outfit(400) },
+  badge: { backgroundColor: colors.mdGreen50, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 8, color: colors.mdGreen800, ...outfit(700) },
+  address: { fontSize: 13, color: colors.grey700, marginTop: 4, ...outfit(400) },
   bold: { ...outfit(700) },
   red: { color: palette.error },
   bottom: { backgroundColor: palette.surface, padding: 16, borderTopWidth: 1, borderTopColor: palette.hairline },
   add: { borderRadius: 15 },
   addContent: { height: 50 },
-  addLabel: { fontSize: 16, color: '#FFFFFF', ...outfit(700) },
+  addLabel: { fontSize: 16, color: colors.white, ...outfit(700) },
 });

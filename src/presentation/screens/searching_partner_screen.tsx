@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiService, errorStatus } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
@@ -151,7 +151,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
             <Ripple key={index} value={ripple} index={index} />
           ))}
           <View style={styles.disc}>
-            <MaterialIcons name="search" size={36} color="#FFFFFF" />
+            <MaterialIcons name="search" size={36} color={colors.white} />
           </View>
         </View>
         <Text style={styles.title} accessibilityRole="header">
@@ -191,7 +191,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
         title="Timeout"
         message="No partners accepted your request within 5 minutes. Please try scheduling for a later time."
         icon="warning"
-        iconColor="#F97316"
+        iconColor={colors.orange500}
         onClose={() => resetTo('MainLayout')}
       />
     </SafeAreaView>
@@ -213,7 +213,7 @@ function Ripple({ value, index }: { value: Animated.Value; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   flex: { flex: 1 },
   center: { alignItems: 'center', paddingHorizontal: 24 },
   rippleBox: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
@@ -221,8 +221,8 @@ const styles = StyleSheet.create({
   ring: {
     position: 'absolute',
     borderWidth: 2,
-    borderColor: 'rgba(10,147,150,0.5)',
-    backgroundColor: 'rgba(10,147,150,0.1)',
+    borderColor: colors.brandA50,
+    backgroundColor: colors.brandA10,
   },
   disc: {
     width: 80,
@@ -237,20 +237,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  title: { fontSize: 22, ...outfit(700), color: '#111827', textAlign: 'center' },
-  subtitle: { fontSize: 16, ...outfit(400), color: '#6B7280', marginTop: 8, textAlign: 'center' },
+  title: { fontSize: 22, ...outfit(700), color: colors.gray900, textAlign: 'center' },
+  subtitle: { fontSize: 16, ...outfit(400), color: colors.gray500, marginTop: 8, textAlign: 'center' },
   bottom: { margin: 24 },
   cancel: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.gray200,
     borderRadius: 16,
     paddingVertical: 16,
     alignItems: 'center',
   },
-  cancelText: { fontSize: 16, ...outfit(700), color: '#000000' },
+  cancelText: { fontSize: 16, ...outfit(700), color: colors.black },
   foundContent: { alignItems: 'center', paddingTop: 24, gap: 10 },
   foundTitle: { fontSize: 20, ...outfit(700), color: palette.text },
-  foundText: { fontSize: 14, ...outfit(400), color: '#6B7280', textAlign: 'center' },
+  foundText: { fontSize: 14, ...outfit(400), color: colors.gray500, textAlign: 'center' },
   homeButton: {
     alignSelf: 'stretch',
     marginTop: 12,
@@ -259,5 +259,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  homeText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
+  homeText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
-import { outfit } from '../../core/theme';
+import { colors, outfit } from '../../core/theme';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -43,8 +43,8 @@ export function EmptyState({ icon, title, message, action, style }: EmptyStatePr
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 80, height: 80, opacity: 0.3 },
-  title: { ...outfit(700), fontSize: 18, color: '#616161', marginTop: 16, textAlign: 'center' },
-  message: { fontSize: 16, color: '#6E6E6E', marginTop: 16, textAlign: 'center' },
+  title: { ...outfit(700), fontSize: 18, color: colors.grey700, marginTop: 16, textAlign: 'center' },
+  message: { fontSize: 16, color: colors.grey650, marginTop: 16, textAlign: 'center' },
   underTitle: { fontSize: 14, marginTop: 8 },
   action: { marginTop: 20 },
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MessageDialog } from './message_dialog';
-import { outfit } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 
 const TICK_MS = 1000;
 
@@ -55,12 +55,12 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
 
   return (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: overdue ? '#DC2626' : '#16A34A' }]}>
+      <View style={[styles.badge, { backgroundColor: overdue ? palette.error : palette.success }]}>
         <Text style={styles.badgeText}>{overdue ? 'TIME UP' : 'LIVE'}</Text>
       </View>
       <Text
         testID="job-countdown"
-        style={[styles.text, { color: overdue ? '#FCA5A5' : '#FFFFFF', opacity: dimmed ? 0.5 : 1 }]}
+        style={[styles.text, { color: overdue ? colors.red300 : colors.white, opacity: dimmed ? 0.5 : 1 }]}
       >
         {text}
       </Text>
@@ -69,7 +69,7 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
         title="Time's Up!"
         message={`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
         icon="timer-off"
-        iconColor="#DC2626"
+        iconColor={palette.error}
         buttonLabel="OK, I'll Check"
         onClose={() => setDialogOpen(false)}
       />
@@ -80,6 +80,6 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 8, ...outfit(700) },
+  badgeText: { color: colors.white, fontSize: 8, ...outfit(700) },
   text: { fontSize: 10, letterSpacing: 0.5, ...outfit(700) },
 });

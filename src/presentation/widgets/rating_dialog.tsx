@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
 import { AppDialog } from './app_dialog';
 import { showSnackBar } from './snackbar';
 
-const AMBER = '#FFC107';
+const AMBER = colors.mdAmber500;
 export const RATING_THANKS = 'Thank you for your feedback!';
 
 interface RatingDialogProps {
@@ -43,7 +43,7 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
     if (!isMounted()) return;
     onClose();
     // A refused rating has already been explained by the caller; thanking would contradict it.
-    if (accepted !== false) showSnackBar(RATING_THANKS, { color: '#16A34A' });
+    if (accepted !== false) showSnackBar(RATING_THANKS, { color: palette.success });
   }
 
   return (
@@ -74,7 +74,7 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
           value={comment}
           onChangeText={setComment}
           placeholder="Share your feedback (optional)"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.grey500}
           accessibilityLabel="Share your feedback (optional)"
           outlineStyle={styles.fieldOutline}
           style={styles.field}
@@ -92,7 +92,7 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
           </Button>
           {isSubmitting ? (
             <View style={[styles.rate, styles.busy]} accessibilityRole="progressbar" accessibilityLabel="Rating">
-              <ActivityIndicator size={20} color="#FFFFFF" />
+              <ActivityIndicator size={20} color={colors.white} />
             </View>
           ) : (
             <Button
@@ -115,10 +115,10 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
 const styles = StyleSheet.create({
   content: { padding: 24, alignItems: 'center' },
   title: { fontSize: 20, marginTop: 12, ...outfit(700) },
-  question: { fontSize: 14, color: '#424242', textAlign: 'center', marginTop: 8 },
+  question: { fontSize: 14, color: colors.grey800, textAlign: 'center', marginTop: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   star: { margin: 4 },
-  field: { alignSelf: 'stretch', minHeight: 88, backgroundColor: '#FFFFFF' },
+  field: { alignSelf: 'stretch', minHeight: 88, backgroundColor: colors.white },
   fieldOutline: { borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   skip: { flex: 1 },

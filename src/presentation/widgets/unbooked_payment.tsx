@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import {
   BookingProvider,
@@ -103,7 +103,7 @@ export function UnbookedPaymentOffer({
           style={styles.button}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={colors.white} size="small" />
           ) : (
             <Text style={styles.buttonText}>Finish booking</Text>
           )}
@@ -144,9 +144,9 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#F0FDF4',
+    backgroundColor: colors.green50,
     borderWidth: 1,
-    borderColor: 'rgba(22,163,74,0.35)',
+    borderColor: colors.successA35,
   },
   title: { fontSize: 15, ...outfit(700), color: palette.text },
   text: { fontSize: 13, ...outfit(400), color: palette.text, marginTop: 4 },
@@ -160,5 +160,5 @@ const styles = StyleSheet.create({
     minWidth: 140,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 14, ...outfit(700), color: '#FFFFFF' },
+  buttonText: { fontSize: 14, ...outfit(700), color: colors.white },
 });

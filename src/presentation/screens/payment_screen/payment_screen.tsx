@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { decimalText } from '../../../core/money';
-import { outfit, palette } from '../../../core/theme';
+import { colors, outfit, palette } from '../../../core/theme';
 import { platform } from '../../../platform';
 import '../../../platform/device_services';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -158,7 +158,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             style={[styles.pay, checkout.working && styles.payBusy]}
           >
             {checkout.working ? (
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={colors.white} size="small" />
             ) : (
               <Text style={styles.payText}>Pay & Book</Text>
             )}
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(22,163,74,0.08)',
+    backgroundColor: colors.successA8,
   },
   keptText: { flex: 1, fontSize: 13, ...outfit(500), color: palette.text },
   offer: { marginBottom: 20 },
@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   payBusy: { opacity: 0.7 },
-  payText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
+  payText: { fontSize: 16, ...outfit(700), color: colors.white },
 });
