@@ -106,7 +106,13 @@ describe('MessageDialog', () => {
   ])('dismissable %s: the backdrop closes it %d times', async (dismissable, times) => {
     const onClose = jest.fn();
     await show(
-      <MessageDialog title="Timeout" message="No partner." buttonLabel="Got it" dismissable={dismissable} onClose={onClose} />,
+      <MessageDialog
+        title="Timeout"
+        message="No partner."
+        buttonLabel="Got it"
+        dismissable={dismissable}
+        onClose={onClose}
+      />,
     );
     expect(screen.getByRole('button', { name: 'Got it' })).toBeTruthy();
     await fireEvent.press(backdrop());
