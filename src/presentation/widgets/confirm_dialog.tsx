@@ -1,7 +1,11 @@
 import React from 'react';
 import { Dialog } from 'react-native-paper';
-import { palette } from '../../core/theme';
+import { colors, palette } from '../../core/theme';
 import { AppDialog, DialogButton, DialogHeading, DialogMessage } from './app_dialog';
+
+// Both stay at 4.5:1 on white and on the tint a hovered or pressed button lays under its label.
+const CANCEL_COLOR = colors.grey700;
+const DESTRUCTIVE_COLOR = colors.mdRed800;
 
 interface ConfirmDialogProps {
   visible?: boolean;
@@ -37,10 +41,10 @@ export function ConfirmDialog({
       <DialogHeading title={title} />
       <DialogMessage>{message}</DialogMessage>
       <Dialog.Actions>
-        <DialogButton label={cancelLabel} color={palette.muted} disabled={busy} onPress={onCancel} />
+        <DialogButton label={cancelLabel} color={CANCEL_COLOR} disabled={busy} onPress={onCancel} />
         <DialogButton
           label={confirmLabel}
-          color={destructive ? palette.error : palette.brand}
+          color={destructive ? DESTRUCTIVE_COLOR : palette.brand}
           disabled={busy}
           loading={busy}
           onPress={onConfirm}
