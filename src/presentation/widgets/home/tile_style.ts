@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors } from '../../../core/theme';
+import { colors } from '../../../core/colors';
 
 export type TileIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
