@@ -6,6 +6,7 @@ import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
 import { googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps } from './app_map_types';
 import { useFollowCenter } from './map_follow';
+import { colors } from '../../core/theme';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
@@ -61,6 +62,6 @@ export function AppMap({ center, markers, onTap }: AppMapProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#EEEEEE' },
+  box: { flex: 1, backgroundColor: colors.grey200 },
   markerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });
