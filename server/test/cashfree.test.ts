@@ -128,8 +128,11 @@ describe('live Cashfree through the backend', () => {
   });
 
   it('refuses an unpaid order, another amount, and orders of others', async () => {
-    const theirs = await made(other);
-    cf.pay(theirs.order_id);
+    // Paid, and on record as paid through the webhook.
+    const theirs = cf.pay((await made(other)).order_id);
+    const ts = String(Date.now());
+    const paidEvent = paymentEvent(theirs);
+    assert.equal((await webhook(paidEvent, ts, sign(ts, paidEvent))).status, 200);
     const cases: [string, () => Promise<string>, string][] = [
       ['an order not paid yet', async () => (await made()).order_id, 'Unknown or unsuccessful payment reference'],
       ['an order paid for another amount', async () => cf.pay((await made(token, total + 10)).order_id).order_id, 'The payment amount does not match'],
