@@ -147,6 +147,21 @@ describe('live Stripe through the backend', () => {
     assert.equal((await book(token)).status, 201);
   });
 
+  it('keeps the sandbox and the live path apart', async () => {
+    assert.equal((await call(h.app, 'GET', '/sandbox/stripe?client_secret=x')).status, 404);
+    const sandbox = await startHarness({ stripeSecretKey: SECRET_KEY, stripeWebhookSecret: WEBHOOK_SECRET, stripeApiBase: stripe.base });
+    try {
+      const calls = stripe.calls.length;
+      const local = await call(sandbox.app, 'POST', '/api/create-payment-intent', { token: await signInSeed(sandbox), body: { amount: 10, currency: 'usd' } });
+      assert.equal(local.status, 200, local.body);
+      assert.equal(stripe.calls.length, calls);
+      const payload = event({ ...(await made()), status: 'succeeded' });
+      assert.equal((await call(sandbox.app, 'POST', '/webhooks/stripe', { body: payload, headers: { 'stripe-signature': sign(payload) } })).status, 404);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it('records a signed webhook, so the payment books while Stripe is down; a bad signature records nothing', async () => {
     const signed = await made();
     const forged = await made(token, total);
