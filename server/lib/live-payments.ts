@@ -115,7 +115,11 @@ export class LivePayments {
     const api = this.vendor('stripe');
     for (const row of open) {
       const intent = await api.retrieveIntent(row.id);
-      if (!intent) continue;
+      if (!intent) {
+        // Gone at Stripe (another account's key, a deleted test intent): not worth asking again.
+        this.keep('stripe', row.id, { amount: row.amount, currency: row.currency ?? '', status: 'missing' });
+        continue;
+      }
       const ours = intent.userId === String(userId) && intent.currency === row.currency;
       this.keep('stripe', row.id, { ...intent, status: ours ? intent.status : 'foreign' });
       if (ours && intent.status === 'succeeded') return;

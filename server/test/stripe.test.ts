@@ -130,6 +130,12 @@ describe('live Stripe through the backend', () => {
     }
     // The other customer's payment is still theirs to book.
     assert.equal((await book(other)).status, 201);
+
+    // An intent Stripe no longer knows is asked about once, then left alone.
+    const gone = await made();
+    stripe.intents.delete(gone.id);
+    for (let i = 0; i < 2; i++) assert.equal((await book(token)).status, 422);
+    assert.equal(stripe.calls.filter((c) => c.path === `/v1/payment_intents/${gone.id}`).length, 1);
   });
 
   it("passes on Stripe's refusal to make an intent, and answers 503 while Stripe cannot be asked", async () => {
