@@ -18,7 +18,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
     const currency = reqString(body, 'currency', { max: 3 }).toLowerCase();
     if (ctx.live) {
-      // Made at Stripe with our secret key, for this user, in the amount the server works out.
+      // Made at Stripe with our secret key, for this user; the cents are worked out here, not by the app.
       const cents = Math.round(amount * 100);
       if (!/^[a-z]{3}$/.test(currency)) throw new HttpError(422, 'The currency must be a three-letter code', { currency: ['Invalid'] });
       const intent = await ctx.live.vendor('stripe').createIntent(cents, currency, user.id).catch((err: unknown) => {
