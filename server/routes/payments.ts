@@ -58,7 +58,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new HttpError(409, 'This order id is already in use');
     }
     if (ctx.live) {
-      const order = await ctx.live.vendor('cashfree').createOrder({ orderId, amount: roundMoney(amount), currency, userId: user.id, customer })
+      // Cashfree's order ids are unique across the shop while the app's are its customer's own (made
+      // from the clock), so Cashfree holds the order under one that names the customer too.
+      const cashfreeOrderId = `${orderId}_${user.id}`;
+      const order = await ctx.live.vendor('cashfree')
+        .createOrder({ orderId: cashfreeOrderId, amount: roundMoney(amount), currency, userId: user.id, customer })
         .catch((err: unknown) => {
           throw vendorHttpError(err);
         });

@@ -24,10 +24,16 @@ interface Order {
 class StandInCashfree extends StandIn {
   readonly orders = new Map<string, Order>();
 
-  pay(orderId: string): Order {
-    const order = this.orders.get(orderId)!;
-    order.order_status = 'PAID';
+  /** The order made for the app's order id (Cashfree's own id names the customer too). */
+  find(appOrderId: string): Order {
+    const order = [...this.orders.values()].find((o) => o.order_id.startsWith(`${appOrderId}_`));
+    assert.ok(order, appOrderId);
     return order;
+  }
+
+  pay(appOrderId: string): string {
+    this.find(appOrderId).order_status = 'PAID';
+    return appOrderId;
   }
 
   protected answer(req: StandInRequest): StandInAnswer {
@@ -89,12 +95,12 @@ describe('live Cashfree through the backend', () => {
     token: as,
     body: { amount, order_id: id, currency: 'INR', customer_id: '1', customer_phone: '9876543210', customer_email: null, customer_name: 'Aarav' },
   });
-  /** An order made through the backend by the user. */
-  const made = async (as = token, amount = total): Promise<Order> => {
+  /** The app's order id of an order made through the backend by the user. */
+  const made = async (as = token, amount = total): Promise<string> => {
     const id = orderId();
     const res = await session(as, id, amount);
     assert.equal(res.status, 200, res.body);
-    return cf.orders.get(id)!;
+    return id;
   };
   const book = async (as: string, id: string): Promise<Answer> =>
     call(h.app, 'POST', '/api/bookings', {
@@ -108,7 +114,8 @@ describe('live Cashfree through the backend', () => {
     const id = orderId();
     const res = await session(token, id);
     assert.equal(res.status, 200, res.body);
-    const order = cf.orders.get(id)!;
+    const order = cf.find(id);
+    assert.equal(order.order_id, `${id}_${order.order_tags.velmora_user}`);
     assert.deepEqual(res.json, {
       payment_session_id: order.payment_session_id, order_id: id, order_amount: 617.82, order_currency: 'INR', order_status: 'ACTIVE',
     });
@@ -116,7 +123,6 @@ describe('live Cashfree through the backend', () => {
     assert.equal(total.toFixed(2), '617.82');
     assert.equal(order.order_amount, 617.82);
     assert.deepEqual(order.customer_details, { customer_id: '1', customer_phone: '9876543210', customer_name: 'Aarav' });
-    assert.equal(typeof order.order_tags.velmora_user, 'string');
 
     cf.pay(id);
     const booked = await book(token, id);
@@ -129,18 +135,18 @@ describe('live Cashfree through the backend', () => {
 
   it('refuses an unpaid order, another amount, and orders of others', async () => {
     // Paid, and on record as paid through the webhook.
-    const theirs = cf.pay((await made(other)).order_id);
+    const theirs = cf.pay(await made(other));
     const ts = String(Date.now());
-    const paidEvent = paymentEvent(theirs);
+    const paidEvent = paymentEvent(cf.find(theirs));
     assert.equal((await webhook(paidEvent, ts, sign(ts, paidEvent))).status, 200);
     const cases: [string, () => Promise<string>, string][] = [
-      ['an order not paid yet', async () => (await made()).order_id, 'Unknown or unsuccessful payment reference'],
-      ['an order paid for another amount', async () => cf.pay((await made(token, total + 10)).order_id).order_id, 'The payment amount does not match'],
-      ["another user's paid order", async () => theirs.order_id, 'Unknown or unsuccessful payment reference'],
+      ['an order not paid yet', () => made(), 'Unknown or unsuccessful payment reference'],
+      ['an order paid for another amount', async () => cf.pay(await made(token, total + 10)), 'The payment amount does not match'],
+      ["another user's paid order", async () => theirs, 'Unknown or unsuccessful payment reference'],
       ['an order Cashfree says was made for someone else', async () => {
-        const order = await made();
-        order.order_tags.velmora_user = '999';
-        return cf.pay(order.order_id).order_id;
+        const id = await made();
+        cf.find(id).order_tags.velmora_user = '999';
+        return cf.pay(id);
       }, 'Unknown or unsuccessful payment reference'],
     ];
     for (const [what, setUp, message] of cases) {
@@ -148,47 +154,50 @@ describe('live Cashfree through the backend', () => {
       assert.equal(res.status, 422, `${what}: ${res.body}`);
       assert.equal(res.json.message, message, what);
     }
-    assert.equal((await book(other, theirs.order_id)).status, 201);
+    assert.equal((await book(other, theirs)).status, 201);
   });
 
   it("passes on Cashfree's refusal to make an order, and answers 503 while Cashfree cannot be asked", async () => {
+    // Cashfree refuses an order id it holds already (here planted at Cashfree behind our back).
     const taken = orderId();
-    cf.orders.set(taken, { ...(await made()), order_id: taken });
+    const planted = cf.find(await made());
+    const seed = (await call(h.app, 'GET', '/api/user', { token })).json.id as number;
+    cf.orders.set(`${taken}_${seed}`, { ...planted, order_id: `${taken}_${seed}` });
     const refused = await session(token, taken);
     assert.equal(refused.status, 422);
     assert.equal(refused.json.message, 'order with same id is already present');
 
-    const paid = cf.pay((await made()).order_id);
+    const paid = cf.pay(await made());
     for (const kind of ['unreachable', 'failing'] as const) {
-      const down = await cf.during(kind, () => Promise.all([session(token, orderId()), book(token, paid.order_id)]));
+      const down = await cf.during(kind, () => Promise.all([session(token, orderId()), book(token, paid)]));
       assert.deepEqual(down.map((r) => r.status), [503, 503], kind);
       assert.match(down[1].json.message, /^Cashfree is not answering/);
     }
-    assert.equal((await book(token, paid.order_id)).status, 201);
+    assert.equal((await book(token, paid)).status, 201);
   });
 
   it('records a signed payment webhook, so the order books while Cashfree is down; a bad signature records nothing', async () => {
     const signed = await made();
     const forged = await made();
     const notOurs = await made();
-    const body = paymentEvent(signed);
-    const forgedBody = paymentEvent(forged);
+    const body = paymentEvent(cf.find(signed));
+    const forgedBody = paymentEvent(cf.find(forged));
     const ts = String(Date.now());
     for (const [timestamp, signature] of [[ts, sign(ts, forgedBody, 'guessed')], [ts, sign(ts, body)], [`${ts}1`, sign(ts, forgedBody)], [ts, '']]) {
       const res = await webhook(forgedBody, timestamp, signature);
       assert.equal(res.status, 401, res.body);
     }
     // Signed, but the order's tag names another user than the one it was made for here: not kept.
-    const foreignBody = paymentEvent({ ...notOurs, order_tags: { velmora_user: '999' } });
+    const foreignBody = paymentEvent({ ...cf.find(notOurs), order_tags: { velmora_user: '999' } });
     for (const payload of [body, foreignBody]) {
       const accepted = await webhook(payload, ts, sign(ts, payload));
       assert.equal(accepted.status, 200, accepted.body);
     }
 
     await cf.during('unreachable', async () => {
-      assert.equal((await book(token, signed.order_id)).status, 201);
-      assert.equal((await book(token, forged.order_id)).status, 503);
-      assert.equal((await book(token, notOurs.order_id)).status, 503);
+      assert.equal((await book(token, signed)).status, 201);
+      assert.equal((await book(token, forged)).status, 503);
+      assert.equal((await book(token, notOurs)).status, 503);
     });
   });
 });
