@@ -59,6 +59,7 @@ export interface BuildOptions {
   paypalApiBase?: string;
   /** Hosts whose https addresses may be PayPal's return and cancel pages. */
   paypalReturnHosts?: string[];
+  logger?: boolean;
   /**
    * Live Razorpay, Stripe and Cashfree (when sandbox payments are off): the server's secrets, the
    * webhooks' signing secrets and the APIs' origins (the vendors' own unless given).
@@ -72,7 +73,6 @@ export interface BuildOptions {
   /** Cashfree's secret key, which also signs its webhooks. */
   cashfreeSecretKey?: string;
   cashfreeApiBase?: string;
-  logger?: boolean;
 }
 
 const STORAGE_DIR = join(__dirname, 'storage');

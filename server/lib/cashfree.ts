@@ -84,7 +84,8 @@ export class CashfreeApi {
     const customer = Object.fromEntries(Object.entries(order.customer).filter(([, v]) => v !== null));
     return this.send('POST', '/pg/orders', {
       order_id: order.orderId,
-      order_amount: order.amount,
+      // Cashfree takes the sum in paise.
+      order_amount: Math.round(order.amount * 100) / 100,
       order_currency: order.currency,
       customer_details: customer,
       order_tags: { [USER_TAG]: String(order.userId) },

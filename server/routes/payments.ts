@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { CashfreeMeta } from '../lib/live-payments';
+import { vendorHttpError } from '../lib/vendor';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { insertGatewayRow, randomText } from '../lib/gateways';
-import { bodyOf, HttpError, optString, reqNumber, reqString, roundMoney } from '../lib/http';
-import type { CashfreeMeta } from '../lib/live-payments';
-import { vendorHttpError } from '../lib/vendor';
+import { bodyOf, HttpError, optString, reqNumber, reqString } from '../lib/http';
 
 const MAX_AMOUNT = 1_000_000;
 
@@ -62,7 +62,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // from the clock), so Cashfree holds the order under one that names the customer too.
       const cashfreeOrderId = `${orderId}_${user.id}`;
       const order = await ctx.live.vendor('cashfree')
-        .createOrder({ orderId: cashfreeOrderId, amount: roundMoney(amount), currency, userId: user.id, customer })
+        .createOrder({ orderId: cashfreeOrderId, amount, currency, userId: user.id, customer })
         .catch((err: unknown) => {
           throw vendorHttpError(err);
         });
