@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { toPaise } from '../lib/http';
 import { bookingBody, call, registerUser, signInSeed, startHarness, type Answer, type Harness } from './helpers';
 import { StandIn, vendorId, type StandInAnswer, type StandInRequest } from './standin';
 
@@ -69,7 +70,8 @@ describe('live Razorpay through the backend', () => {
     token = await signInSeed(h);
     other = await registerUser(h, '+919822230000');
     total = (await bookingBody(h, { duration: 60 })).total as number;
-    paise = Math.trunc(total * 100);
+    // What the app's checkout charges for the total.
+    paise = toPaise(total);
   });
   after(async () => {
     await h.close();
