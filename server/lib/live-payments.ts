@@ -82,11 +82,11 @@ export class LivePayments {
       const api = this.vendor('razorpay');
       const payment = await api.fetchPayment(id);
       if (!payment) return;
-      let now = payment;
+      let current = payment;
       if (payment.status === 'authorized' && payment.currency === this.currency() && matchesTotal('razorpay', payment.amount, total)) {
-        now = await this.captureOnce(api, payment);
+        current = await this.captureOnce(api, payment);
       }
-      this.keep('razorpay', id, { ...now, status: now.currency === this.currency() ? now.status : 'wrong_currency' });
+      this.keep('razorpay', id, { ...current, status: current.currency === this.currency() ? current.status : 'wrong_currency' });
     }
     this.db.prepare("UPDATE gateway_payments SET user_id = ? WHERE id = ? AND gateway = 'razorpay' AND user_id IS NULL").run(userId, id);
   }
