@@ -7,8 +7,8 @@ import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../te
 
 // The request itself is covered with a real server in the client's own tests; the renderer
 // here has no network, so the screens get the client's answers directly.
-jest.mock('../../widgets/plain_list_client', () => ({ fetchPlainList: jest.fn() }));
-const { fetchPlainList } = jest.requireMock('../../widgets/plain_list_client') as { fetchPlainList: jest.Mock };
+jest.mock('../../../data/clients/plain_list_client', () => ({ fetchPlainList: jest.fn() }));
+const { fetchPlainList } = jest.requireMock('../../../data/clients/plain_list_client') as { fetchPlainList: jest.Mock };
 
 function answer(list: Record<string, unknown>[]) {
   fetchPlainList.mockReset().mockResolvedValue(list);
