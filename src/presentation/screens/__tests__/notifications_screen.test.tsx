@@ -3,18 +3,10 @@ import { screen } from '@testing-library/react-native';
 import { apiUrl } from '../../../core/api_service';
 import { NotificationsScreen } from '../notifications_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
+import { plainListAnswers } from '../../../testing/plain_list_answers';
 
-// The request itself is covered with a real server in the client's own tests; the renderer
-// here has no network, so the screens get the client's answers directly.
 jest.mock('../../../data/clients/plain_list_client', () => ({ fetchPlainList: jest.fn() }));
-const { fetchPlainList } = jest.requireMock('../../../data/clients/plain_list_client') as { fetchPlainList: jest.Mock };
-
-function answer(list: Record<string, unknown>[]) {
-  fetchPlainList.mockReset().mockResolvedValue(list);
-}
-function fail() {
-  fetchPlainList.mockReset().mockRejectedValue(new Error('list is not a list'));
-}
+const { fetchPlainList, answer, fail } = plainListAnswers();
 
 async function showInbox() {
   await renderWith(
