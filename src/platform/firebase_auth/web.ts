@@ -189,6 +189,9 @@ function hasPendingRedirectMark(): boolean {
 const POPUP_REFUSED = ['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment'];
 const POPUP_CANCELLED = ['auth/popup-closed-by-user', 'auth/cancelled-popup-request'];
 
+export const REDIRECT_CAME_BACK_EMPTY =
+  'Google sign-in did not finish in this browser. Please try again, or sign in with your phone number.';
+
 /** Google sign-in on the web: Firebase's popup, or its redirect flow where popups are blocked. */
 export class WebGoogleSignIn implements GoogleSignInPort {
   /** A sign-in that came back from the redirect flow, or its error, waiting for signIn. */
@@ -198,7 +201,8 @@ export class WebGoogleSignIn implements GoogleSignInPort {
   async pendingRedirect(): Promise<boolean> {
     // Firebase marks a redirect under way in the tab's session storage; only then is its SDK
     // fetched to finish it here.
-    if (!loaded && !hasPendingRedirectMark()) return false;
+    const marked = hasPendingRedirectMark();
+    if (!loaded && !marked) return false;
     let a: Auth;
     let sdk: AuthSdk;
     try {
@@ -212,6 +216,9 @@ export class WebGoogleSignIn implements GoogleSignInPort {
       return null;
     });
     if (result) this.returned = result;
+    // Left for Google and came back with nothing: the customer turned back on the way, or the
+    // browser kept the answer from this site (an auth domain other than the app's own).
+    else if (marked && this.failure === null) this.failure = new Error(REDIRECT_CAME_BACK_EMPTY);
     return this.returned !== null || this.failure !== null;
   }
 

@@ -1,4 +1,5 @@
 import type { PhoneVerificationCallbacks } from '../port';
+import { REDIRECT_CAME_BACK_EMPTY } from '../web';
 
 interface MockStandInVerifier {
   readonly options: { size?: string };
@@ -279,6 +280,19 @@ describe('Google on the web', () => {
     expect(await back.pendingRedirect()).toBe(true);
     expect(await back.signIn()).toEqual(account);
     expect(mockSdk.signInWithPopup).toHaveBeenCalledTimes(1);
+  });
+
+  test('a redirect that comes back empty says so on signIn, once', async () => {
+    sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'] = '"true"';
+    const google = await port();
+    expect(await google.pendingRedirect()).toBe(true);
+    await expect(google.signIn()).rejects.toThrow(REDIRECT_CAME_BACK_EMPTY);
+    expect(REDIRECT_CAME_BACK_EMPTY).not.toContain('cancelled');
+    // Firebase drops its mark once it has answered; the next tap opens the popup.
+    delete sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'];
+    mockSdk.signInWithPopup.mockResolvedValueOnce(googleResult);
+    expect(await google.pendingRedirect()).toBe(false);
+    expect(await google.signIn()).toEqual(account);
   });
 
   test('no redirect pending: nothing is asked of Firebase; a failed return surfaces on signIn', async () => {
