@@ -102,6 +102,10 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
     attempt.holder?.remove();
   }
 
+  cancelPhoneVerification(): void {
+    if (this.attempt) this.finish(this.attempt);
+  }
+
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     const running = this.attempt;
     if (running) {

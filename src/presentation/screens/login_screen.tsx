@@ -139,6 +139,9 @@ export function LoginScreen() {
     }
   }
 
+  // A verification still under way (its challenge closed, say) goes with the screen.
+  useEffect(() => () => platform.firebaseAuth.cancelPhoneVerification?.(), []);
+
   // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
   usePageFonts(PAGE_WEIGHTS, [MaterialIcons, MaterialCommunityIcons]);
 

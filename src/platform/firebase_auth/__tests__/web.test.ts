@@ -224,6 +224,20 @@ describe('phone verification', () => {
     expectAllTornDown();
   });
 
+  test.each([
+    ['waiting for its challenge', false],
+    ['sending its code', true],
+  ])('a verification given up while %s reports nothing and leaves no reCAPTCHA', async (_what, solved) => {
+    const auth = await port();
+    const left = attempt(auth);
+    await settle();
+    if (solved) mockSdk.verifiers[0].solve();
+    auth.cancelPhoneVerification();
+    await settle();
+    expect(left.seen).toEqual([]);
+    expectAllTornDown();
+  });
+
   test('a tap while the code is being sent is answered by the attempt under way', async () => {
     const auth = await port();
     const first = attempt(auth);
