@@ -149,6 +149,22 @@ test('a wrong code shows "Invalid OTP: " and keeps the digits', async ({ page })
   await expect(page.getByText('Verification Code')).toBeVisible();
 });
 
+test('a code pasted into the first box fills all six and signs in once', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openSignIn(page);
+  const code = await requestCode(page, '9876543210', KNOWN_PHONE);
+  const codeChecks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('accounts:signInWithPhoneNumber')) codeChecks.push(r.postData() ?? '');
+  });
+  await page.evaluate((c) => navigator.clipboard.writeText(c), code);
+  await page.getByLabel('Digit 1', { exact: true }).click();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(mainFrame(page)).toBeVisible({ timeout: 15_000 });
+  expect(codeChecks).toHaveLength(1);
+  expect(codeChecks[0]).toContain(`"code":"${code}"`);
+});
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 

@@ -1,9 +1,11 @@
 // A sample deployment's settings: what the production build test builds with, and a template for
 // a real deployment (every value here is made up).
 export const SAMPLE_DEPLOYMENT: Readonly<Record<string, string>> = {
+  EXPO_PUBLIC_WEB_ORIGIN: 'https://app.velmora.example',
   EXPO_PUBLIC_SERVER_ORIGIN: 'https://api.velmora.example',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyD-sample-key-for-velmora-web-0000',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'velmora-web.firebaseapp.com',
+  // The app's own domain, which serves /__/auth/* (see the README's deploying section).
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'app.velmora.example',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velmora-web',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'velmora-web.appspot.com',
   EXPO_PUBLIC_FIREBASE_SENDER_ID: '123456789012',

@@ -15,6 +15,8 @@ const FIREBASE_OPTIONS = [
 
 /** Addresses of services the deployment runs or names: required, https. */
 const HTTPS_ADDRESSES = [
+  // Where the web app itself is served; only this check reads it.
+  'EXPO_PUBLIC_WEB_ORIGIN',
   'EXPO_PUBLIC_SERVER_ORIGIN',
   'EXPO_PUBLIC_TILE_URL',
   'EXPO_PUBLIC_SEARCH_HOST',
@@ -86,6 +88,28 @@ function httpsProblem(name: string, value: string): string | null {
   return null;
 }
 
+/**
+ * Google's redirect sign-in comes back through the auth domain's /__/auth/handler. Browsers that
+ * partition storage hide what it leaves there from an app on another site, so the redirect returns
+ * empty unless the auth domain is the app's own.
+ */
+function authDomainProblem(env: Env): string | null {
+  const authDomain = env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN;
+  const site = env.EXPO_PUBLIC_WEB_ORIGIN;
+  // Either unset is refused on its own.
+  if (!isSet(authDomain) || !isSet(site)) return null;
+  const host = URL.canParse(site) ? new URL(site).hostname : null;
+  // An address that is not one is refused with the other addresses.
+  if (host === null) return null;
+  const authHost = URL.canParse(`https://${authDomain}`) ? new URL(`https://${authDomain}`).hostname : null;
+  if (authHost === host) return null;
+  return (
+    `EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN must be the app's own domain (${host}, from EXPO_PUBLIC_WEB_ORIGIN), not ` +
+    `"${authDomain}": serve /__/auth/* there from Firebase Hosting or proxy it to <project>.firebaseapp.com, ` +
+    'or browsers that partition storage bring Google sign-in back empty from its redirect'
+  );
+}
+
 /** One line per refused setting; empty when a production build may go ahead. */
 export function productionProblems(env: Env): string[] {
   const problems = new Map<string, string>();
@@ -120,6 +144,8 @@ export function productionProblems(env: Env): string[] {
       if (problem) refuse(name, problem);
     }
   }
+  const authDomain = authDomainProblem(env);
+  if (authDomain) refuse('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', authDomain);
   for (const name of REQUIRED_TEXTS) {
     if (!isSet(env[name])) refuse(name, `${name} is not set`);
   }

@@ -5,8 +5,17 @@ import { SAMPLE_DEPLOYMENT } from '../sample_deployment';
 
 const check = (change: Record<string, string | undefined>) => productionProblems({ ...SAMPLE_DEPLOYMENT, ...change });
 
-test('a complete deployment passes', () => {
-  expect(check({})).toEqual([]);
+test.each([
+  ['as given', {}],
+  [
+    'an app on its Firebase Hosting domain, which is its auth domain',
+    {
+      EXPO_PUBLIC_WEB_ORIGIN: 'https://velmora-web.firebaseapp.com',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'velmora-web.firebaseapp.com',
+    },
+  ],
+])('a complete deployment passes: %s', (_what, change) => {
+  expect(check(change)).toEqual([]);
 });
 
 test.each([
@@ -58,6 +67,12 @@ test.each([
     'EXPO_PUBLIC_TILE_URL points at a local address',
   ],
   ['another profile', { EXPO_PUBLIC_PROFILE: 'development' }, 'EXPO_PUBLIC_PROFILE must be "production"'],
+  [
+    "the project's own auth domain for an app served elsewhere",
+    { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'velmora-web.firebaseapp.com' },
+    "EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN must be the app's own domain (app.velmora.example",
+  ],
+  ['an unset app address', { EXPO_PUBLIC_WEB_ORIGIN: undefined }, 'EXPO_PUBLIC_WEB_ORIGIN is not set'],
 ])('refuses %s with one line naming the setting', (_what, change, line) => {
   const problems = check(change);
   expect(problems).toHaveLength(1);

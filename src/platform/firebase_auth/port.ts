@@ -25,6 +25,8 @@ export interface FirebaseAuthPort {
   /** Fetches what sign-in needs ahead of its first use, where that is fetched at all. */
   prepare?(): Promise<void>;
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  /** Gives up a verification under way: it reports nothing more, and what it shows is removed. */
+  cancelPhoneVerification?(): void;
   /** Builds a phone credential from the id and code and signs in with it. */
   signInWithPhoneCode(verificationId: string, code: string): Promise<void>;
   signInWithPhoneCredential(credential: PhoneCredential): Promise<void>;

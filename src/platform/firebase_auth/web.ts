@@ -51,9 +51,22 @@ function errorOf(e: unknown): { code: string; message: string } {
   };
 }
 
+/**
+ * One phone verification under way, with a reCAPTCHA of its own: its token is single-use, and a
+ * verifier cleared while an attempt still runs fails that attempt with auth/internal-error.
+ */
+interface PhoneAttempt {
+  /** Its reCAPTCHA produced a token: the code is being sent. */
+  tokenReceived: boolean;
+  /** Settled or given up: its verifier is cleared and nothing more is reported for it. */
+  finished: boolean;
+  verifier: RecaptchaVerifier | null;
+  holder: HTMLElement | null;
+}
+
 /** Firebase JS SDK; talks to the Auth emulator when one is configured. */
 export class WebFirebaseAuth implements FirebaseAuthPort {
-  private verifier: RecaptchaVerifier | null = null;
+  private attempt: PhoneAttempt | null = null;
 
   async initialize(): Promise<void> {
     app ??= initializeApp(config.firebase);
@@ -63,42 +76,67 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
     await firebaseAuth();
   }
 
-  /** Invisible reCAPTCHA: it shows its challenge only when Firebase asks for one. */
-  private recaptcha(a: Auth, sdk: AuthSdk): RecaptchaVerifier {
-    if (this.verifier) return this.verifier;
+  /** Invisible reCAPTCHA in a holder of its own: it shows its challenge only when Firebase asks for one. */
+  private recaptcha(attempt: PhoneAttempt, a: Auth, sdk: AuthSdk): RecaptchaVerifier {
     const holder = document.createElement('div');
-    holder.id = 'recaptcha-holder';
     document.body.appendChild(holder);
-    this.verifier = new sdk.RecaptchaVerifier(a, holder, { size: 'invisible' });
-    return this.verifier;
+    attempt.holder = holder;
+    attempt.verifier = new sdk.RecaptchaVerifier(a, holder, {
+      size: 'invisible',
+      callback: () => {
+        attempt.tokenReceived = true;
+      },
+    });
+    return attempt.verifier;
   }
 
-  /** A used or failed reCAPTCHA cannot be run again; the next attempt gets a fresh one. */
-  private dropRecaptcha(): void {
-    const verifier = this.verifier;
-    this.verifier = null;
+  /** Clears the attempt's reCAPTCHA and removes its badge and holder. */
+  private finish(attempt: PhoneAttempt): void {
+    attempt.finished = true;
+    if (this.attempt === attempt) this.attempt = null;
     try {
-      verifier?.clear();
+      attempt.verifier?.clear();
     } catch {
       // already torn down
     }
-    document.getElementById('recaptcha-holder')?.remove();
+    attempt.holder?.remove();
+  }
+
+  cancelPhoneVerification(): void {
+    if (this.attempt) this.finish(this.attempt);
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    const running = this.attempt;
+    if (running) {
+      // Its code is on the way: that attempt answers this tap too.
+      if (running.tokenReceived) return;
+      // Its challenge was closed or is still open: start again with a fresh reCAPTCHA, and drop
+      // whatever the old attempt reports. Its verify never resolves once cleared.
+      this.finish(running);
+    }
+    const attempt: PhoneAttempt = { tokenReceived: false, finished: false, verifier: null, holder: null };
+    this.attempt = attempt;
     let a: Auth;
     let sdk: AuthSdk;
     try {
       ({ auth: a, sdk } = await firebaseAuth());
     } catch (e) {
+      if (attempt.finished) return;
+      this.finish(attempt);
       callbacks.verificationFailed(errorOf(e));
       return;
     }
+    if (attempt.finished) return;
     try {
-      const confirmation = await sdk.signInWithPhoneNumber(a, phoneNumber, this.recaptcha(a, sdk));
+      // Settles after Firebase has reset the verifier, so clearing it then is safe.
+      const confirmation = await sdk.signInWithPhoneNumber(a, phoneNumber, this.recaptcha(attempt, a, sdk));
+      if (attempt.finished) return;
+      this.finish(attempt);
       callbacks.codeSent(confirmation.verificationId);
     } catch (e) {
-      this.dropRecaptcha();
+      if (attempt.finished) return;
+      this.finish(attempt);
       callbacks.verificationFailed(errorOf(e));
     }
     // The web has no automatic SMS retrieval, so verificationCompleted and the retrieval
@@ -155,6 +193,9 @@ function hasPendingRedirectMark(): boolean {
 const POPUP_REFUSED = ['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment'];
 const POPUP_CANCELLED = ['auth/popup-closed-by-user', 'auth/cancelled-popup-request'];
 
+export const REDIRECT_CAME_BACK_EMPTY =
+  'Google sign-in did not finish in this browser. Please try again, or sign in with your phone number.';
+
 /** Google sign-in on the web: Firebase's popup, or its redirect flow where popups are blocked. */
 export class WebGoogleSignIn implements GoogleSignInPort {
   /** A sign-in that came back from the redirect flow, or its error, waiting for signIn. */
@@ -164,7 +205,8 @@ export class WebGoogleSignIn implements GoogleSignInPort {
   async pendingRedirect(): Promise<boolean> {
     // Firebase marks a redirect under way in the tab's session storage; only then is its SDK
     // fetched to finish it here.
-    if (!loaded && !hasPendingRedirectMark()) return false;
+    const marked = hasPendingRedirectMark();
+    if (!loaded && !marked) return false;
     let a: Auth;
     let sdk: AuthSdk;
     try {
@@ -178,6 +220,9 @@ export class WebGoogleSignIn implements GoogleSignInPort {
       return null;
     });
     if (result) this.returned = result;
+    // Left for Google and came back with nothing: the customer turned back on the way, or the
+    // browser kept the answer from this site (an auth domain other than the app's own).
+    else if (marked && this.failure === null) this.failure = new Error(REDIRECT_CAME_BACK_EMPTY);
     return this.returned !== null || this.failure !== null;
   }
 

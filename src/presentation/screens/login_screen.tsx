@@ -27,6 +27,7 @@ import { useAppLocalizations } from '../../l10n/locale_context';
 import { platform } from '../../platform/registry';
 import type { PhoneVerificationCallbacks } from '../../platform/firebase_auth/port';
 import { useMounted, useWatch } from '../holders';
+import { replaceTop } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAutofilledValue } from '../widgets/autofill';
 import { FadeIn } from '../widgets/fade_in';
@@ -131,11 +132,15 @@ export function LoginScreen() {
       const answer = await auth.loginOrRegisterWithPhone(phone);
       if (!isMounted()) return;
       if (answer['status'] === 'login_success') goToMainLayout();
-      else navigation.replace('CompleteProfileScreen', { phone });
+      // The code screen may be on top by now (automatic retrieval on Android).
+      else replaceTop('CompleteProfileScreen', { phone });
     } catch (e) {
       if (isMounted()) showSnackBar(`Error: ${errorText(e)}`);
     }
   }
+
+  // A verification still under way (its challenge closed, say) goes with the screen.
+  useEffect(() => () => platform.firebaseAuth.cancelPhoneVerification?.(), []);
 
   // Usually drawn under the splash: its fonts load meanwhile, so its first layout on screen has them.
   usePageFonts(PAGE_WEIGHTS, [MaterialIcons, MaterialCommunityIcons]);

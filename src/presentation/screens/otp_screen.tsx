@@ -13,11 +13,28 @@ import { showSnackBar } from '../widgets/snackbar';
 
 export const OTP_LENGTH = 6;
 
-/** Where the focus goes after box `index` changed to `value` (null: it stays). */
-export function focusAfterChange(index: number, value: string): number | null {
-  if (value !== '' && index < OTP_LENGTH - 1) return index + 1;
-  if (value === '' && index > 0) return index - 1;
-  return null;
+/** The boxes after box `index` received `value`, and the box that takes the focus (null: it stays). */
+export function boxInput(boxes: readonly string[], index: number, value: string): { boxes: string[]; focus: number | null } {
+  const old = boxes[index];
+  if (value === '') {
+    return { boxes: boxes.map((d, i) => (i === index ? '' : d)), focus: index > 0 ? index - 1 : null };
+  }
+  let typed = value.replace(/\D/g, '');
+  // Nothing new: a letter, or a non-digit typed beside the digit the box holds.
+  if (typed === '' || (typed === old && value !== old)) return { boxes: [...boxes], focus: null };
+  // A box that held a digit hands it back beside what was typed or pasted, on the caret's side.
+  if (old !== '' && typed.length === 2) {
+    typed = typed.startsWith(old) ? typed.slice(1) : typed.endsWith(old) ? typed.slice(0, 1) : typed;
+  } else if (old !== '' && typed.length === OTP_LENGTH + 1 && typed.startsWith(old)) {
+    typed = typed.slice(1);
+  }
+  // A whole code (the keyboard's suggestion, a paste) fills all six boxes, whichever box it lands in;
+  // a shorter run fills the boxes from this one on.
+  const start = typed.length >= OTP_LENGTH ? 0 : index;
+  const next = [...boxes];
+  for (let i = 0; i < typed.length && start + i < OTP_LENGTH; i++) next[start + i] = typed[i];
+  const target = Math.min(start + typed.length, OTP_LENGTH - 1);
+  return { boxes: next, focus: target === index ? null : target };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtpScreen'>;
@@ -36,11 +53,8 @@ export function OtpScreen({ navigation, route }: Props) {
   const otp = digits.join('');
 
   function onDigitChanged(index: number, value: string) {
-    // The box holds one character; a longer paste is cut to its first one.
-    const digit = value.slice(0, 1);
-    const target = focusAfterChange(index, digit);
-    if (target !== null) boxes.current[target]?.focus();
-    const next = current.current.map((d, i) => (i === index ? digit : d));
+    const { boxes: next, focus } = boxInput(current.current, index, value);
+    if (focus !== null) boxes.current[focus]?.focus();
     current.current = next;
     setDigits(next);
     const code = next.join('');
@@ -89,7 +103,8 @@ export function OtpScreen({ navigation, route }: Props) {
               inputMode="numeric"
               autoComplete={index === 0 ? 'one-time-code' : 'off'}
               autoFocus={index === 0}
-              maxLength={1}
+              // No length limit: it would cut the keyboard's code suggestion or a pasted code to one
+              // digit. Each box still shows one, as boxInput spreads the rest.
               textAlign="center"
               selectTextOnFocus
               style={[styles.box, focused === index && styles.boxFocused, RN.OS === 'web' && styles.noFocusRing]}

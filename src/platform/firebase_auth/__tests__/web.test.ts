@@ -1,13 +1,25 @@
 import type { PhoneVerificationCallbacks } from '../port';
+import { REDIRECT_CAME_BACK_EMPTY } from '../web';
+
+interface MockStandInVerifier {
+  readonly options: { size?: string };
+  destroyed: boolean;
+  /** The customer solves the challenge (or the invisible check passes): a new token. */
+  solve(): void;
+}
 
 // The Firebase SDK replaced at its module: what the port hands it and how it reads the answers.
 const mockSdk = {
   connectAuthEmulator: jest.fn(),
-  signInWithPhoneNumber: jest.fn(),
   signInWithPopup: jest.fn(),
   signInWithRedirect: jest.fn(async (..._args: unknown[]) => undefined),
   getRedirectResult: jest.fn(async (..._args: unknown[]): Promise<unknown> => null),
-  verifiers: [] as { container: unknown; options: unknown; clear: jest.Mock }[],
+  verifiers: [] as MockStandInVerifier[],
+  /** Tokens the stand-in's backend accepted, in order, with the number each was for. */
+  sent: [] as [string, string][],
+  /** The backend's next refusal of a fresh token, if any. */
+  refuseNext: null as { code: string; message: string } | null,
+  issued: 0,
   auth: { settings: {} as Record<string, unknown> },
 };
 
@@ -17,16 +29,60 @@ jest.mock('firebase/auth', () => {
     static credentialFromResult = () => ({ idToken: 'google-id-token', accessToken: 'google-access' });
     static credential = jest.fn();
   }
-  class RecaptchaVerifier {
-    clear = jest.fn();
-    constructor(_auth: unknown, container: unknown, options: unknown) {
-      mockSdk.verifiers.push({ container, options, clear: this.clear });
+  const internalError = { code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' };
+  // As the SDK's: a solved widget hands out its token until _reset, and a cleared verifier
+  // refuses every call after.
+  class RecaptchaVerifier implements MockStandInVerifier {
+    destroyed = false;
+    private token: string | null = null;
+    private waiting: ((token: string) => void)[] = [];
+    readonly options: { size?: string; callback?: (token: string) => void };
+    constructor(_auth: unknown, _container: unknown, options: { size?: string; callback?: (token: string) => void }) {
+      this.options = options;
+      mockSdk.verifiers.push(this);
+    }
+    private assertNotDestroyed() {
+      if (this.destroyed) throw internalError;
+    }
+    async verify(): Promise<string> {
+      this.assertNotDestroyed();
+      if (this.token) return this.token;
+      return new Promise((ok) => this.waiting.push(ok));
+    }
+    solve() {
+      const token = `token-${++mockSdk.issued}`;
+      this.token = token;
+      this.options.callback?.(token);
+      for (const ok of this.waiting.splice(0)) ok(token);
+    }
+    _reset() {
+      this.assertNotDestroyed();
+      this.token = null;
+    }
+    clear() {
+      this.assertNotDestroyed();
+      this.destroyed = true;
+    }
+  }
+  /** Phone sign-in as the SDK runs it; its backend takes each token once. */
+  async function signInWithPhoneNumber(_auth: unknown, phone: string, verifier: RecaptchaVerifier) {
+    try {
+      const token = await verifier.verify();
+      if (mockSdk.sent.some(([used]) => used === token)) throw { code: 'auth/invalid-app-credential', message: 'Firebase: Error (auth/invalid-app-credential).' };
+      const refusal = mockSdk.refuseNext;
+      mockSdk.refuseNext = null;
+      if (refusal) throw refusal;
+      mockSdk.sent.push([token, phone]);
+      await new Promise((ok) => setImmediate(ok));
+      return { verificationId: `vid-${mockSdk.sent.length}` };
+    } finally {
+      verifier._reset();
     }
   }
   return {
     getAuth: () => mockSdk.auth,
     connectAuthEmulator: (...a: unknown[]) => mockSdk.connectAuthEmulator(...a),
-    signInWithPhoneNumber: (...a: unknown[]) => mockSdk.signInWithPhoneNumber(...a),
+    signInWithPhoneNumber,
     signInWithPopup: (...a: unknown[]) => mockSdk.signInWithPopup(...a),
     signInWithRedirect: (...a: unknown[]) => mockSdk.signInWithRedirect(...a),
     getRedirectResult: (...a: unknown[]) => mockSdk.getRedirectResult(...a),
@@ -37,15 +93,15 @@ jest.mock('firebase/auth', () => {
   };
 });
 
-const holders: { id: string; removed: boolean }[] = [];
+let holders: { id: string; attached: boolean; remove(): void }[] = [];
 (globalThis as { document?: unknown }).document = {
   createElement: () => {
-    const el = { id: '', removed: false, remove: () => (el.removed = true) };
+    const el = { id: '', attached: false, remove: () => (el.attached = false) };
     holders.push(el);
     return el;
   },
-  body: { appendChild: () => undefined },
-  getElementById: (id: string) => [...holders].reverse().find((h) => h.id === id && !h.removed) ?? null,
+  body: { appendChild: (el: { attached: boolean }) => (el.attached = true) },
+  getElementById: (id: string) => holders.find((h) => h.attached && h.id === id) ?? null,
 };
 
 /** The port module as built with the given emulator setting. */
@@ -75,8 +131,12 @@ const sessionStorage: Record<string, string> = {};
 
 beforeEach(() => {
   jest.clearAllMocks();
+  holders = [];
   for (const key of Object.keys(sessionStorage)) delete sessionStorage[key];
   mockSdk.verifiers = [];
+  mockSdk.sent = [];
+  mockSdk.refuseNext = null;
+  mockSdk.issued = 0;
   mockSdk.auth = { settings: {} };
   mockSdk.getRedirectResult.mockResolvedValue(null);
 });
@@ -98,7 +158,16 @@ test.each([
 );
 
 describe('phone verification', () => {
-  function callbacks() {
+  const PHONE = '+919876543210';
+
+  async function port() {
+    const { WebFirebaseAuth } = load('');
+    const auth = new WebFirebaseAuth();
+    await auth.initialize();
+    return auth;
+  }
+
+  function attempt(auth: import('../web').WebFirebaseAuth, phone = PHONE) {
     const seen: [string, unknown][] = [];
     const cb: PhoneVerificationCallbacks = {
       codeSent: (id) => seen.push(['codeSent', id]),
@@ -106,31 +175,82 @@ describe('phone verification', () => {
       verificationFailed: (e) => seen.push(['failed', e]),
       codeAutoRetrievalTimeout: (id) => seen.push(['timeout', id]),
     };
-    return { cb, seen };
+    const done = auth.verifyPhoneNumber(phone, cb);
+    return { seen, done };
   }
 
-  test('runs an invisible reCAPTCHA; a failure reports code and message and the next try gets a fresh reCAPTCHA', async () => {
-    const { WebFirebaseAuth } = load('');
-    const port = new WebFirebaseAuth();
-    await port.initialize();
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((ok) => setImmediate(ok));
+  };
 
-    mockSdk.signInWithPhoneNumber.mockRejectedValueOnce({
-      code: 'auth/captcha-check-failed',
-      message: 'reCAPTCHA failed',
-    });
-    const first = callbacks();
-    await port.verifyPhoneNumber('+919876543210', first.cb);
+  function expectAllTornDown() {
+    expect(mockSdk.verifiers.every((v) => v.destroyed)).toBe(true);
+    expect(holders.filter((h) => h.attached)).toEqual([]);
+  }
+
+  test('each attempt has its own invisible reCAPTCHA, cleared with its holder once it settles', async () => {
+    const auth = await port();
+    mockSdk.refuseNext = { code: 'auth/captcha-check-failed', message: 'reCAPTCHA failed' };
+    const first = attempt(auth);
+    await settle();
+    expect(mockSdk.verifiers[0].options.size).toBe('invisible');
+    mockSdk.verifiers[0].solve();
+    await settle();
     expect(first.seen).toEqual([['failed', { code: 'auth/captcha-check-failed', message: 'reCAPTCHA failed' }]]);
-    expect(mockSdk.verifiers[0].options).toEqual({ size: 'invisible' });
-    expect(mockSdk.verifiers[0].clear).toHaveBeenCalled();
-    expect(holders.filter((h) => !h.removed && h.id === 'recaptcha-holder')).toHaveLength(0);
+    expectAllTornDown();
 
-    mockSdk.signInWithPhoneNumber.mockResolvedValueOnce({ verificationId: 'vid-1' });
-    const second = callbacks();
-    await port.verifyPhoneNumber('+919876543210', second.cb);
+    const second = attempt(auth);
+    await settle();
+    mockSdk.verifiers[1].solve();
+    await settle();
     expect(second.seen).toEqual([['codeSent', 'vid-1']]);
+    expect(mockSdk.sent).toEqual([['token-2', PHONE]]);
+    expectAllTornDown();
+  });
+
+  test('a tap after the challenge was closed starts again: one token is sent and only the new attempt answers', async () => {
+    const auth = await port();
+    const closed = attempt(auth);
+    await settle();
+    // The customer closed the challenge; the first attempt waits for a token that never comes.
+    const again = attempt(auth, '+919876543211');
+    await settle();
+    mockSdk.verifiers.at(-1)?.solve();
+    await settle();
+    expect(again.seen).toEqual([['codeSent', 'vid-1']]);
+    expect(closed.seen).toEqual([]);
+    expect(mockSdk.sent).toEqual([['token-1', '+919876543211']]);
     expect(mockSdk.verifiers).toHaveLength(2);
-    expect(mockSdk.signInWithPhoneNumber.mock.calls[1][1]).toBe('+919876543210');
+    expectAllTornDown();
+  });
+
+  test.each([
+    ['waiting for its challenge', false],
+    ['sending its code', true],
+  ])('a verification given up while %s reports nothing and leaves no reCAPTCHA', async (_what, solved) => {
+    const auth = await port();
+    const left = attempt(auth);
+    await settle();
+    if (solved) mockSdk.verifiers[0].solve();
+    auth.cancelPhoneVerification();
+    await settle();
+    expect(left.seen).toEqual([]);
+    expectAllTornDown();
+  });
+
+  test('a tap while the code is being sent is answered by the attempt under way', async () => {
+    const auth = await port();
+    const first = attempt(auth);
+    await settle();
+    mockSdk.verifiers[0].solve();
+    const second = attempt(auth);
+    await Promise.all([first.done, second.done]);
+    await settle();
+    expect(first.seen).toEqual([['codeSent', 'vid-1']]);
+    expect(second.seen).toEqual([]);
+    expect(mockSdk.verifiers).toHaveLength(1);
+    expect(mockSdk.sent).toHaveLength(1);
+    expectAllTornDown();
   });
 });
 
@@ -174,6 +294,19 @@ describe('Google on the web', () => {
     expect(await back.pendingRedirect()).toBe(true);
     expect(await back.signIn()).toEqual(account);
     expect(mockSdk.signInWithPopup).toHaveBeenCalledTimes(1);
+  });
+
+  test('a redirect that comes back empty says so on signIn, once', async () => {
+    sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'] = '"true"';
+    const google = await port();
+    expect(await google.pendingRedirect()).toBe(true);
+    await expect(google.signIn()).rejects.toThrow(REDIRECT_CAME_BACK_EMPTY);
+    expect(REDIRECT_CAME_BACK_EMPTY).not.toContain('cancelled');
+    // Firebase drops its mark once it has answered; the next tap opens the popup.
+    delete sessionStorage['firebase:pendingRedirect:key:[DEFAULT]'];
+    mockSdk.signInWithPopup.mockResolvedValueOnce(googleResult);
+    expect(await google.pendingRedirect()).toBe(false);
+    expect(await google.signIn()).toEqual(account);
   });
 
   test('no redirect pending: nothing is asked of Firebase; a failed return surfaces on signIn', async () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
+import { OtpScreen } from '../otp_screen';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { installPlatform } from '../../../platform/registry';
 import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
 
@@ -72,6 +74,32 @@ describe('LoginScreen phone sign-in', () => {
     expect(firebase.signInWithPhoneCredential).toHaveBeenCalled();
     expect(login).toHaveBeenCalledWith('+919876543210');
     expect(stack()).toEqual(expected);
+  });
+
+  test.each([
+    ['the code screen finishes last', 'code'],
+    ['automatic verification finishes last', 'automatic'],
+  ])('automatic verification over the code screen: one completion form, in its place (%s)', async (_what, last) => {
+    const { auth, firebase } = makeAuth();
+    jest.spyOn(auth, 'loginOrRegisterWithPhone').mockResolvedValue({ status: 'needs_registration' });
+    await renderStack(auth, { LoginScreen, OtpScreen }, 'LoginScreen');
+    await typeAndSubmit('9876543210');
+    await act(async () => firebase.callbacks!.codeSent('verification-1'));
+    let release: () => void = () => {};
+    firebase.signInWithPhoneCode.mockImplementationOnce(() => new Promise<undefined>((ok) => (release = () => ok(undefined))));
+    // The customer types the code while the phone reads the SMS itself.
+    await fireEvent.changeText(screen.getByLabelText('Digit 1'), '123456');
+    const retrieved = () => firebase.callbacks!.verificationCompleted({ kind: 'phone', verificationId: 'v', code: '123456' });
+    const [first, second] = last === 'code' ? [retrieved, release] : [release, retrieved];
+    await act(async () => first());
+    const form = navigatorKey.getCurrentRoute()?.key;
+    await act(async () => second());
+    // The form the first finisher opened stays, with whatever the customer typed in it.
+    expect(navigatorKey.getCurrentRoute()?.key).toBe(form);
+    expect(stack()).toEqual([
+      { name: 'LoginScreen', params: undefined },
+      { name: 'CompleteProfileScreen', params: { phone: '+919876543210' } },
+    ]);
   });
 
   test('a backend failure after automatic verification is shown and the screen stays', async () => {

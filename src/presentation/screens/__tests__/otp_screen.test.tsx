@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { OtpScreen } from '../otp_screen';
+import { OtpScreen, boxInput } from '../otp_screen';
 import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
 
 const PHONE = '+919876543210';
@@ -88,9 +88,34 @@ describe('OtpScreen', () => {
     expect(stack().map((r) => r.name)).toEqual(['MainLayout']);
   });
 
-  test('a pasted run of digits is cut to one character', async () => {
-    await setUp();
-    await fireEvent.changeText(box(0), '987');
-    expect(box(0).props.value).toBe('9');
+  test.each([
+    ['the keyboard\'s suggestion in the first box', 0, '123456'],
+    ['a paste into the fourth box', 3, '123456'],
+    ['a pasted message with a spaced code', 5, 'Your code is 123 456.'],
+  ])('%s fills all six boxes and verifies once', async (_what, index, value) => {
+    const { firebase } = await setUp();
+    firebase.signInWithPhoneCode.mockImplementation(() => new Promise<undefined>(() => undefined));
+    await fireEvent.changeText(box(index), value);
+    expect([0, 1, 2, 3, 4, 5].map((i) => box(i).props.value).join('')).toBe('123456');
+    // Some browsers deliver an autofilled value twice.
+    await fireEvent.changeText(box(index), value);
+    expect(firebase.signInWithPhoneCode).toHaveBeenCalledTimes(1);
+    expect(firebase.signInWithPhoneCode).toHaveBeenCalledWith('verification-1', '123456');
+  });
+});
+
+describe('boxInput', () => {
+  const held = ['1', '2', '3', '', '', ''];
+  test.each([
+    ['a digit typed after the one a box holds replaces it', held, 1, '27', ['1', '7', '3', '', '', ''], 2],
+    ['a digit typed before it, too', held, 1, '72', ['1', '7', '3', '', '', ''], 2],
+    ['a letter changes nothing', held, 3, 'a', held, null],
+    ['a letter beside a held digit changes nothing', held, 2, '3a', held, null],
+    ['a part of a code fills from the box on', held, 3, '45', ['1', '2', '3', '4', '5', ''], 5],
+    ['a run past the last box is cut there', held, 4, '789', ['1', '2', '3', '', '7', '8'], 5],
+    ['a code pasted beside a held digit drops that digit', held, 0, '1987654', ['9', '8', '7', '6', '5', '4'], 5],
+    ['a code landing in the last box leaves the focus there', held, 5, '987654', ['9', '8', '7', '6', '5', '4'], null],
+  ])('%s', (_what, boxes, index, value, expected, focus) => {
+    expect(boxInput(boxes, index, value)).toEqual({ boxes: expected, focus });
   });
 });
