@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { elementsOf, type Library, mergedPermissions, metaDataConflicts, permissionProblems } from './manifest_merge';
 import { readPng, whiteOnTransparentProblems } from './png';
-import { type Check, paypalLinks, type Prebuilt } from './project';
+import { type Check, googleMapsRecorded, paypalLinks, type Prebuilt } from './project';
 
 /** Everything the merged manifest may ask for, each for a feature the app has. */
 export const ALLOWED_PERMISSIONS = [
@@ -158,4 +158,24 @@ const appLinks: Check = {
   },
 };
 
-export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, appLinks];
+/**
+ * Google's map SDK stops the app when the map mounts without a key, so the app must know whether
+ * the build has one: the key in the manifest and the record the app reads agree.
+ */
+const mapsKey: Check = {
+  name: 'maps key and the map the app draws',
+  async run(p) {
+    const { metaData } = elementsOf(await appManifest(p));
+    const key = metaData.find((m) => m['android:name'] === 'com.google.android.geo.API_KEY')?.['android:value'];
+    const expected = p.variant.env.GOOGLE_MAPS_ANDROID_KEY;
+    const recorded = googleMapsRecorded(p, 'android');
+    return [
+      ...(key === expected ? [] : [`the manifest's maps key is ${String(key)}, not ${String(expected)}`]),
+      ...(recorded === (expected !== undefined)
+        ? []
+        : [`the app's record says Google maps ${String(recorded)} while the build has ${expected ? 'a' : 'no'} key`]),
+    ];
+  },
+};
+
+export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, appLinks, mapsKey];

@@ -1,0 +1,144 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image } from 'expo-image';
+import { config } from '../../config';
+import { googleMarkerId, MAP_ZOOM, type AppMapProps } from './app_map_types';
+import { useFollowCenter } from './map_follow';
+import { MAX_ZOOM, MIN_ZOOM, pointAt, project, tilesFor, unproject, type Pixel } from './tile_math';
+
+/** Tile servers ask clients to name themselves and the app they serve. */
+export function tileUserAgent(appIdentifier: string): string {
+  return `VelmoraTileClient/1.0 (${appIdentifier})`;
+}
+
+/** A finger that moves less than this is a tap, not a drag. */
+const TAP_SLOP = 6;
+
+/**
+ * Raster tiles drawn as plain images, for builds that carry no map SDK able to draw them (Android
+ * without a Google Maps key): drag to pan, tap to pick, buttons to zoom.
+ */
+export function TileView({ center, markers, onTap }: AppMapProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [zoom, setZoom] = useState(MAP_ZOOM);
+  // The geographic centre; dragging and zooming keep it, so the point stays put between zooms.
+  const [middle, setMiddle] = useState(center);
+  useFollowCenter(center, setMiddle);
+  const centerPx = project(middle, zoom);
+
+  // Read by the gesture handlers, which are made once.
+  const latest = useRef({ centerPx, size, zoom, onTap });
+  latest.current = { centerPx, size, zoom, onTap };
+  const drag = useRef(new Animated.ValueXY()).current;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderMove: Animated.event([null, { dx: drag.x, dy: drag.y }], { useNativeDriver: false }),
+        onPanResponderRelease: (e, g) => {
+          const now = latest.current;
+          drag.setValue({ x: 0, y: 0 });
+          if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) {
+            const spot: Pixel = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
+            const p = pointAt(now.centerPx, now.size, spot, now.zoom);
+            now.onTap?.(p.latitude, p.longitude);
+            return;
+          }
+          setMiddle(unproject({ x: now.centerPx.x - g.dx, y: now.centerPx.y - g.dy }, now.zoom));
+        },
+        onPanResponderTerminate: () => drag.setValue({ x: 0, y: 0 }),
+      }),
+    [drag],
+  );
+
+  const tiles = size.width > 0 ? tilesFor(centerPx, size, zoom, config.tileUrlTemplate) : [];
+  const headers = { 'User-Agent': tileUserAgent(config.appIdentifier) };
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const zoomBy = (step: number) => setZoom((z) => Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, z + step)));
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="tile-map">
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { transform: drag.getTranslateTransform() }]}
+      >
+        {tiles.map((t) => (
+          <Image
+            key={t.key}
+            testID="map-tile"
+            source={{ uri: t.url, headers }}
+            transition={100}
+            cachePolicy="memory-disk"
+            style={[styles.tile, { left: t.left, top: t.top }]}
+          />
+        ))}
+        {markers.map((m, i) => {
+          const at = project(m, zoom);
+          return (
+            <View
+              key={`${googleMarkerId(m)}-${i}`}
+              style={[
+                styles.marker,
+                { left: at.x - centerPx.x + size.width / 2 - 15, top: at.y - centerPx.y + size.height / 2 - 15 },
+              ]}
+            >
+              {m.icon}
+            </View>
+          );
+        })}
+      </Animated.View>
+      {/* Touches land on this layer, so their location is the view's own. */}
+      <View style={StyleSheet.absoluteFill} accessibilityLabel="Map" {...pan.panHandlers} />
+      <Text style={styles.attribution}>© OpenStreetMap contributors</Text>
+      <View style={styles.zoom}>
+        <ZoomButton glyph="+" label="Zoom in" onPress={() => zoomBy(1)} />
+        <ZoomButton glyph="−" label="Zoom out" onPress={() => zoomBy(-1)} />
+      </View>
+    </View>
+  );
+}
+
+function ZoomButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.zoomButton}>
+      <Text style={styles.zoomGlyph}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  tile: { position: 'absolute', width: 256, height: 256 },
+  marker: {
+    position: 'absolute',
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  attribution: {
+    position: 'absolute',
+    left: 4,
+    bottom: 2,
+    fontSize: 10,
+    color: '#333333',
+    backgroundColor: '#FFFFFFB0',
+  },
+  zoom: { position: 'absolute', right: 12, bottom: 24 },
+  zoomButton: {
+    width: 40,
+    height: 40,
+    marginTop: 8,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  zoomGlyph: { fontSize: 22, color: '#333333' },
+});
