@@ -17,7 +17,7 @@ export { AppMarker, type AppMapProps } from './app_map_types';
 export function AppMap(props: AppMapProps) {
   const home = useWatch(HomeProvider);
   const kind = nativeMapKind(
-    Platform.OS,
+    Platform.select({ android: true, default: false }),
     usesGoogleMap(home.settings),
     googleMapsInBuild(Constants.expoConfig?.extra, Platform.OS),
   );

@@ -16,8 +16,8 @@ export function googleMapsInBuild(extra: unknown, os: string): boolean {
   return built?.[os] === true;
 }
 
-export function nativeMapKind(os: string, wantsGoogle: boolean, googleInBuild: boolean): NativeMapKind {
+export function nativeMapKind(onAndroid: boolean, wantsGoogle: boolean, googleInBuild: boolean): NativeMapKind {
   if (wantsGoogle && googleInBuild) return 'google';
-  if (os === 'android' && !googleInBuild) return 'tile-view';
+  if (onAndroid && !googleInBuild) return 'tile-view';
   return 'tiles-over-map';
 }

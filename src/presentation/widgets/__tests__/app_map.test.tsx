@@ -59,7 +59,7 @@ test.each<[string, boolean, boolean, NativeMapKind]>([
   ['ios', true, false, 'tiles-over-map'],
   ['ios', false, false, 'tiles-over-map'],
 ])('%s, Google asked %j, Google in the build %j: %s', (os, wants, built, kind) => {
-  expect(nativeMapKind(os, wants, built)).toBe(kind);
+  expect(nativeMapKind(os === 'android', wants, built)).toBe(kind);
 });
 
 test.each<[unknown, string, boolean]>([
