@@ -522,19 +522,31 @@ describe('PaymentScreen gateways', () => {
   });
 
   test('PayPal on phones: the browser kept the return page and was closed; the approved order is captured and booked', async () => {
-    const { booking, dispatch, post } = await setUp({ ...SETTINGS, enable_paypal: '1', paypal_client_id: 'live-client' });
+    const { booking, dispatch, post } = await setUp({
+      ...SETTINGS,
+      enable_paypal: '1',
+      paypal_client_id: 'live-client',
+    });
     installPlatform({ paypal: new NativePaypal() });
     const WebBrowser = jest.requireMock('expo-web-browser') as { openAuthSessionAsync: jest.Mock };
     WebBrowser.openAuthSessionAsync.mockResolvedValueOnce({ type: 'dismiss' });
     const settings = (booking.api.get as jest.Mock).getMockImplementation()!;
-    jest.spyOn(booking.api, 'get').mockImplementation(async (path: string) =>
-      path === '/paypal/orders/ORDER-9' ? { status: 200, data: { id: 'ORDER-9', status: 'APPROVED' } } : settings(path),
-    );
+    jest
+      .spyOn(booking.api, 'get')
+      .mockImplementation(async (path: string) =>
+        path === '/paypal/orders/ORDER-9'
+          ? { status: 200, data: { id: 'ORDER-9', status: 'APPROVED' } }
+          : settings(path),
+      );
     post.mockImplementation(async (path: string) => {
       if (path === '/paypal/orders') {
-        return { status: 201, data: { id: 'ORDER-9', approve_url: 'https://www.paypal.com/checkoutnow?token=ORDER-9' } };
+        return {
+          status: 201,
+          data: { id: 'ORDER-9', approve_url: 'https://www.paypal.com/checkoutnow?token=ORDER-9' },
+        };
       }
-      if (path === '/paypal/orders/ORDER-9/capture') return { status: 200, data: { id: 'ORDER-9', status: 'COMPLETED' } };
+      if (path === '/paypal/orders/ORDER-9/capture')
+        return { status: 200, data: { id: 'ORDER-9', status: 'COMPLETED' } };
       return { status: 201, data: { booking: { id: 79 } } };
     });
     await act(async () => booking.setPaymentMethod('paypal'));
