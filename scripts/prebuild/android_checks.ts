@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { elementsOf, type Library, mergedPermissions, metaDataConflicts, permissionProblems } from './manifest_merge';
-import { readPng, whiteOnTransparentProblems } from './png';
+import { readPng, safeZoneProblems, whiteOnTransparentProblems } from './png';
 import { type Check, googleMapsRecorded, paypalLinks, type Prebuilt } from './project';
 
 /** Everything the merged manifest may ask for, each for a feature the app has. */
@@ -140,6 +140,28 @@ const notificationIcon: Check = {
   },
 };
 
+const launcherIcon: Check = {
+  name: 'adaptive launcher icon',
+  run(p) {
+    const expo = (
+      JSON.parse(readFileSync(join(p.root, 'app.json'), 'utf8')) as {
+        expo: { android?: { adaptiveIcon?: { foregroundImage?: string } } };
+      }
+    ).expo;
+    const foreground = expo.android?.adaptiveIcon?.foregroundImage;
+    if (!foreground) return ['app.json sets no android.adaptiveIcon.foregroundImage'];
+    const written = DENSITIES.filter((d) =>
+      ['png', 'webp'].some((ext) =>
+        existsSync(join(p.root, `android/app/src/main/res/mipmap-${d}/ic_launcher_foreground.${ext}`)),
+      ),
+    );
+    return [
+      ...safeZoneProblems(readPng(join(p.root, foreground))).map((s) => `${foreground}: ${s}`),
+      ...DENSITIES.filter((d) => !written.includes(d)).map((d) => `no mipmap-${d}/ic_launcher_foreground`),
+    ];
+  },
+};
+
 const appLinks: Check = {
   name: 'app links',
   async run(p) {
@@ -178,4 +200,4 @@ const mapsKey: Check = {
   },
 };
 
-export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, appLinks, mapsKey];
+export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, launcherIcon, appLinks, mapsKey];
