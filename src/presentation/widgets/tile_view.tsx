@@ -23,7 +23,11 @@ export function TileView({ center, markers, onTap }: AppMapProps) {
   const [zoom, setZoom] = useState(MAP_ZOOM);
   // The geographic centre; dragging and zooming keep it, so the point stays put between zooms.
   const [middle, setMiddle] = useState(center);
-  useFollowCenter(center, setMiddle);
+  // A new centre is shown at the opening zoom, as the other maps do.
+  useFollowCenter(center, (to) => {
+    setMiddle(to);
+    setZoom(MAP_ZOOM);
+  });
   const centerPx = project(middle, zoom);
 
   // Read by the gesture handlers, which are made once.

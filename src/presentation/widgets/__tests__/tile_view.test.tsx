@@ -94,7 +94,7 @@ test('a tap picks the point under the finger; a drag moves the map and picks not
   expect(middleTile().url).toBe(tileUrl(east, 15));
 });
 
-test('zoom buttons step the tile level; a new centre moves the map there', async () => {
+test('zoom buttons step the tile level; a new centre moves the map there at the opening zoom', async () => {
   const view = await drawn();
   await fireEvent.press(screen.getByLabelText('Zoom in'));
   expect(middleTile().url).toBe(tileUrl(HOME, 16));
@@ -104,5 +104,5 @@ test('zoom buttons step the tile level; a new centre moves the map there', async
 
   const delhi = { latitude: 28.6139, longitude: 77.209 };
   await view.rerender(<TileView center={delhi} markers={[]} />);
-  expect(middleTile().url).toBe(tileUrl(delhi, 14));
+  expect(middleTile().url).toBe(tileUrl(delhi, 15));
 });
