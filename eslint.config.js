@@ -77,6 +77,22 @@ module.exports = [
     },
   },
   {
+    // Colours come by name from src/core/theme.ts, the one place they are chosen.
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/app.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Use a named colour from core/theme.' },
+        { selector: 'Literal[value=/rgba?\\(/]', message: 'Use a named colour from core/theme.' },
+        {
+          selector: 'TemplateElement[value.raw=/(^|[\\s:(,])#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/]',
+          message: 'Use a named colour from core/theme.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/__tests__/**', 'e2e/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

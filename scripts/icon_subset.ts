@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 const VENDOR = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 export const ICONS_DIR = join(ROOT, 'src/presentation/widgets/icons');
+// Tests and their shared helpers draw nothing.
+const TEST_HELPERS = join(ROOT, 'src/testing');
 
 export interface IconSet {
   name: 'MaterialIcons' | 'MaterialCommunityIcons';
@@ -25,7 +27,9 @@ export const ICON_SETS: IconSet[] = [
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return entry === '__tests__' || entry === 'icons' ? [] : sourceFiles(path);
+    if (statSync(path).isDirectory()) {
+      return entry === '__tests__' || entry === 'icons' || path === TEST_HELPERS ? [] : sourceFiles(path);
+    }
     return /\.(tsx?|js)$/.test(entry) ? [path] : [];
   });
 }

@@ -3,12 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { CASHFREE_LIVE_API, CASHFREE_SANDBOX_API, CashfreeApi } from './lib/cashfree';
 import { trustedOrigin, type ServerContext } from './lib/context';
-import { clearAll, isEmpty, openDatabase } from './lib/db';
+import { clearAll, isEmpty, openDatabase, type DB } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
 import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
+import { LivePayments } from './lib/live-payments';
 import { PAYPAL_LIVE_API, PAYPAL_SANDBOX_API, PaypalApi } from './lib/paypal';
+import { RAZORPAY_API, RazorpayApi } from './lib/razorpay';
+import { STRIPE_API, StripeApi } from './lib/stripe';
 import { PushHub } from './lib/push';
 import { seed } from './lib/seed';
 import { textSetting } from './lib/settings';
@@ -25,6 +29,7 @@ import { pushRoutes } from './routes/push';
 import { sandboxRoutes } from './routes/sandbox';
 import { storageRoutes } from './routes/storage';
 import { walletRoutes } from './routes/wallet';
+import { webhookRoutes } from './routes/webhooks';
 
 export interface BuildOptions {
   /** Folder for the database and uploads; ":memory:" gives a fresh throw-away database. */
@@ -55,6 +60,19 @@ export interface BuildOptions {
   /** Hosts whose https addresses may be PayPal's return and cancel pages. */
   paypalReturnHosts?: string[];
   logger?: boolean;
+  /**
+   * Live Razorpay, Stripe and Cashfree (when sandbox payments are off): the server's secrets, the
+   * webhooks' signing secrets and the APIs' origins (the vendors' own unless given).
+   */
+  razorpayKeySecret?: string;
+  razorpayWebhookSecret?: string;
+  razorpayApiBase?: string;
+  stripeSecretKey?: string;
+  stripeWebhookSecret?: string;
+  stripeApiBase?: string;
+  /** Cashfree's secret key, which also signs its webhooks. */
+  cashfreeSecretKey?: string;
+  cashfreeApiBase?: string;
 }
 
 const STORAGE_DIR = join(__dirname, 'storage');
@@ -76,6 +94,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const db = openDatabase(inMemory ? ':memory:' : join(dataDir, 'velmora.sqlite'));
   if (isEmpty(db)) seed(db);
 
+  const sandboxPayments = opts.sandboxPayments ?? true;
   const timers = new Set<NodeJS.Timeout>();
   const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID);
   const paypalSecret = () => {
@@ -124,6 +143,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
       secret: paypalSecret(),
     })),
     paypalReturnHosts: opts.paypalReturnHosts ?? DEV_PAYPAL_RETURN_HOSTS,
+    live: sandboxPayments ? null : livePayments(db, opts),
   };
 
   installBodyParsers(app);
@@ -144,10 +164,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   }, { prefix: '/api' });
   app.register(async (scoped) => {
     pushRoutes(scoped, ctx);
-    if (opts.sandboxPayments ?? true) sandboxRoutes(scoped, ctx);
+    if (sandboxPayments) sandboxRoutes(scoped, ctx);
     geoRoutes(scoped, ctx);
     storageRoutes(scoped, ctx);
   });
+  // Their own scope: they read the raw body, which the vendors sign.
+  if (ctx.live) app.register(async (scoped) => webhookRoutes(scoped, ctx), { prefix: '/webhooks' });
   // A scope of their own, so their caller check covers them alone.
   if (ctx.dev) app.register(async (scoped) => {
     devRoutes(scoped, ctx, () => {
@@ -178,6 +200,26 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** The vendors' APIs, each only where its secret is set; the public ids come from the settings. */
+function livePayments(db: DB, opts: BuildOptions): LivePayments {
+  const { razorpayKeySecret, stripeSecretKey, cashfreeSecretKey } = opts;
+  return new LivePayments(db, {
+    razorpay: razorpayKeySecret ? new RazorpayApi(() => ({
+      base: opts.razorpayApiBase ?? RAZORPAY_API, keyId: textSetting(db, 'razorpay_key') ?? '', keySecret: razorpayKeySecret,
+    })) : null,
+    stripe: stripeSecretKey ? new StripeApi(() => ({ base: opts.stripeApiBase ?? STRIPE_API, secretKey: stripeSecretKey })) : null,
+    cashfree: cashfreeSecretKey ? new CashfreeApi(() => ({
+      base: opts.cashfreeApiBase ?? (textSetting(db, 'cashfree_mode') === 'production' ? CASHFREE_LIVE_API : CASHFREE_SANDBOX_API),
+      appId: textSetting(db, 'cashfree_app_id') ?? '',
+      secretKey: cashfreeSecretKey,
+    })) : null,
+  }, {
+    razorpay: opts.razorpayWebhookSecret ?? null,
+    stripe: opts.stripeWebhookSecret ?? null,
+    cashfree: cashfreeSecretKey ?? null,
+  }, () => textSetting(db, 'currency_code') ?? 'INR');
 }
 
 function installBodyParsers(app: FastifyInstance): void {

@@ -96,6 +96,14 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       // The development app's addresses are accepted only in development.
       paypalReturnHosts: hosts(env, 'VELMORA_PAYPAL_RETURN_HOSTS') ?? (env.VELMORA_DEV === '1' ? DEV_PAYPAL_RETURN_HOSTS : []),
       logger: env.VELMORA_LOG === '1',
+      razorpayKeySecret: set(env.VELMORA_RAZORPAY_KEY_SECRET),
+      razorpayWebhookSecret: set(env.VELMORA_RAZORPAY_WEBHOOK_SECRET),
+      razorpayApiBase: apiBase(env, 'VELMORA_RAZORPAY_API_BASE'),
+      stripeSecretKey: set(env.VELMORA_STRIPE_SECRET_KEY),
+      stripeWebhookSecret: set(env.VELMORA_STRIPE_WEBHOOK_SECRET),
+      stripeApiBase: apiBase(env, 'VELMORA_STRIPE_API_BASE'),
+      cashfreeSecretKey: set(env.VELMORA_CASHFREE_SECRET_KEY),
+      cashfreeApiBase: apiBase(env, 'VELMORA_CASHFREE_API_BASE'),
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import type { FaultRegistry } from './faults';
 import type { IdentityVerifier } from './identity';
+import type { LivePayments } from './live-payments';
 import type { PaypalApi } from './paypal';
 import type { PushHub } from './push';
 
@@ -27,6 +28,8 @@ export interface ServerContext {
   /** PayPal's REST API, called with the client id of the settings and the secret above. */
   paypal: PaypalApi;
   paypalReturnHosts: string[];
+  /** Live Razorpay, Stripe and Cashfree; null while the sandbox checkouts serve instead. */
+  live: LivePayments | null;
 }
 
 /** Storage paths become absolute URLs; absolute URLs pass unchanged. */

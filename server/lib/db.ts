@@ -167,8 +167,9 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
--- One row per sandbox gateway object: Razorpay payments, Stripe intents, PayPal orders,
--- Cashfree sessions. "used_by" marks a payment already credited to a booking or top-up.
+-- One row per gateway object, of the sandbox checkouts or as a live vendor reported it: Razorpay
+-- payments, Stripe intents, PayPal orders, Cashfree sessions. "used_by" marks a payment already
+-- credited to a booking or top-up.
 CREATE TABLE IF NOT EXISTS gateway_payments (
   id TEXT PRIMARY KEY,
   gateway TEXT NOT NULL,

@@ -79,7 +79,13 @@ const COMPLETED: Record<Gateway, { status: string; worth: (row: GatewayRow) => n
   cashfree: { status: 'PAID', worth: (r) => r.amount, sameAmount: (r, total) => cents(r.amount) === cents(total) },
 };
 
-function paymentFor(db: DB, gateway: Gateway, reference: string, userId: number, total: number): GatewayRow | undefined {
+/** Whether an amount in the gateway's own units (a vendor's figure) pays `total`, by the rule a claim applies. */
+export function matchesTotal(gateway: Gateway, amount: number, total: number): boolean {
+  // The rules read nothing but the amount.
+  return COMPLETED[gateway].sameAmount({ amount } as GatewayRow, total);
+}
+
+export function paymentFor(db: DB, gateway: Gateway, reference: string, userId: number, total: number): GatewayRow | undefined {
   switch (gateway) {
     case 'razorpay':
     case 'paypal':

@@ -125,6 +125,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new HttpError(422, 'A payment reference is required for this payment method', { transaction_id: ['Required'] });
     }
     const total = roundMoney(price.total);
+    // A live vendor payment is first brought up to what the vendor says; the claim below decides.
+    if (gateway && input.transactionId !== null && ctx.live) await ctx.live.confirm(gateway, input.transactionId, user.id, price.total);
     const stamp = localDateTime(now);
     const id = db.transaction(() => {
       if (gateway && input.transactionId !== null) refuseUsedReference(db, gateway, input.transactionId, user.id);

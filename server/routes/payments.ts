@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { CashfreeMeta } from '../lib/live-payments';
+import { vendorHttpError } from '../lib/vendor';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { insertGatewayRow, randomText } from '../lib/gateways';
@@ -15,6 +17,20 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
     if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
     const currency = reqString(body, 'currency', { max: 3 }).toLowerCase();
+    if (ctx.live) {
+      // Made at Stripe with our secret key, for this user; the cents are worked out here, not by the app.
+      const cents = Math.round(amount * 100);
+      if (!/^[a-z]{3}$/.test(currency)) throw new HttpError(422, 'The currency must be a three-letter code', { currency: ['Invalid'] });
+      const intent = await ctx.live.vendor('stripe').createIntent(cents, currency, user.id).catch((err: unknown) => {
+        throw vendorHttpError(err);
+      });
+      if (!intent.clientSecret) throw new HttpError(503, 'Stripe gave no client secret');
+      insertGatewayRow(db, {
+        id: intent.id, gateway: 'stripe', secret: intent.clientSecret, amount: intent.amount, currency: intent.currency,
+        status: intent.status, userId: user.id,
+      });
+      return { clientSecret: intent.clientSecret, id: intent.id, amount: intent.amount, currency: intent.currency, status: intent.status };
+    }
     const id = `pi_${randomText(24)}`;
     const clientSecret = `${id}_secret_${randomText(24)}`;
     const cents = Math.round(amount * 100);
@@ -40,6 +56,26 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
     if (db.prepare("SELECT 1 FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ?").get(orderId)) {
       throw new HttpError(409, 'This order id is already in use');
+    }
+    if (ctx.live) {
+      // Cashfree's order ids are unique across the shop while the app's are its customer's own (made
+      // from the clock), so Cashfree holds the order under one that names the customer too.
+      const cashfreeOrderId = `${orderId}_${user.id}`;
+      const order = await ctx.live.vendor('cashfree')
+        .createOrder({ orderId: cashfreeOrderId, amount, currency, userId: user.id, customer })
+        .catch((err: unknown) => {
+          throw vendorHttpError(err);
+        });
+      if (!order.sessionId) throw new HttpError(503, 'Cashfree gave no payment session');
+      const meta: CashfreeMeta = { cashfree_order_id: order.orderId };
+      insertGatewayRow(db, {
+        id: order.sessionId, gateway: 'cashfree', orderRef: orderId, amount: order.amount, currency: order.currency, status: order.status,
+        userId: user.id, meta: { ...customer, ...meta },
+      });
+      return {
+        payment_session_id: order.sessionId, order_id: orderId, order_amount: order.amount, order_currency: order.currency,
+        order_status: order.status,
+      };
     }
     const sessionId = `session_${randomText(32)}`;
     insertGatewayRow(db, { id: sessionId, gateway: 'cashfree', orderRef: orderId, amount, currency, status: 'ACTIVE', userId: user.id, meta: customer });

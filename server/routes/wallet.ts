@@ -29,6 +29,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (paymentId === null) {
       throw new HttpError(422, 'A payment reference is required to add money', { payment_id: ['Required'] });
     }
+    if (ctx.live) await ctx.live.confirm('razorpay', paymentId, user.id, amount);
     const balance = db.transaction(() => {
       const paid = claimPayment(db, 'razorpay', paymentId, user.id, amount, `top-up:${user.id}`);
       return moveMoney(db, user.id, 'deposit', paid, 'Wallet Top-up', paymentId);

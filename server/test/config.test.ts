@@ -50,4 +50,23 @@ describe('configuration from the environment', () => {
       ['shop.velmora.example', 'velmora.example']);
     assert.throws(() => build({ VELMORA_PAYPAL_RETURN_HOSTS: 'https://shop.example' }), ConfigError);
   });
+
+  it("takes the live vendors' secrets and API origins from the environment, each only where set", () => {
+    const build = (env: Record<string, string>) => configFromEnv({ ...EMULATOR, ...env }, 'data').build;
+    const given = build({
+      VELMORA_RAZORPAY_KEY_SECRET: 'rk', VELMORA_RAZORPAY_WEBHOOK_SECRET: 'rw', VELMORA_RAZORPAY_API_BASE: 'http://127.0.0.1:4011',
+      VELMORA_STRIPE_SECRET_KEY: 'sk', VELMORA_STRIPE_WEBHOOK_SECRET: 'sw', VELMORA_STRIPE_API_BASE: 'https://stripe.test.example',
+      VELMORA_CASHFREE_SECRET_KEY: 'ck', VELMORA_CASHFREE_API_BASE: 'http://localhost:4012',
+    });
+    assert.deepEqual(
+      [given.razorpayKeySecret, given.razorpayWebhookSecret, given.razorpayApiBase, given.stripeSecretKey, given.stripeWebhookSecret,
+        given.stripeApiBase, given.cashfreeSecretKey, given.cashfreeApiBase],
+      ['rk', 'rw', 'http://127.0.0.1:4011', 'sk', 'sw', 'https://stripe.test.example', 'ck', 'http://localhost:4012'],
+    );
+    const unset = build({});
+    assert.deepEqual([unset.razorpayKeySecret, unset.stripeSecretKey, unset.cashfreeSecretKey, unset.cashfreeApiBase], [undefined, undefined, undefined, undefined]);
+    for (const name of ['VELMORA_RAZORPAY_API_BASE', 'VELMORA_STRIPE_API_BASE', 'VELMORA_CASHFREE_API_BASE']) {
+      assert.throws(() => build({ [name]: 'http://vendor.example' }), ConfigError, name);
+    }
+  });
 });

@@ -1,21 +1,8 @@
 // Paper's DefaultTheme is its MD3 light theme, under the name production builds import on its own.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { colors, palette } from './colors';
 
-/** Brand palette (hex of the ARGB values). */
-export const palette = {
-  brand: '#0A9396',
-  brandDark: '#007A8B',
-  brandDarkest: '#005F6B',
-  accent: '#CCFF00',
-  background: '#F8FAFC',
-  text: '#2A0F0F',
-  muted: '#64748B',
-  hairline: '#E2E8F0',
-  surface: '#FFFFFF',
-  whatsapp: '#25D366',
-  error: '#DC2626',
-  success: '#16A34A',
-} as const;
+export { colors, palette } from './colors';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -35,7 +22,7 @@ export function outfit(weight: FontWeight = 400): { fontFamily: string; fontWeig
 
 /** Brand gradient: brand to brand at 80 % opacity, top left to bottom right. */
 export const brandGradient = {
-  colors: [palette.brand, 'rgba(10,147,150,0.8)'] as const,
+  colors: [palette.brand, colors.brandA80] as const,
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 };
@@ -70,7 +57,7 @@ export const AppTheme = {
   /** Raised button look. */
   button: {
     content: { paddingHorizontal: 24, paddingVertical: 16 },
-    label: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
+    label: { fontSize: 16, ...outfit(700), color: colors.white },
     radius: 999,
   },
   /** Text field look. */

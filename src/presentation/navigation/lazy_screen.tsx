@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { AppLoader } from '../widgets/app_loader';
 
 /** A screen whose code arrives on first use; `preload` fetches it ahead of time. */
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { ...outfit(400), fontSize: 16, color: palette.text, textAlign: 'center' },
   retry: { backgroundColor: palette.brand, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
-  retryLabel: { ...outfit(700), fontSize: 16, color: '#FFFFFF' },
+  retryLabel: { ...outfit(700), fontSize: 16, color: colors.white },
 });

@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { HomeProvider, permittedPosition } from '../../data/providers/home_provider';
 import { platform } from '../../platform/registry';
@@ -15,7 +15,7 @@ import { useScreenResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppMap, AppMarker } from '../widgets/app_map';
 import type { GeoPoint } from '../widgets/app_map_types';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { showSnackBar } from '../widgets/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddAddressScreen'>;
@@ -333,7 +333,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
                         onPress={() => selectSuggestion(place)}
                         style={styles.suggestion}
                       >
-                        <MaterialIcons name="location-on" size={20} color="#9E9E9E" />
+                        <MaterialIcons name="location-on" size={20} color={colors.grey500} />
                         <Text style={styles.suggestionText} numberOfLines={2}>
                           {place.displayName}
                         </Text>
@@ -368,7 +368,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
               mode="contained"
               disabled={!canConfirm}
               onPress={confirmLocation}
-              buttonColor={isAvailable ? palette.brand : '#9E9E9E'}
+              buttonColor={isAvailable ? palette.brand : colors.grey500}
               style={styles.main}
               contentStyle={styles.mainContent}
               labelStyle={styles.mainLabel}
@@ -433,28 +433,20 @@ export function AddAddressScreen({ navigation, route }: Props) {
             labelStyle={styles.mainLabel}
             accessibilityLabel="Save Address"
           >
-            {isBusy ? <ActivityIndicator color="#FFFFFF" size={18} accessibilityLabel="Saving address" /> : 'Save Address'}
+            {isBusy ? <ActivityIndicator color={colors.white} size={18} accessibilityLabel="Saving address" /> : 'Save Address'}
           </Button>
         </ScrollView>
       )}
-      <Portal>
-        <Dialog visible={replaceAsk !== null} onDismiss={() => answerReplace(false)} style={styles.dialog}>
-          <DialogFocus label={`Replace ${typeCaps} Address?`}>
-            <Dialog.Title>{`Replace ${typeCaps} Address?`}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{`You already have a ${typeCaps} address. Do you want to replace it with this one?`}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => answerReplace(false)} accessibilityLabel="Cancel">
-                Cancel
-              </Button>
-              <Button textColor={palette.error} onPress={() => answerReplace(true)} accessibilityLabel="Replace">
-                Replace
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={replaceAsk !== null}
+        title={`Replace ${typeCaps} Address?`}
+        message={`You already have a ${typeCaps} address. Do you want to replace it with this one?`}
+        cancelLabel="Cancel"
+        confirmLabel="Replace"
+        destructive
+        onCancel={() => answerReplace(false)}
+        onConfirm={() => answerReplace(true)}
+      />
     </View>
   );
 }
@@ -482,13 +474,12 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : palette.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.white : palette.text }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   flex: { flex: 1 },
   bar: { backgroundColor: palette.surface },
@@ -504,7 +495,7 @@ const styles = StyleSheet.create({
     maxHeight: 200,
     backgroundColor: palette.surface,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     elevation: 4,
@@ -522,7 +513,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 20,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     elevation: 8,
@@ -533,7 +524,7 @@ const styles = StyleSheet.create({
   useCurrent: { marginTop: 16, borderColor: palette.brand },
   main: { marginTop: 12, borderRadius: 999 },
   mainContent: { height: 50 },
-  mainLabel: { fontSize: 16, color: '#FFFFFF', ...outfit(700) },
+  mainLabel: { fontSize: 16, color: colors.white, ...outfit(700) },
   form: { padding: 20 },
   preview: { height: 150, borderRadius: 16, overflow: 'hidden' },
   change: {
@@ -547,7 +538,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   changeText: { color: palette.brand, fontSize: 13, ...outfit(700) },
-  selectedCaption: { marginTop: 20, fontSize: 12, color: '#616161', ...outfit(400) },
+  selectedCaption: { marginTop: 20, fontSize: 12, color: colors.grey700, ...outfit(400) },
   selected: { marginTop: 4, fontSize: 15, color: palette.text, ...outfit(600) },
   divider: { marginVertical: 20 },
   section: { fontSize: 16, color: palette.text, marginBottom: 12, ...outfit(700) },
@@ -556,7 +547,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   chip: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 8, borderWidth: 1 },
   chipOn: { backgroundColor: palette.brand, borderColor: palette.brand },
-  chipOff: { backgroundColor: palette.surface, borderColor: '#E0E0E0' },
+  chipOff: { backgroundColor: palette.surface, borderColor: colors.grey300 },
   chipText: { fontSize: 14, ...outfit(600) },
   labelField: { marginBottom: 16, backgroundColor: palette.surface },
   save: { marginTop: 8, borderRadius: 12 },

@@ -3,11 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { EmptyState } from '../widgets/empty_state';
+import { ListState } from '../widgets/list_state';
 import { usePlainList } from '../widgets/use_plain_list';
 import { formatWallClock } from '../widgets/wall_clock';
 import { copyText } from '../widgets/copy_text';
@@ -38,22 +39,24 @@ export function AllOffersScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <BackAppBar title="All Offers" onBack={() => navigation.goBack()} />
-      {isLoading ? (
-        <AppLoader />
-      ) : coupons.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="tag-outline" size={80} color="#9E9E9E" />
-          <Text style={styles.emptyTitle}>We have the best prices for you!</Text>
-          <Text style={styles.emptyText}>No specific coupons available at the moment.</Text>
-        </View>
-      ) : (
+      <ListState
+        loading={isLoading}
+        isEmpty={coupons.length === 0}
+        empty={
+          <EmptyState
+            icon={<MaterialCommunityIcons name="tag-outline" size={80} color={colors.grey500} />}
+            title="We have the best prices for you!"
+            message="No specific coupons available at the moment."
+          />
+        }
+      >
         <FlatList
           data={coupons}
           keyExtractor={(c, i) => `${String(c['code'])}-${i}`}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <CouponCard coupon={item} onCopy={copyCode} />}
         />
-      )}
+      </ListState>
     </View>
   );
 }
@@ -87,18 +90,15 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonObject; onCopy: (code: str
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { ...outfit(700), fontSize: 18, color: '#616161', marginTop: 16, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: '#6E6E6E', marginTop: 8, textAlign: 'center' },
   list: { padding: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(10,147,150,0.1)',
+    borderColor: colors.brandA10,
     marginBottom: 16,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   codeBox: {
-    backgroundColor: 'rgba(10,147,150,0.1)',
-    borderColor: 'rgba(10,147,150,0.3)',
+    backgroundColor: colors.brandA10,
+    borderColor: colors.brandA30,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   },
   code: { ...outfit(700), color: palette.brand, letterSpacing: 1.2 },
   copy: { ...outfit(600), color: palette.brand },
-  description: { fontSize: 14, color: '#212121' },
-  expiry: { fontSize: 12, color: '#616161', marginTop: 8 },
+  description: { fontSize: 14, color: colors.grey900 },
+  expiry: { fontSize: 12, color: colors.grey700, marginTop: 8 },
 });

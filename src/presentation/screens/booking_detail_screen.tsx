@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { brandGradient, outfit, palette } from '../../core/theme';
+import { brandGradient, colors, outfit, palette } from '../../core/theme';
 import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
@@ -25,13 +25,13 @@ const HEADER_MIN = 56;
 export const ALREADY_RATED = 'You have already rated this booking';
 
 const STATUS_LOOK: Record<string, { icon: IconName; color: string }> = {
-  confirmed: { icon: 'check-circle', color: '#4CAF50' },
-  pending: { icon: 'hourglass-empty', color: '#FF9800' },
-  cancelled: { icon: 'cancel', color: '#F44336' },
-  completed: { icon: 'task-alt', color: '#2196F3' },
-  in_progress: { icon: 'play-circle', color: '#9C27B0' },
+  confirmed: { icon: 'check-circle', color: colors.mdGreen500 },
+  pending: { icon: 'hourglass-empty', color: colors.mdOrange500 },
+  cancelled: { icon: 'cancel', color: colors.mdRed500 },
+  completed: { icon: 'task-alt', color: colors.mdBlue500 },
+  in_progress: { icon: 'play-circle', color: colors.mdPurple500 },
 };
-const OTHER_STATUS = { icon: 'info' as IconName, color: '#9E9E9E' };
+const OTHER_STATUS = { icon: 'info' as IconName, color: colors.grey500 };
 
 export function statusLook(status: string): { icon: IconName; color: string } {
   return STATUS_LOOK[status] ?? OTHER_STATUS;
@@ -90,7 +90,7 @@ function PartnerCard({ booking }: { booking: Booking }) {
               />
             ) : (
               <View style={[styles.photo, styles.noPhoto]}>
-                <MaterialIcons name="person" size={32} color="#9E9E9E" />
+                <MaterialIcons name="person" size={32} color={colors.grey500} />
               </View>
             )}
           </View>
@@ -104,7 +104,7 @@ function PartnerCard({ booking }: { booking: Booking }) {
         </View>
         {booking.status !== 'completed' && (
           <View style={styles.phone} accessibilityLabel="Partner phone">
-            <MaterialIcons name="phone" size={20} color="#4CAF50" />
+            <MaterialIcons name="phone" size={20} color={colors.mdGreen500} />
           </View>
         )}
       </View>
@@ -137,15 +137,15 @@ function RatingCard({ booking, onRate }: { booking: Booking; onRate: () => void 
   if (booking.hasUserRated) {
     return (
       <View style={[styles.card, styles.centered]}>
-        <MaterialIcons name="check-circle" size={48} color="#4CAF50" />
-        <Text style={[styles.ratingTitle, { color: '#2E7D32' }]}>Already Rated</Text>
+        <MaterialIcons name="check-circle" size={48} color={colors.mdGreen500} />
+        <Text style={[styles.ratingTitle, { color: colors.mdGreen800 }]}>Already Rated</Text>
         <Text style={styles.ratingText}>Thank you for your feedback!</Text>
       </View>
     );
   }
   return (
     <View style={[styles.card, styles.centered]}>
-      <MaterialIcons name="star" size={48} color="#FFC107" />
+      <MaterialIcons name="star" size={48} color={colors.mdAmber500} />
       <Text style={styles.ratingTitle}>Rate Your Experience</Text>
       <Text style={styles.ratingText}>Help others by sharing your feedback</Text>
       <Button
@@ -186,7 +186,7 @@ export function BookingDetailScreen({ navigation, route }: Props) {
   async function submitRating(stars: number, comment: string | undefined): Promise<boolean> {
     const accepted = await bookings.submitRating(booking.id, stars, comment);
     if (!accepted && isMounted() && ratingShown.current) {
-      showSnackBar(ALREADY_RATED, { color: '#FF9800' });
+      showSnackBar(ALREADY_RATED, { color: colors.mdOrange500 });
     }
     return accepted;
   }
@@ -230,13 +230,13 @@ export function BookingDetailScreen({ navigation, route }: Props) {
           <Text style={styles.bookingNumber} accessibilityRole="header">{`Booking #${booking.id}`}</Text>
           <Text style={styles.headerService}>{booking.serviceName}</Text>
           <View style={[styles.pill, { backgroundColor: `${look.color}33` }]}>
-            <MaterialIcons name={look.icon} size={16} color="#FFFFFF" />
+            <MaterialIcons name={look.icon} size={16} color={colors.white} />
             <Text style={styles.pillText}>{booking.status.toUpperCase()}</Text>
           </View>
         </Animated.View>
         <IconButton
           icon="arrow-left"
-          iconColor="#FFFFFF"
+          iconColor={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -257,7 +257,7 @@ export function BookingDetailScreen({ navigation, route }: Props) {
 }
 
 const shadow = {
-  shadowColor: '#000000',
+  shadowColor: colors.black,
   shadowOpacity: 0.06,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
@@ -269,12 +269,12 @@ const styles = StyleSheet.create({
   scroll: { paddingTop: HEADER_MAX },
   body: { padding: 20, gap: 20 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: palette.brand },
-  circle: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.1)' },
+  circle: { position: 'absolute', backgroundColor: colors.whiteA10 },
   circleRight: { width: 200, height: 200, borderRadius: 100, top: -60, right: -50 },
   circleLeft: { width: 140, height: 140, borderRadius: 70, top: 80, left: -70 },
   headerContent: { position: 'absolute', left: 20, right: 20, bottom: 20 },
-  bookingNumber: { fontSize: 14, color: 'rgba(255,255,255,0.7)' },
-  headerService: { fontSize: 24, color: '#FFFFFF', marginTop: 4, ...outfit(700) },
+  bookingNumber: { fontSize: 14, color: colors.whiteA70 },
+  headerService: { fontSize: 24, color: colors.white, marginTop: 4, ...outfit(700) },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -285,18 +285,18 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: colors.whiteA30,
   },
-  pillText: { fontSize: 12, color: '#FFFFFF', ...outfit(700) },
+  pillText: { fontSize: 12, color: colors.white, ...outfit(700) },
   back: { position: 'absolute', top: 4, left: 4, margin: 0 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 20, ...shadow },
+  card: { backgroundColor: colors.white, borderRadius: 20, padding: 20, ...shadow },
   centered: { alignItems: 'center' },
-  caption: { fontSize: 12, color: '#616161' },
+  caption: { fontSize: 12, color: colors.grey700 },
   partnerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 16 },
   outerRing: { borderRadius: 36, padding: 3 },
-  innerRing: { borderRadius: 33, padding: 3, backgroundColor: '#FFFFFF' },
+  innerRing: { borderRadius: 33, padding: 3, backgroundColor: colors.white },
   photo: { width: 60, height: 60, borderRadius: 30 },
-  noPhoto: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  noPhoto: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
   partnerTexts: { flex: 1 },
   partnerName: { fontSize: 18, ...outfit(700) },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: colors.mdGreen50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -315,19 +315,19 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: 'rgba(10,147,150,0.1)',
+    backgroundColor: colors.brandA10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   infoTexts: { flex: 1 },
-  infoLabel: { fontSize: 12, color: '#616161' },
+  infoLabel: { fontSize: 12, color: colors.grey700 },
   infoValue: { fontSize: 15, marginTop: 2, ...outfit(500) },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 16 },
+  divider: { height: 1, backgroundColor: colors.grey200, marginVertical: 16 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { fontSize: 16, ...outfit(600) },
   totalValue: { fontSize: 24, color: palette.brand, ...outfit(700) },
   ratingTitle: { fontSize: 18, marginTop: 12, ...outfit(700) },
-  ratingText: { fontSize: 14, color: '#616161', marginTop: 6, textAlign: 'center' },
+  ratingText: { fontSize: 14, color: colors.grey700, marginTop: 6, textAlign: 'center' },
   rateButton: { alignSelf: 'stretch', marginTop: 16, borderRadius: 12 },
   rateButtonContent: { paddingVertical: 6 },
 });

@@ -1,20 +1,19 @@
 import React, { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Appbar } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { BookingHistoryCard } from '../widgets/booking_history_card';
+import { EmptyState } from '../widgets/empty_state';
 import { FadeIn } from '../widgets/fade_in';
+import { ListState } from '../widgets/list_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingHistoryScreen'>;
-
-const logo = require('../../../assets/images/logo.png');
 
 /** Cards appear one after another; past the first screenful they come in together. */
 const STAGGER_MS = 50;
@@ -57,16 +56,11 @@ export function BookingHistoryScreen({ navigation }: Props) {
         <Appbar.Content title="My Bookings" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.body}>
-        {bookings.length === 0 ? (
-          isLoading ? (
-            <AppLoader />
-          ) : (
-            <View style={styles.empty}>
-              <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
-              <Text style={styles.emptyText}>No bookings yet</Text>
-            </View>
-          )
-        ) : (
+        <ListState
+          loading={isLoading && bookings.length === 0}
+          isEmpty={bookings.length === 0}
+          empty={<EmptyState message="No bookings yet" />}
+        >
           <FlatList
             data={bookings}
             keyExtractor={keyOf}
@@ -77,7 +71,7 @@ export function BookingHistoryScreen({ navigation }: Props) {
             windowSize={7}
             removeClippedSubviews
           />
-        )}
+        </ListState>
         {/* The list stays mounted beneath the loader, so a reload keeps its scroll position. */}
         {isLoading && bookings.length > 0 && (
           <View style={styles.cover}>
@@ -92,11 +86,8 @@ export function BookingHistoryScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: 'transparent' },
-  barTitle: { ...outfit(700), fontSize: 20, color: '#000000' },
+  barTitle: { ...outfit(700), fontSize: 20, color: colors.black },
   body: { flex: 1 },
   list: { padding: 20 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 80, height: 80, opacity: 0.3 },
-  emptyText: { color: '#6E6E6E', marginTop: 16, fontSize: 16 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.background },
 });

@@ -14,7 +14,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { displayStorageUrl } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { platform } from '../../platform/registry';
 import { BookingProvider, type BookingType } from '../../data/providers/booking_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
@@ -148,7 +148,7 @@ export function BookingScreen({ navigation, route }: Props) {
                 subtitle="Connect in 60m"
                 selected={bookingType === 'instant'}
                 icon="lightning-bolt"
-                accent="#F97316"
+                accent={colors.orange500}
                 onPress={() => chooseType('instant')}
               />
               <TypeCard
@@ -202,7 +202,7 @@ export function BookingScreen({ navigation, route }: Props) {
             <FadeIn delay={400}>
               <View style={styles.expressCard}>
                 <View style={styles.expressIcon}>
-                  <MaterialCommunityIcons name="lightning-bolt" size={24} color="#F97316" />
+                  <MaterialCommunityIcons name="lightning-bolt" size={24} color={colors.orange500} />
                 </View>
                 <View style={styles.flex}>
                   <Text style={styles.expressTitle}>Express Arrival</Text>
@@ -276,7 +276,7 @@ export function BookingScreen({ navigation, route }: Props) {
             style={styles.continue}
           >
             <Text style={styles.continueText}>Continue</Text>
-            <MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />
+            <MaterialIcons name="arrow-forward" size={20} color={colors.white} />
           </Pressable>
         </SafeAreaView>
       </FadeIn>
@@ -307,10 +307,10 @@ function Header({
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.headerFallback]}>
-          <MaterialIcons name="cleaning-services" size={96} color="rgba(255,255,255,0.85)" />
+          <MaterialIcons name="cleaning-services" size={96} color={colors.whiteA85} />
         </View>
       )}
-      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.headerShade} />
+      <LinearGradient colors={['transparent', colors.blackA75]} style={styles.headerShade} />
       <FadeIn delay={200} style={styles.headerPanelWrap}>
         <BlurView intensity={30} tint="dark" style={styles.headerPanel}>
           <View style={styles.flex}>
@@ -443,12 +443,12 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.whiteA12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: colors.whiteA20,
   },
-  headerTitle: { fontSize: 22, ...outfit(700), color: '#FFFFFF' },
-  headerSubtitle: { marginTop: 4, fontSize: 13, ...outfit(500), color: 'rgba(255,255,255,0.85)' },
+  headerTitle: { fontSize: 22, ...outfit(700), color: colors.white },
+  headerSubtitle: { marginTop: 4, fontSize: 13, ...outfit(500), color: colors.whiteA85 },
   priceChip: {
     marginLeft: 12,
     backgroundColor: palette.accent,
@@ -479,7 +479,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.whiteA92,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -498,7 +498,7 @@ const styles = StyleSheet.create({
   typeCardSelected: {
     backgroundColor: palette.surface,
     borderWidth: 2,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -532,7 +532,7 @@ const styles = StyleSheet.create({
   },
   periodTabSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
   periodText: { fontSize: 14, ...outfit(600), color: palette.text },
-  whiteText: { color: '#FFFFFF' },
+  whiteText: { color: colors.white },
   slotLoading: { paddingVertical: 20, alignItems: 'center' },
   noSlots: { color: palette.muted, fontStyle: 'italic', ...outfit(400), paddingVertical: 12 },
   slotWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -553,15 +553,15 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: 16,
     borderRadius: 20,
-    backgroundColor: '#FFFAF3',
+    backgroundColor: colors.orange25,
     borderWidth: 1,
-    borderColor: '#FED7AA',
+    borderColor: colors.orange200,
   },
   expressIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFEDD5',
+    backgroundColor: colors.orange100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -587,7 +587,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 24,
     backgroundColor: palette.surface,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 6 },
@@ -604,5 +604,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  continueText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
+  continueText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

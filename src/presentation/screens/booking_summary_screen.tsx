@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { platform } from '../../platform/registry';
 import { composeAddressLine } from '../../platform/reverse_geocoding/port';
 import type { AddressModel } from '../../data/models/address_model';
@@ -14,7 +14,8 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/results';
 import { showSnackBar } from '../widgets/snackbar';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
+import { MessageDialog } from '../widgets/message_dialog';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSummaryScreen'>;
@@ -184,58 +185,27 @@ export function BookingSummaryScreen({ navigation, route }: Props) {
           style={styles.confirm}
         >
           {checking ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={colors.white} size="small" />
           ) : (
             <Text style={styles.confirmText}>Confirm & Pay</Text>
           )}
         </Pressable>
       </View>
 
-      <Portal>
-        <Dialog visible={toDelete !== undefined} onDismiss={() => setToDelete(undefined)} style={styles.dialog}>
-          <DialogFocus label="Delete Address?">
-            <Dialog.Title style={styles.dialogTitle}>Delete Address?</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>Are you sure you want to delete this address?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.muted} accessibilityLabel="Cancel" onPress={() => setToDelete(undefined)}>
-                Cancel
-              </Button>
-              <Button textColor={palette.error} accessibilityLabel="Delete" onPress={confirmDelete}>
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-
-        <Dialog
-          visible={unavailableMessage !== undefined}
-          onDismiss={() => setUnavailableMessage(undefined)}
-          style={styles.dialog}
-        >
-          <DialogFocus label="Service Unavailable">
-            <Dialog.Title>
-              <View style={styles.dialogTitleRow}>
-                <MaterialIcons name="error-outline" size={24} color="#F97316" />
-                <Text style={styles.dialogTitle}>Service Unavailable</Text>
-              </View>
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>{unavailableMessage}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                textColor={palette.brand}
-                accessibilityLabel="OK"
-                onPress={() => setUnavailableMessage(undefined)}
-              >
-                OK
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <DeleteAddressDialog
+        visible={toDelete !== undefined}
+        onCancel={() => setToDelete(undefined)}
+        onConfirm={confirmDelete}
+      />
+      <MessageDialog
+        visible={unavailableMessage !== undefined}
+        title="Service Unavailable"
+        message={unavailableMessage ?? ''}
+        icon="error-outline"
+        iconColor={colors.orange500}
+        dismissable
+        onClose={() => setUnavailableMessage(undefined)}
+      />
     </SafeAreaView>
   );
 }
@@ -335,12 +305,12 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
   },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  cardSelected: { borderWidth: 2, borderColor: palette.brand, backgroundColor: 'rgba(10,147,150,0.05)' },
+  cardSelected: { borderWidth: 2, borderColor: palette.brand, backgroundColor: colors.brandA5 },
   cardIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(10,147,150,0.1)',
+    backgroundColor: colors.brandA10,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -349,7 +319,7 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardType: { fontSize: 13, ...outfit(700), color: palette.text, letterSpacing: 0.5 },
   badge: { backgroundColor: palette.success, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 10, ...outfit(700), color: '#FFFFFF' },
+  badgeText: { fontSize: 10, ...outfit(700), color: colors.white },
   cardAddress: { fontSize: 13, ...outfit(400), color: palette.muted, marginTop: 4 },
   addTile: {
     flexDirection: 'row',
@@ -364,9 +334,5 @@ const styles = StyleSheet.create({
   addText: { fontSize: 15, ...outfit(600), color: palette.brand },
   bottom: { padding: 16, backgroundColor: palette.surface, borderTopWidth: 1, borderTopColor: palette.hairline },
   confirm: { backgroundColor: palette.brand, borderRadius: 999, paddingVertical: 16, alignItems: 'center' },
-  confirmText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
-  dialog: { borderRadius: 20, backgroundColor: palette.surface },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dialogTitle: { fontSize: 18, ...outfit(700), color: palette.text },
-  dialogText: { fontSize: 14, ...outfit(400), color: palette.text },
+  confirmText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

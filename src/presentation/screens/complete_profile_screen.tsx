@@ -1,16 +1,15 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { BrandButton } from '../widgets/brand_button';
 import { FormField } from '../widgets/form_field';
-import { ImageWithFallback } from '../widgets/image_with_fallback';
+import { BrandLogo } from '../widgets/brand_logo';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { showSnackBar } from '../widgets/snackbar';
 
@@ -61,12 +60,7 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.page}>
       <PlainAppBar title="Complete Profile" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ImageWithFallback
-          source={require('../../../assets/images/logo.png')}
-          style={styles.logo}
-          accessibilityLabel="Velmora logo"
-          fallback={<MaterialIcons name="cleaning-services" size={80} color={palette.brand} style={styles.logoIcon} />}
-        />
+        <BrandLogo size={80} fallbackColor={palette.brand} style={styles.logo} />
         <Text style={styles.intro}>Just a few more details to get you started.</Text>
         <FormField label="Full Name" icon="account" value={nameText} onChangeText={setNameText} error={errors.name} autoComplete="name" />
         <FormField
@@ -95,10 +89,9 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
-  logo: { width: 80, height: 80, alignSelf: 'center', marginTop: 8 },
-  logoIcon: { alignSelf: 'center' },
-  intro: { marginTop: 16, marginBottom: 32, textAlign: 'center', color: '#6B7280', fontSize: 16, ...outfit(400) },
+  logo: { alignSelf: 'center', marginTop: 8 },
+  intro: { marginTop: 16, marginBottom: 32, textAlign: 'center', color: colors.gray500, fontSize: 16, ...outfit(400) },
   button: { marginTop: 16 },
 });

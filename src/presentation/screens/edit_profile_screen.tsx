@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { debugLog } from '../../core/debug_log';
-import { palette } from '../../core/theme';
+import { colors, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { platform } from '../../platform/registry';
 import type { PickedImage } from '../../platform/device_services/port';
@@ -56,7 +56,7 @@ export function EditProfileScreen({ navigation }: Props) {
   }
 
   const pictureUri = picked?.uri ?? auth.user?.avatar;
-  const personIcon = <MaterialIcons name="person" size={50} color="#9CA3AF" />;
+  const personIcon = <MaterialIcons name="person" size={50} color={colors.gray400} />;
   return (
     <FormPage
       title="Edit Profile"
@@ -81,7 +81,7 @@ export function EditProfileScreen({ navigation }: Props) {
           )}
         </View>
         <View style={styles.cameraDisc}>
-          <MaterialIcons name="camera-alt" size={16} color="#FFFFFF" />
+          <MaterialIcons name="camera-alt" size={16} color={colors.white} />
         </View>
       </Pressable>
       <FormField label="Full Name" icon="account" value={name} onChangeText={setName} autoComplete="name" />
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: colors.gray200,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { config } from '../../config';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { platform } from '../../platform/registry';
 import type { RootStackParamList } from '../navigation/routes';
 import { BackAppBar } from '../widgets/back_app_bar';
@@ -107,7 +107,7 @@ function ContactCard({ icon, title, subtitle, onPress }: { icon: IconName; title
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={18} color="#9E9E9E" />
+      <MaterialCommunityIcons name="chevron-right" size={18} color={colors.grey500} />
     </Pressable>
   );
 }
@@ -124,7 +124,7 @@ function FaqItem({ question, answer }: { question: string; answer: string }) {
         accessibilityState={{ expanded }}
       >
         <Text style={styles.question}>{question}</Text>
-        <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color="#757575" />
+        <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey600} />
       </Pressable>
       {expanded && <Text style={styles.answer}>{answer}</Text>}
     </View>
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -149,10 +149,10 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { ...outfit(700), fontSize: 16, color: palette.text },
-  cardSubtitle: { color: '#616161', marginTop: 2 },
+  cardSubtitle: { color: colors.grey700, marginTop: 2 },
   heading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28, marginBottom: 12 },
-  faq: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, marginBottom: 12 },
+  faq: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.grey300, borderRadius: 12, marginBottom: 12 },
   faqRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   question: { ...outfit(600), flex: 1, fontSize: 15, color: palette.text },
-  answer: { paddingHorizontal: 16, paddingBottom: 16, color: '#616161' },
+  answer: { paddingHorizontal: 16, paddingBottom: 16, color: colors.grey700 },
 });

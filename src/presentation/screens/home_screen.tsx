@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { Service } from '../../data/models/service_model';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { BookingProvider } from '../../data/providers/booking_provider';
@@ -124,7 +124,7 @@ export function HomeScreen() {
         <View style={styles.notServedArt} pointerEvents="none">
           <Image source={notServedImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" accessibilityLabel="" />
           <LinearGradient
-            colors={['rgba(248,250,252,0)', palette.background]}
+            colors={[colors.backgroundA0, palette.background]}
             locations={[0.5, 1]}
             style={StyleSheet.absoluteFill}
           />
@@ -176,7 +176,7 @@ export function HomeScreen() {
         <View style={styles.separator}>
           <View style={styles.rule} />
           <Text style={styles.featured}>FEATURED FOR YOU</Text>
-          <MaterialIcons name="star" size={14} color="#9E9E9E" />
+          <MaterialIcons name="star" size={14} color={colors.grey500} />
           <View style={styles.rule} />
         </View>
         {restShown && home.banners.length > 0 ? <HomeBannerCarouselWidget banners={home.banners} /> : null}
@@ -252,8 +252,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     gap: 8,
   },
-  rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  featured: { fontSize: 12, letterSpacing: 1.5, color: '#616161', ...outfit(700) },
+  rule: { flex: 1, height: 1, backgroundColor: colors.grey300 },
+  featured: { fontSize: 12, letterSpacing: 1.5, color: colors.grey700, ...outfit(700) },
   bottomRoom: { height: 100 },
   floating: { position: 'absolute', left: 20, right: 20, bottom: 20 },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { platform } from '../../platform/registry';
 import type { LocationPermission } from '../../platform/geolocation/port';
 import { useMounted } from '../holders';
@@ -113,16 +113,16 @@ export function LocationPermissionScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1, paddingHorizontal: 24, paddingVertical: 40 },
   flex: { flex: 1 },
   pictureBlock: { height: 250, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  tint: { position: 'absolute', width: 250, height: 250, borderRadius: 125, backgroundColor: 'rgba(10,147,150,0.08)' },
+  tint: { position: 'absolute', width: 250, height: 250, borderRadius: 125, backgroundColor: colors.brandA8 },
   picture: { width: 170, height: 170 },
   title: { marginTop: 40, fontSize: 28, ...outfit(700), textAlign: 'center', color: palette.text },
-  description: { marginTop: 16, fontSize: 16, lineHeight: 24, color: '#6B7280', textAlign: 'center', ...outfit(400) },
+  description: { marginTop: 16, fontSize: 16, lineHeight: 24, color: colors.gray500, textAlign: 'center', ...outfit(400) },
   // Disabled while asking, but still in the brand colour behind the ring.
   busyButton: { backgroundColor: palette.brand },
   manual: { marginTop: 16, marginBottom: 20, alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  manualText: { color: '#424242', fontSize: 16, ...outfit(600) },
+  manualText: { color: colors.grey800, fontSize: 16, ...outfit(600) },
 });

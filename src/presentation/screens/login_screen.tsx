@@ -18,7 +18,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { config } from '../../config';
 import { errorText } from '../../core/api_service';
 import { debugLog } from '../../core/debug_log';
-import { outfit, palette, signInBandGradient } from '../../core/theme';
+import { colors, outfit, palette, signInBandGradient } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import type { Language } from '../../l10n/language';
@@ -30,6 +30,7 @@ import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAutofilledValue } from '../widgets/autofill';
 import { FadeIn } from '../widgets/fade_in';
+import { BrandLogo } from '../widgets/brand_logo';
 import { ImageWithFallback } from '../widgets/image_with_fallback';
 import { showSnackBar } from '../widgets/snackbar';
 import { AnchoredMenu } from '../widgets/anchored_menu';
@@ -189,12 +190,7 @@ export function LoginScreen() {
         <View style={[styles.circle, styles.circleLeft]} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.bandContent}>
           <View style={styles.topRow}>
-            <ImageWithFallback
-              source={require('../../../assets/images/logo.png')}
-              style={styles.logo}
-              accessibilityLabel="Velmora logo"
-              fallback={<MaterialIcons name="cleaning-services" size={40} color="#FFFFFF" />}
-            />
+            <BrandLogo size={48} fallbackSize={40} fallbackColor={colors.white} />
             <AnchoredMenu
               open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
@@ -205,7 +201,7 @@ export function LoginScreen() {
                   onPress={() => setMenuOpen(true)}
                   style={styles.languagePill}
                 >
-                  <MaterialIcons name="language" size={18} color="#FFFFFF" />
+                  <MaterialIcons name="language" size={18} color={colors.white} />
                   <Text style={styles.languageCode}>{auth.locale.toUpperCase()}</Text>
                 </Pressable>
               }
@@ -306,7 +302,7 @@ export function LoginScreen() {
                 source={{ uri: config.googleLogoUrl }}
                 accessibilityLabel=""
                 style={styles.googleLogo}
-                fallback={<MaterialCommunityIcons name="google" size={20} color="#4285F4" />}
+                fallback={<MaterialCommunityIcons name="google" size={20} color={colors.google} />}
               />
               <Text style={styles.googleLabel}>{t.loginWithGoogle}</Text>
             </Pressable>
@@ -319,15 +315,14 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: colors.canvas },
   flex: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.1)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: colors.whiteA10 },
   circleTop: { width: 260, height: 260, top: -80, right: -70 },
-  circleLeft: { width: 200, height: 200, top: 110, left: -90, backgroundColor: 'rgba(255,255,255,0.07)' },
+  circleLeft: { width: 200, height: 200, top: 110, left: -90, backgroundColor: colors.whiteA7 },
   bandContent: { flex: 1, paddingHorizontal: 32, paddingTop: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logo: { width: 48, height: 48 },
   languagePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -335,32 +330,32 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.whiteA20,
   },
-  languageCode: { color: '#FFFFFF', fontSize: 13, ...outfit(700) },
-  title: { color: '#FFFFFF', fontSize: 40, ...outfit(900), lineHeight: 44 },
-  welcome: { color: 'rgba(255,255,255,0.8)', fontSize: 18, ...outfit(500), marginTop: 4 },
+  languageCode: { color: colors.white, fontSize: 13, ...outfit(700) },
+  title: { color: colors.white, fontSize: 40, ...outfit(900), lineHeight: 44 },
+  welcome: { color: colors.whiteA80, fontSize: 18, ...outfit(500), marginTop: 4 },
   bandGap: { height: 60 },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 40,
     borderTopRightRadius: 40,
-    boxShadow: '0px -10px 30px rgba(0,0,0,0.08)',
+    boxShadow: `0px -10px 30px ${colors.blackA8}`,
   },
   sheetContent: { padding: 32 },
-  ready: { fontSize: 24, ...outfit(700), color: '#1E293B' },
+  ready: { fontSize: 24, ...outfit(700), color: colors.slate800 },
   readyHint: { marginTop: 6, color: palette.muted, fontSize: 15, ...outfit(400) },
   form: { marginTop: 28 },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: colors.white },
   outline: { borderRadius: 16 },
   prefix: { color: palette.brand, ...outfit(600) },
-  phoneButton: { height: 60, borderRadius: 16, boxShadow: '0px 8px 20px rgba(10,147,150,0.35)' },
+  phoneButton: { height: 60, borderRadius: 16, boxShadow: `0px 8px 20px ${colors.brandA35}` },
   phoneButtonFill: { flex: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  phoneButtonLabel: { color: '#FFFFFF', fontSize: 18, ...outfit(700) },
+  phoneButtonLabel: { color: colors.white, fontSize: 18, ...outfit(700) },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: palette.hairline },
   or: { marginHorizontal: 16, color: palette.muted, ...outfit(600) },
@@ -373,7 +368,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   googleLogo: { height: 20, width: 20 },
   googleLabel: { fontSize: 16, ...outfit(700), color: palette.text },

@@ -1,21 +1,19 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { EmptyState } from '../widgets/empty_state';
 import { FadeIn } from '../widgets/fade_in';
 import { IconBadge } from '../widgets/icon_badge';
+import { ListState } from '../widgets/list_state';
 import { usePlainList } from '../widgets/use_plain_list';
 import { timeAgo } from '../widgets/wall_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsScreen'>;
-
-const logo = require('../../../assets/images/logo.png');
 
 export function NotificationsScreen({ navigation }: Props) {
   const { items: notifications, isLoading } = usePlainList('/notifications');
@@ -23,14 +21,11 @@ export function NotificationsScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <BackAppBar title="Notifications" onBack={() => navigation.goBack()} />
-      {isLoading ? (
-        <AppLoader />
-      ) : notifications.length === 0 ? (
-        <View style={styles.empty}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
-          <Text style={styles.emptyText}>No notifications yet</Text>
-        </View>
-      ) : (
+      <ListState
+        loading={isLoading}
+        isEmpty={notifications.length === 0}
+        empty={<EmptyState message="No notifications yet" />}
+      >
         <FlatList
           data={notifications}
           keyExtractor={(n, i) => `${String(n['id'] ?? '')}-${i}`}
@@ -41,7 +36,7 @@ export function NotificationsScreen({ navigation }: Props) {
             </FadeIn>
           )}
         />
-      )}
+      </ListState>
     </View>
   );
 }
@@ -64,21 +59,18 @@ function NotificationCard({ notification }: { notification: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: 80, height: 80, opacity: 0.3 },
-  emptyText: { fontSize: 16, color: '#616161', marginTop: 16 },
   list: { padding: 16 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
     borderRadius: 16,
     marginBottom: 12,
     padding: 16,
   },
   cardText: { flex: 1 },
   title: { ...outfit(700), fontSize: 16, color: palette.text },
-  body: { color: '#616161', marginTop: 4 },
-  time: { fontSize: 12, color: '#6E6E6E', marginTop: 8 },
+  body: { color: colors.grey700, marginTop: 4 },
+  time: { fontSize: 12, color: colors.grey650, marginTop: 8 },
 });

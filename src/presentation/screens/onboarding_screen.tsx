@@ -14,7 +14,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { brandGradient, outfit, palette } from '../../core/theme';
+import { brandGradient, colors, outfit, palette } from '../../core/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { BrandButton } from '../widgets/brand_button';
 import { CrossFade } from '../widgets/cross_fade';
@@ -110,7 +110,7 @@ export function OnboardingScreen() {
           accessibilityLabel={content.title.replace('\n', ' ')}
           fallback={
             <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.fallback}>
-              <MaterialIcons name={content.icon} size={120} color="rgba(255,255,255,0.9)" />
+              <MaterialIcons name={content.icon} size={120} color={colors.whiteA90} />
             </LinearGradient>
           }
         />
@@ -139,7 +139,7 @@ export function OnboardingScreen() {
       </ScrollView>
       <LinearGradient
         pointerEvents="none"
-        colors={['transparent', 'transparent', 'rgba(0,0,0,0.1)', 'rgba(0,0,0,0.8)']}
+        colors={['transparent', 'transparent', colors.blackA10, colors.blackA80]}
         locations={[0, 0.4, 0.6, 1]}
         style={StyleSheet.absoluteFill}
       />
@@ -190,7 +190,7 @@ function IndicatorBar({ active }: { active: boolean }) {
         styles.bar,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.5)', palette.accent] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.whiteA50, palette.accent] }),
         },
       ]}
     />
@@ -198,15 +198,15 @@ function IndicatorBar({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 24, right: 24, bottom: 40 },
   indicator: { flexDirection: 'row', gap: 8, marginBottom: 24 },
   bar: { height: 8, borderRadius: 4 },
-  title: { color: '#FFFFFF', fontSize: 36, ...outfit(700), lineHeight: 40 },
-  description: { marginTop: 16, color: 'rgba(255,255,255,0.8)', fontSize: 16, lineHeight: 24, ...outfit(400) },
+  title: { color: colors.white, fontSize: 36, ...outfit(700), lineHeight: 40 },
+  description: { marginTop: 16, color: colors.whiteA80, fontSize: 16, lineHeight: 24, ...outfit(400) },
   button: { marginTop: 40, elevation: 0 },
   buttonLabel: { fontSize: 18, ...outfit(600) },
   skip: { marginTop: 16, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  skipText: { color: 'rgba(255,255,255,0.7)', fontSize: 16, ...outfit(500) },
+  skipText: { color: colors.whiteA70, fontSize: 16, ...outfit(500) },
 });

@@ -3,7 +3,7 @@ import { Platform as RN, ScrollView, StyleSheet, Text, TextInput, View, type Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
@@ -103,16 +103,16 @@ export function OtpScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
   title: { fontSize: 24, ...outfit(700), color: palette.text },
-  subtitle: { marginTop: 8, fontSize: 16, color: '#6B7280', ...outfit(400) },
+  subtitle: { marginTop: 8, fontSize: 16, color: colors.gray500, ...outfit(400) },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40, marginBottom: 40 },
   box: {
     width: 45,
     height: 55,
     borderWidth: 1,
-    borderColor: '#9CA3AF',
+    borderColor: colors.gray400,
     borderRadius: 12,
     fontSize: 22,
     ...outfit(700),

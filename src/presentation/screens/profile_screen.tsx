@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
-import { brandGradient, outfit, palette } from '../../core/theme';
+import { brandGradient, colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import type { Language } from '../../l10n/language';
@@ -80,7 +80,7 @@ export function ProfileScreen({ navigation }: Props) {
             accessibilityLabel="Back"
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
           </Pressable>
           <Text role="heading" style={styles.title}>
             My Profile
@@ -91,7 +91,7 @@ export function ProfileScreen({ navigation }: Props) {
             accessibilityLabel="Edit profile"
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="cog-outline" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="cog-outline" size={24} color={colors.white} />
           </Pressable>
         </View>
       </LinearGradient>
@@ -108,7 +108,7 @@ export function ProfileScreen({ navigation }: Props) {
           />
         ) : (
           <View style={[styles.avatar, styles.avatarEmpty]}>
-            <MaterialCommunityIcons name="account" size={56} color="#9E9E9E" />
+            <MaterialCommunityIcons name="account" size={56} color={colors.grey500} />
           </View>
         )}
       </View>
@@ -117,7 +117,7 @@ export function ProfileScreen({ navigation }: Props) {
 
       <View style={styles.stats}>
         <StatItem
-          color="#F97316"
+          color={colors.orange500}
           icon="wallet-outline"
           label="Wallet"
           value={wallet}
@@ -125,7 +125,7 @@ export function ProfileScreen({ navigation }: Props) {
         />
         <View style={styles.divider} />
         <StatItem
-          color="#2563EB"
+          color={colors.blue600}
           icon="history"
           label="History"
           value="Bookings"
@@ -133,14 +133,14 @@ export function ProfileScreen({ navigation }: Props) {
         />
         <View style={styles.divider} />
         <StatItem
-          color="#EC4899"
+          color={colors.pink500}
           icon="ticket-percent-outline"
           label="Coupons"
           value="Offers"
           onTap={() => navigation.push('AllOffersScreen')}
         />
         <View style={styles.divider} />
-        <StatItem color="#F59E0B" icon="star-outline" label="Rating" value={ratingText(bookings.averageRating)} />
+        <StatItem color={colors.amber500} icon="star-outline" label="Rating" value={ratingText(bookings.averageRating)} />
       </View>
 
       <Pressable
@@ -149,13 +149,13 @@ export function ProfileScreen({ navigation }: Props) {
       >
         <LinearGradient {...brandGradient} style={styles.referral}>
           <View style={styles.giftCircle}>
-            <MaterialCommunityIcons name="gift-outline" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="gift-outline" size={24} color={colors.white} />
           </View>
           <View style={styles.referralText}>
             <Text style={styles.referralTitle}>{`Refer & Earn ${symbol}${referralAmountText(home.settings)}`}</Text>
             <Text style={styles.referralSubtitle}>Invite friends to orvessa</Text>
           </View>
-          <MaterialCommunityIcons name="arrow-right" size={22} color="#FFFFFF" />
+          <MaterialCommunityIcons name="arrow-right" size={22} color={colors.white} />
         </LinearGradient>
       </Pressable>
 
@@ -263,9 +263,9 @@ function MenuItem({
 }) {
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={22} color="#757575" />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.grey600} />
       <Text style={styles.menuTitle}>{title}</Text>
-      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={18} color="#9E9E9E" />}
+      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={18} color={colors.grey500} />}
     </>
   );
   if (!onTap) return <View style={styles.menuRow}>{content}</View>;
@@ -277,7 +277,7 @@ function MenuItem({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: colors.canvas },
   content: { paddingBottom: 32 },
   band: {
     height: 200,
@@ -286,31 +286,31 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     overflow: 'hidden',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.1)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: colors.whiteA10 },
   circleLarge: { width: 180, height: 180, top: -60, right: -40 },
   circleSmall: { width: 110, height: 110, bottom: -30, left: -20 },
   bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...outfit(700), fontSize: 20, color: '#FFFFFF' },
+  title: { ...outfit(700), fontSize: 20, color: colors.white },
   avatarRing: {
     alignSelf: 'center',
     marginTop: -50,
     padding: 4,
     borderRadius: 56,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   avatar: { width: 100, height: 100, borderRadius: 50 },
-  avatarEmpty: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  avatarEmpty: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
   name: { ...outfit(700), fontSize: 22, color: palette.text, textAlign: 'center', marginTop: 12 },
-  email: { fontSize: 14, color: '#616161', textAlign: 'center', marginTop: 4 },
+  email: { fontSize: 14, color: colors.grey700, textAlign: 'center', marginTop: 4 },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     marginHorizontal: 20,
     marginTop: 20,
     paddingVertical: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -326,8 +326,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   statValue: { ...outfit(700), fontSize: 16, color: palette.text },
-  statLabel: { fontSize: 12, color: '#616161', marginTop: 2 },
-  divider: { width: 1, height: 40, backgroundColor: '#EEEEEE' },
+  statLabel: { fontSize: 12, color: colors.grey700, marginTop: 2 },
+  divider: { width: 1, height: 40, backgroundColor: colors.grey200 },
   referral: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -340,19 +340,19 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.whiteA20,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   referralText: { flex: 1 },
-  referralTitle: { ...outfit(700), fontSize: 16, color: '#FFFFFF' },
-  referralSubtitle: { fontSize: 12, color: 'rgba(255,255,255,0.7)', marginTop: 2 },
+  referralTitle: { ...outfit(700), fontSize: 16, color: colors.white },
+  referralSubtitle: { fontSize: 12, color: colors.whiteA70, marginTop: 2 },
   heading: { ...outfit(700), fontSize: 18, color: palette.text, marginHorizontal: 20, marginTop: 28, marginBottom: 12 },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     marginHorizontal: 20,
     marginBottom: 10,
@@ -365,5 +365,5 @@ const styles = StyleSheet.create({
   dropdownText: { ...outfit(500), fontSize: 14, color: palette.text },
   logOutButton: { marginTop: 20, alignSelf: 'center' },
   logOut: { ...outfit(600), fontSize: 16 },
-  version: { fontSize: 12, color: '#6E6E6E', textAlign: 'center', marginTop: 8 },
+  version: { fontSize: 12, color: colors.grey650, textAlign: 'center', marginTop: 8 },
 });

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { parseMoney } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
@@ -61,13 +61,13 @@ export function ReferralScreen({ navigation }: Props) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 64 }]}>
         <View style={styles.stats}>
-          <StatCard color="#16A34A" icon="wallet" title="Total Earned" value={`${symbol}0`} />
-          <StatCard color="#2563EB" icon="account-group" title="Invites" value="0" />
+          <StatCard color={palette.success} icon="wallet" title="Total Earned" value={`${symbol}0`} />
+          <StatCard color={colors.blue600} icon="account-group" title="Invites" value="0" />
         </View>
 
         <View style={styles.hero}>
           {pictureFailed ? (
-            <MaterialCommunityIcons name="gift" size={100} color="#E91E63" />
+            <MaterialCommunityIcons name="gift" size={100} color={colors.mdPink500} />
           ) : (
             <Image
               source={giftPicture}
@@ -91,7 +91,7 @@ export function ReferralScreen({ navigation }: Props) {
             accessibilityLabel={`${code}, copy referral code`}
           >
             <Text style={styles.code}>{code}</Text>
-            <MaterialCommunityIcons name="content-copy" size={20} color="#757575" />
+            <MaterialCommunityIcons name="content-copy" size={20} color={colors.grey600} />
           </Pressable>
           <Pressable
             style={styles.whatsapp}
@@ -99,21 +99,21 @@ export function ReferralScreen({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Invite via Whatsapp"
           >
-            <MaterialCommunityIcons name="whatsapp" size={22} color="#FFFFFF" />
+            <MaterialCommunityIcons name="whatsapp" size={22} color={colors.white} />
             <Text style={styles.whatsappText}>Invite via Whatsapp</Text>
           </Pressable>
         </View>
 
         <Text style={styles.historyHeading}>Referral History</Text>
         <View style={styles.history}>
-          <MaterialCommunityIcons name="history" size={40} color="#9E9E9E" />
+          <MaterialCommunityIcons name="history" size={40} color={colors.grey500} />
           <Text style={styles.historyText}>No referrals yet</Text>
         </View>
       </ScrollView>
 
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton icon="arrow-left" iconColor="#000000" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <IconButton icon="help-circle-outline" iconColor="#000000" onPress={() => undefined} accessibilityLabel="Help" />
+        <IconButton icon="arrow-left" iconColor={colors.black} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <IconButton icon="help-circle-outline" iconColor={colors.black} onPress={() => undefined} accessibilityLabel="Help" />
       </View>
     </View>
   );
@@ -132,7 +132,7 @@ function StatCard({ color, icon, title, value }: { color: string; icon: 'wallet'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FB' },
+  page: { flex: 1, backgroundColor: colors.canvas },
   bar: {
     position: 'absolute',
     top: 0,
@@ -146,10 +146,10 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 16 },
   statCard: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -157,18 +157,18 @@ const styles = StyleSheet.create({
   },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   statValue: { fontSize: 20, ...outfit(700), color: palette.text },
-  statTitle: { fontSize: 12, color: '#616161', marginTop: 2 },
+  statTitle: { fontSize: 12, color: colors.grey700, marginTop: 2 },
   hero: { alignItems: 'center', marginTop: 28 },
   gift: { height: 180, width: 180 },
   heading: { ...outfit(700), fontSize: 26, color: palette.text, marginTop: 16, textAlign: 'center' },
-  subline: { fontSize: 15, color: '#616161', marginTop: 8, textAlign: 'center' },
+  subline: { fontSize: 15, color: colors.grey700, marginTop: 8, textAlign: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 20,
     marginTop: 24,
     gap: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#F8FAFC',
+    backgroundColor: palette.background,
     borderWidth: 1,
     borderColor: palette.brand,
     borderRadius: 12,
@@ -195,8 +195,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  whatsappText: { ...outfit(700), fontSize: 16, color: '#FFFFFF' },
+  whatsappText: { ...outfit(700), fontSize: 16, color: colors.white },
   historyHeading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28 },
   history: { alignItems: 'center', paddingVertical: 32 },
-  historyText: { color: '#6E6E6E', marginTop: 8 },
+  historyText: { color: colors.grey650, marginTop: 8 },
 });

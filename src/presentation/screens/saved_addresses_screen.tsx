@@ -1,18 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { AddressModel } from '../../data/models/address_model';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { platform } from '../../platform/registry';
 import { useMounted, useWatch } from '../holders';
 import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppLoader } from '../widgets/app_loader';
 import { showSnackBar } from '../widgets/snackbar';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
+import { EmptyState } from '../widgets/empty_state';
+import { ListState } from '../widgets/list_state';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
@@ -95,14 +96,16 @@ export function SavedAddressesScreen({ navigation }: Props) {
           <MaterialIcons name="my-location" size={18} color={palette.brand} />
         </Pressable>
       </Appbar.Header>
-      {showLoader ? (
-        <AppLoader />
-      ) : home.addresses.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialIcons name="location-off" size={64} color="#9E9E9E" />
-          <Text style={styles.emptyText}>No saved addresses found</Text>
-        </View>
-      ) : (
+      <ListState
+        loading={showLoader}
+        isEmpty={home.addresses.length === 0}
+        empty={
+          <EmptyState
+            icon={<MaterialIcons name="location-off" size={64} color={colors.grey500} />}
+            message="No saved addresses found"
+          />
+        }
+      >
         <ScrollView contentContainerStyle={styles.list}>
           {home.addresses.map((a, i) => (
             <AddressCard
@@ -115,7 +118,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
             />
           ))}
         </ScrollView>
-      )}
+      </ListState>
       <View style={styles.bottom}>
         <Button
           mode="contained"
@@ -128,24 +131,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
           Add New Address
         </Button>
       </View>
-      <Portal>
-        <Dialog visible={toDelete !== null} onDismiss={() => setToDelete(null)} style={styles.dialog}>
-          <DialogFocus label="Delete Address?">
-            <Dialog.Title>Delete Address?</Dialog.Title>
-            <Dialog.Content>
-              <Text>Are you sure you want to delete this address?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor="#616161" onPress={() => setToDelete(null)} accessibilityLabel="Cancel">
-                Cancel
-              </Button>
-              <Button textColor={palette.error} onPress={confirmDelete} accessibilityLabel="Delete">
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <DeleteAddressDialog visible={toDelete !== null} onCancel={() => setToDelete(null)} onConfirm={confirmDelete} />
     </View>
   );
 }
@@ -173,7 +159,7 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
     <View style={styles.card}>
       <Pressable style={styles.main} accessibilityRole="button" onPress={onPress}>
         <View style={styles.iconCircle}>
-          <MaterialIcons name={typeIcon(address.type)} size={22} color="#616161" />
+          <MaterialIcons name={typeIcon(address.type)} size={22} color={colors.grey700} />
         </View>
         <View style={styles.middle}>
           <View style={styles.titleRow}>
@@ -206,14 +192,10 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
 }
 
 const styles = StyleSheet.create({
-  // White, so the red "Delete" keeps its contrast.
-  dialog: { backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.surface },
   barTitle: { ...outfit(700) },
   locate: { padding: 12, marginRight: 4 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { marginTop: 12, color: '#616161', fontSize: 15, ...outfit(500) },
   list: { padding: 20, gap: 12 },
   card: {
     flexDirection: 'row',
@@ -221,10 +203,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
     paddingLeft: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -235,20 +217,20 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.grey100,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, marginLeft: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   type: { fontSize: 14, color: palette.text, ...outfit(700) },
-  badge: { backgroundColor: '#E8F5E9', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 8, color: '#2E7D32', ...outfit(700) },
-  address: { fontSize: 13, color: '#616161', marginTop: 4, ...outfit(400) },
+  badge: { backgroundColor: colors.mdGreen50, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 8, color: colors.mdGreen800, ...outfit(700) },
+  address: { fontSize: 13, color: colors.grey700, marginTop: 4, ...outfit(400) },
   bold: { ...outfit(700) },
   red: { color: palette.error },
   bottom: { backgroundColor: palette.surface, padding: 16, borderTopWidth: 1, borderTopColor: palette.hairline },
   add: { borderRadius: 15 },
   addContent: { height: 50 },
-  addLabel: { fontSize: 16, color: '#FFFFFF', ...outfit(700) },
+  addLabel: { fontSize: 16, color: colors.white, ...outfit(700) },
 });

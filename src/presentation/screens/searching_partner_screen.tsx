@@ -1,15 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useMounted, useRead } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from '../widgets/dialog_focus';
+import { AppDialog } from '../widgets/app_dialog';
+import { MessageDialog } from '../widgets/message_dialog';
 import { showSnackBar } from '../widgets/snackbar';
 
 export const POLL_INTERVAL_MS = 3_000;
@@ -132,7 +133,7 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
             <Ripple key={index} value={ripple} index={index} />
           ))}
           <View style={styles.disc}>
-            <MaterialIcons name="search" size={36} color="#FFFFFF" />
+            <MaterialIcons name="search" size={36} color={colors.white} />
           </View>
         </View>
         <Text style={styles.title} accessibilityRole="header">
@@ -152,46 +153,29 @@ export function SearchingPartnerScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
 
-      <Portal>
-        <Dialog visible={dialog === 'found'} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Professional Found!">
-            <Dialog.Content style={styles.foundContent}>
-              <MaterialIcons name="check-circle" size={60} color={palette.success} />
-              <Text style={styles.foundTitle}>Professional Found!</Text>
-              <Text style={styles.foundText}>Your booking has been confirmed.</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Go to Home"
-                onPress={() => resetTo('MainLayout')}
-                style={styles.homeButton}
-              >
-                <Text style={styles.homeText}>Go to Home</Text>
-              </Pressable>
-            </Dialog.Content>
-          </DialogFocus>
-        </Dialog>
-
-        <Dialog visible={dialog === 'timeout'} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Timeout">
-            <Dialog.Title>
-              <View style={styles.timeoutTitle}>
-                <MaterialIcons name="warning" size={24} color="#F97316" />
-                <Text style={styles.foundTitle}>Timeout</Text>
-              </View>
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.foundText}>
-                No partners accepted your request within 5 minutes. Please try scheduling for a later time.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.brand} accessibilityLabel="OK" onPress={() => resetTo('MainLayout')}>
-                OK
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <AppDialog label="Professional Found!" visible={dialog === 'found'}>
+        <Dialog.Content style={styles.foundContent}>
+          <MaterialIcons name="check-circle" size={60} color={palette.success} />
+          <Text style={styles.foundTitle}>Professional Found!</Text>
+          <Text style={styles.foundText}>Your booking has been confirmed.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go to Home"
+            onPress={() => resetTo('MainLayout')}
+            style={styles.homeButton}
+          >
+            <Text style={styles.homeText}>Go to Home</Text>
+          </Pressable>
+        </Dialog.Content>
+      </AppDialog>
+      <MessageDialog
+        visible={dialog === 'timeout'}
+        title="Timeout"
+        message="No partners accepted your request within 5 minutes. Please try scheduling for a later time."
+        icon="warning"
+        iconColor={colors.orange500}
+        onClose={() => resetTo('MainLayout')}
+      />
     </SafeAreaView>
   );
 }
@@ -211,7 +195,7 @@ function Ripple({ value, index }: { value: Animated.Value; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   flex: { flex: 1 },
   center: { alignItems: 'center', paddingHorizontal: 24 },
   rippleBox: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
@@ -219,8 +203,8 @@ const styles = StyleSheet.create({
   ring: {
     position: 'absolute',
     borderWidth: 2,
-    borderColor: 'rgba(10,147,150,0.5)',
-    backgroundColor: 'rgba(10,147,150,0.1)',
+    borderColor: colors.brandA50,
+    backgroundColor: colors.brandA10,
   },
   disc: {
     width: 80,
@@ -235,21 +219,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  title: { fontSize: 22, ...outfit(700), color: '#111827', textAlign: 'center' },
-  subtitle: { fontSize: 16, ...outfit(400), color: '#6B7280', marginTop: 8, textAlign: 'center' },
+  title: { fontSize: 22, ...outfit(700), color: colors.gray900, textAlign: 'center' },
+  subtitle: { fontSize: 16, ...outfit(400), color: colors.gray500, marginTop: 8, textAlign: 'center' },
   bottom: { margin: 24 },
   cancel: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.gray200,
     borderRadius: 16,
     paddingVertical: 16,
     alignItems: 'center',
   },
-  cancelText: { fontSize: 16, ...outfit(700), color: '#000000' },
-  dialog: { borderRadius: 24, backgroundColor: '#FFFFFF' },
+  cancelText: { fontSize: 16, ...outfit(700), color: colors.black },
   foundContent: { alignItems: 'center', paddingTop: 24, gap: 10 },
   foundTitle: { fontSize: 20, ...outfit(700), color: palette.text },
-  foundText: { fontSize: 14, ...outfit(400), color: '#6B7280', textAlign: 'center' },
+  foundText: { fontSize: 14, ...outfit(400), color: colors.gray500, textAlign: 'center' },
   homeButton: {
     alignSelf: 'stretch',
     marginTop: 12,
@@ -258,6 +241,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  homeText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
-  timeoutTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  homeText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

@@ -1,9 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { brandGradient, outfit } from '../../core/theme';
-import { ImageWithFallback } from '../widgets/image_with_fallback';
+import { brandGradient, colors, outfit } from '../../core/theme';
+import { BrandLogo } from '../widgets/brand_logo';
 import { launchScreenElapsedMs } from '../launch_screen';
 
 export const SPLASH_ANIMATION_MS = 2000;
@@ -35,12 +34,7 @@ export function SplashScreen() {
     <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.page} aria-busy>
       <Animated.View style={[styles.center, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}>
         <View style={styles.circle}>
-          <ImageWithFallback
-            source={require('../../../assets/images/logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Velmora logo"
-            fallback={<MaterialIcons name="cleaning-services" size={80} color="#FFFFFF" />}
-          />
+          <BrandLogo size={80} fallbackColor={colors.white} />
         </View>
         <Text style={styles.title}>Velmora</Text>
       </Animated.View>
@@ -54,11 +48,10 @@ const styles = StyleSheet.create({
   circle: {
     padding: 24,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: colors.whiteA10,
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.2)',
-    boxShadow: '0px 0px 20px 5px rgba(0,0,0,0.1)',
+    borderColor: colors.whiteA20,
+    boxShadow: `0px 0px 20px 5px ${colors.blackA10}`,
   },
-  logo: { width: 80, height: 80 },
-  title: { marginTop: 24, color: '#FFFFFF', fontSize: 32, ...outfit(700), letterSpacing: 1.2 },
+  title: { marginTop: 24, color: colors.white, fontSize: 32, ...outfit(700), letterSpacing: 1.2 },
 });

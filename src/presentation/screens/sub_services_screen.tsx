@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { Service } from '../../data/models/service_model';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { backgroundColor: palette.background },
   title: { fontSize: 20, color: palette.text, ...outfit(700) },
-  lead: { fontSize: 14, color: '#616161', marginHorizontal: 20, marginTop: 4, ...outfit(400) },
+  lead: { fontSize: 14, color: colors.grey700, marginHorizontal: 20, marginTop: 4, ...outfit(400) },
   empty: { textAlign: 'center', margin: 40, color: palette.muted, fontSize: 15, ...outfit(500) },
   grid: { margin: 20, gap: 16 },
   row: { flexDirection: 'row', gap: 16 },

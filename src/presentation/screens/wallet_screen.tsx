@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { razorpayAmount } from '../../core/money';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
@@ -26,17 +25,17 @@ import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { EmptyState } from '../widgets/empty_state';
 import { FadeIn } from '../widgets/fade_in';
 import { KeyboardBottomSheet } from '../widgets/keyboard_bottom_sheet';
+import { ListState } from '../widgets/list_state';
 import { showSnackBar } from '../widgets/snackbar';
 import { formatWallClock } from '../widgets/wall_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const logo = require('../../../assets/images/logo.png');
-const CREDIT = '#16A34A';
-const DEBIT = '#DC2626';
+const CREDIT = palette.success;
+const DEBIT = palette.error;
 
 interface Gateway {
   key: 'enable_razorpay' | 'enable_stripe' | 'enable_paypal';
@@ -46,9 +45,9 @@ interface Gateway {
 }
 
 const GATEWAYS: readonly Gateway[] = [
-  { key: 'enable_razorpay', label: 'Razorpay', icon: 'credit-card-wireless-outline', color: '#2563EB' },
-  { key: 'enable_stripe', label: 'Stripe', icon: 'credit-card-outline', color: '#7C3AED' },
-  { key: 'enable_paypal', label: 'PayPal', icon: 'bank-outline', color: '#38BDF8' },
+  { key: 'enable_razorpay', label: 'Razorpay', icon: 'credit-card-wireless-outline', color: colors.blue600 },
+  { key: 'enable_stripe', label: 'Stripe', icon: 'credit-card-outline', color: colors.violet600 },
+  { key: 'enable_paypal', label: 'PayPal', icon: 'bank-outline', color: colors.sky400 },
 ];
 
 /** The gateways the settings switch on, in the selector's order. */
@@ -203,16 +202,16 @@ export function WalletScreen({ navigation }: Props) {
         <Appbar.Action icon="refresh" onPress={refresh} accessibilityLabel="Refresh" />
       </BackAppBar>
       <ScrollView contentContainerStyle={styles.content}>
-        <LinearGradient colors={[palette.brand, 'rgba(10,147,150,0.7)']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
+        <LinearGradient colors={[palette.brand, colors.brandA70]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.balanceCard}>
           <View style={styles.balanceRow}>
             <Text style={styles.balanceLabel}>Available Balance</Text>
-            <MaterialCommunityIcons name="wallet-outline" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="wallet-outline" size={24} color={colors.white} />
           </View>
           <Text style={styles.balance} accessibilityLabel="Wallet balance">{`${symbol}${balance.toFixed(2)}`}</Text>
           <Button
             mode="contained"
             icon="plus"
-            buttonColor="#FFFFFF"
+            buttonColor={colors.white}
             textColor={palette.brand}
             style={styles.addMoney}
             labelStyle={styles.addMoneyLabel}
@@ -244,22 +243,22 @@ export function WalletScreen({ navigation }: Props) {
         )}
 
         <Text style={styles.heading}>Transaction History</Text>
-        {wallet.isLoading ? (
-          <View style={styles.loader}>
-            <AppLoader />
-          </View>
-        ) : wallet.transactions.length === 0 ? (
-          <View style={styles.empty}>
-            <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
-            <Text style={styles.emptyText}>No transactions yet</Text>
-          </View>
-        ) : (
-          wallet.transactions.map((tx, index) => (
+        <ListState
+          loading={wallet.isLoading}
+          isEmpty={wallet.transactions.length === 0}
+          loader={
+            <View style={styles.loader}>
+              <AppLoader />
+            </View>
+          }
+          empty={<EmptyState message="No transactions yet" style={styles.empty} />}
+        >
+          {wallet.transactions.map((tx, index) => (
             <FadeIn key={`${String(tx['id'] ?? '')}-${index}`} duration={600} offset={0.1} delay={50 * index}>
               <TransactionEntry tx={tx} symbol={symbol} />
             </FadeIn>
-          ))
-        )}
+          ))}
+        </ListState>
       </ScrollView>
 
       <KeyboardBottomSheet visible={topUpVisible} onDismiss={() => setTopUpVisible(false)} label="Add Money to Wallet">
@@ -320,7 +319,7 @@ function TransactionEntry({ tx, symbol }: { tx: JsonObject; symbol: string }) {
   const time = formatWallClock(entry.createdAt, 'MMM d, y • h:mm a') ?? 'Date unavailable';
   return (
     <View style={styles.entry}>
-      <View style={[styles.entryIcon, { backgroundColor: entry.isCredit ? '#DCFCE7' : '#FEE2E2' }]}>
+      <View style={[styles.entryIcon, { backgroundColor: entry.isCredit ? colors.green100 : colors.red100 }]}>
         <MaterialCommunityIcons name={entry.isCredit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
       </View>
       <View style={styles.entryText}>
@@ -347,42 +346,41 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  balanceLabel: { ...outfit(500), color: 'rgba(255,255,255,0.85)', fontSize: 15 },
-  balance: { ...outfit(700), fontSize: 32, color: '#FFFFFF', marginTop: 12 },
+  balanceLabel: { ...outfit(500), color: colors.whiteA85, fontSize: 15 },
+  balance: { ...outfit(700), fontSize: 32, color: colors.white, marginTop: 12 },
   addMoney: { marginTop: 20, borderRadius: 12 },
   addMoneyLabel: { ...outfit(700), fontSize: 15 },
   unrecorded: {
     marginTop: 16,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: '#FFF7ED',
+    backgroundColor: colors.orange50,
     borderWidth: 1,
-    borderColor: '#FDBA74',
+    borderColor: colors.orange300,
     gap: 12,
   },
-  unrecordedText: { color: '#9A3412' },
+  unrecordedText: { color: colors.orange800 },
   heading: { ...outfit(700), fontSize: 18, color: palette.text, marginTop: 28, marginBottom: 12 },
   loader: { paddingVertical: 40 },
-  empty: { alignItems: 'center', marginTop: 40 },
-  logo: { width: 80, height: 80, opacity: 0.2 },
-  emptyText: { color: '#6E6E6E', marginTop: 12 },
+  // In the scrolling page: a gap above instead of the whole height.
+  empty: { flex: 0, padding: 0, marginTop: 40 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
     marginBottom: 12,
     padding: 16,
   },
   entryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   entryText: { flex: 1 },
   entryTitle: { ...outfit(700), fontSize: 16, color: palette.text },
-  entryTime: { fontSize: 12, color: '#616161', marginTop: 2 },
+  entryTime: { fontSize: 12, color: colors.grey700, marginTop: 2 },
   entryAmount: { ...outfit(700), fontSize: 15 },
   sheetTitle: { ...outfit(700), fontSize: 20, color: palette.text, marginBottom: 16 },
-  amount: { backgroundColor: '#FFFFFF' },
+  amount: { backgroundColor: colors.white },
   proceed: { marginTop: 20, borderRadius: 12 },
   selectorTitle: { ...outfit(700), fontSize: 18, color: palette.text, marginBottom: 12 },
   noGateway: { color: DEBIT, paddingVertical: 16 },

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { parseIsoDateTime } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useWatch } from '../holders';
@@ -87,7 +87,7 @@ export function ActiveBookingCard() {
               </View>
             ) : (
               <View style={styles.iconBox}>
-                <MaterialIcons name="cleaning-services" size={22} color="#FFFFFF" />
+                <MaterialIcons name="cleaning-services" size={22} color={colors.white} />
               </View>
             )}
             <View style={styles.texts}>
@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
-    backgroundColor: 'rgba(10,147,150,0.15)',
+    borderColor: colors.whiteA50,
+    backgroundColor: colors.brandA15,
   },
   avatarRing: { borderRadius: 22, borderWidth: 2, borderColor: palette.brand },
   avatar: { width: 40, height: 40, borderRadius: 20 },
@@ -140,12 +140,12 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.whiteA20,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 4 },
-  firstLine: { fontSize: 10, letterSpacing: 0.5, color: '#FFFFFF', ...outfit(700) },
+  firstLine: { fontSize: 10, letterSpacing: 0.5, color: colors.white, ...outfit(700) },
   secondLine: { flexDirection: 'row', alignItems: 'center' },
   service: { flexShrink: 1, fontSize: 14, color: palette.text, ...outfit(600) },
   when: { flexShrink: 0, fontSize: 14, color: palette.text, ...outfit(400) },

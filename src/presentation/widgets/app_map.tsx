@@ -9,6 +9,7 @@ import { googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps } from './app
 import { useFollowCenter } from './map_follow';
 import { googleMapsInBuild, nativeMapKind } from './native_map_kind';
 import { TileView } from './tile_view';
+import { colors } from '../../core/theme';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
@@ -74,6 +75,6 @@ function SdkMap({ center, markers, onTap, google }: AppMapProps & { google: bool
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#EEEEEE' },
+  box: { flex: 1, backgroundColor: colors.grey200 },
   markerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });

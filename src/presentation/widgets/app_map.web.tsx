@@ -8,6 +8,7 @@ import { useWatch } from '../holders';
 import { AppMarker, googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps, type GeoPoint } from './app_map_types';
 import { GoogleWebMap } from './app_map_google_web';
 import { useFollowCenter } from './map_follow';
+import { colors } from '../../core/theme';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
@@ -99,7 +100,7 @@ function TileMap({ center, markers, onTap }: AppMapProps) {
   );
 }
 
-const mapStyle = { width: '100%', height: '100%', background: '#EEEEEE' } as const;
+const mapStyle = { width: '100%', height: '100%', background: colors.grey200 } as const;
 
 function TapReporter({ onTap }: { onTap: AppMapProps['onTap'] }) {
   const latest = useRef(onTap);
@@ -131,6 +132,6 @@ function IconMarker({ marker }: { marker: AppMarker }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  box: { flex: 1, backgroundColor: colors.grey200, overflow: 'hidden' },
   markerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { googleMarkerId, MAP_ZOOM, type AppMapProps } from './app_map_types';
 import { useFollowCenter } from './map_follow';
+import { colors } from '../../core/theme';
 
 // Just the part of the Google Maps JavaScript API this view uses.
 interface LatLngLiteral {
@@ -92,5 +93,5 @@ export function GoogleWebMap({ center, markers, onTap }: AppMapProps) {
 
   useFollowCenter(center, (to) => api?.map.panTo({ lat: to.latitude, lng: to.longitude }));
 
-  return <div ref={element} style={{ width: '100%', height: '100%', background: '#EEEEEE' }} />;
+  return <div ref={element} style={{ width: '100%', height: '100%', background: colors.grey200 }} />;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { outfit } from '../../core/theme';
+import { colors, outfit } from '../../core/theme';
 
 interface BackAppBarProps {
   title: string;
@@ -22,6 +22,6 @@ export function BackAppBar({ title, onBack, children }: BackAppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
-  title: { ...outfit(700), fontSize: 20, color: '#000000' },
+  bar: { backgroundColor: colors.white },
+  title: { ...outfit(700), fontSize: 20, color: colors.black },
 });

@@ -1,25 +1,25 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { outfit } from '../../core/theme';
+import { colors, outfit } from '../../core/theme';
 import type { Booking } from '../../data/models/booking_model';
 import { BookingProvider } from '../../data/providers/booking_provider';
 import { useRead } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from './dialog_focus';
+import { ConfirmDialog } from './confirm_dialog';
 import { SpokenOnly } from './spoken_only';
 import { bookingCalendarDay, clockLabel } from './active_booking_card';
 
 // Shades dark enough for small text on white and on their own 10 % tint (at least 4.5:1).
-const RED = '#C62828';
-const GREY = '#9E9E9E';
-const CHIP_GREY = '#616161';
+const RED = colors.mdRed800;
+const GREY = colors.grey500;
+const CHIP_GREY = colors.grey700;
 
-const CHIP_COLORS: Record<string, string> = { confirmed: '#1B5E20', pending: '#A84300', cancelled: RED };
+const CHIP_COLORS: Record<string, string> = { confirmed: colors.mdGreen900, pending: colors.mdOrangeText, cancelled: RED };
 
 /** Which one-time codes (and whether the cancel button) a status calls for. */
 export function otpBadgesFor(status: string): { start: boolean; end: boolean; cancel: boolean } {
@@ -135,24 +135,15 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
       )}
 
       {confirming && (
-        <Portal>
-          <Dialog visible onDismiss={() => setConfirming(false)} style={styles.dialog}>
-            <DialogFocus label="Cancel Booking?">
-              <Dialog.Title>Cancel Booking?</Dialog.Title>
-              <Dialog.Content>
-                <Text>Are you sure you want to cancel this booking?</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => setConfirming(false)} accessibilityRole="button" accessibilityLabel="No">
-                  No
-                </Button>
-                <Button textColor={RED} onPress={cancel} accessibilityRole="button" accessibilityLabel="Yes, Cancel">
-                  Yes, Cancel
-                </Button>
-              </Dialog.Actions>
-            </DialogFocus>
-          </Dialog>
-        </Portal>
+        <ConfirmDialog
+          title="Cancel Booking?"
+          message="Are you sure you want to cancel this booking?"
+          cancelLabel="No"
+          confirmLabel="Yes, Cancel"
+          destructive
+          onCancel={() => setConfirming(false)}
+          onConfirm={cancel}
+        />
       )}
     </View>
   );
@@ -160,11 +151,11 @@ export const BookingHistoryCard = memo(function BookingHistoryCard({ booking }: 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 24,
     padding: 16,
     marginBottom: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.04,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -177,23 +168,22 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   whenRow: { marginTop: 24, flexWrap: 'wrap' },
   addressRow: { marginTop: 12 },
-  muted: { color: '#616161', fontSize: 13 },
+  muted: { color: colors.grey700, fontSize: 13 },
   address: { flex: 1 },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: GREY, marginHorizontal: 2 },
-  duration: { color: '#616161', fontSize: 13, ...outfit(600) },
-  section: { marginTop: 16, paddingTop: 16, borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  duration: { color: colors.grey700, fontSize: 13, ...outfit(600) },
+  section: { marginTop: 16, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.grey200 },
   badges: { flexDirection: 'row', justifyContent: 'space-evenly' },
   badge: { alignItems: 'center' },
-  badgeLabel: { fontSize: 10, color: '#616161', marginBottom: 4 },
+  badgeLabel: { fontSize: 10, color: colors.grey700, marginBottom: 4 },
   codeBox: {
-    backgroundColor: '#E3F2FD',
-    borderColor: '#2196F3',
+    backgroundColor: colors.mdBlue50,
+    borderColor: colors.mdBlue500,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  code: { fontSize: 14, letterSpacing: 1.5, color: '#0D47A1', ...outfit(700) },
+  code: { fontSize: 14, letterSpacing: 1.5, color: colors.mdBlue900, ...outfit(700) },
   cancel: { borderColor: RED, alignSelf: 'stretch' },
-  dialog: { backgroundColor: '#FFFFFF' },
 });

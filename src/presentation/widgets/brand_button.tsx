@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppTheme, palette } from '../../core/theme';
+import { AppTheme, colors, palette } from '../../core/theme';
 
 interface BrandButtonProps {
   label: string;
@@ -39,7 +39,7 @@ export function BrandButton({
     >
       <View style={styles.center}>
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" size={spinnerSize} accessibilityLabel="Loading" />
+          <ActivityIndicator color={colors.white} size={spinnerSize} accessibilityLabel="Loading" />
         ) : (
           <Text style={[AppTheme.button.label, labelStyle]}>{label}</Text>
         )}
@@ -48,7 +48,7 @@ export function BrandButton({
   );
 }
 
-const DISABLED = '#D1D5DB';
+const DISABLED = colors.gray300;
 
 const styles = StyleSheet.create({
   button: { width: '100%', justifyContent: 'center', paddingHorizontal: 24 },

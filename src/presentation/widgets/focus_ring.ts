@@ -1,12 +1,13 @@
 import { Platform } from 'react-native';
+import { colors, palette } from '../../core/theme';
 
 // A two-tone ring (dark outline, white halo) stays visible on white cards and on the teal
 // buttons alike, whichever element the keyboard focus lands on.
 const FOCUS_RING_CSS = `
 :focus-visible {
-  outline: 3px solid #005F6B !important;
+  outline: 3px solid ${palette.brandDarkest} !important;
   outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px #FFFFFF !important;
+  box-shadow: 0 0 0 2px ${colors.white} !important;
 }
 `;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { palette } from '../../core/theme';
+import { colors, palette } from '../../core/theme';
 
 interface FormFieldProps {
   label: string;
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 16 },
   outline: { borderRadius: 12 },
   field: { backgroundColor: palette.surface },
-  greyed: { backgroundColor: '#F1F5F9' },
+  greyed: { backgroundColor: colors.slate100 },
 });

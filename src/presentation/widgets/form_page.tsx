@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandButton } from './brand_button';
 import { PlainAppBar } from './plain_app_bar';
+import { colors } from '../../core/theme';
 
 interface FormPageProps {
   title: string;
@@ -29,7 +30,7 @@ export function FormPage({ title, onBack, submitLabel, onSubmit, busy, contentSt
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   button: { marginTop: 16 },
 });

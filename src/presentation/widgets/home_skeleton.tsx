@@ -5,9 +5,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { groupRole } from './group_role';
 import { Sweep, SweepScope } from './skeleton_sweep';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 
-const GREY_300 = '#E0E0E0';
+const GREY_300 = colors.grey300;
 
 interface SkeletonProps {
   /** When set, the header offers a way to choose an address (the location may never come). */
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   },
   helpText: { flex: 1, minWidth: 150, color: palette.text, fontSize: 14, ...outfit(500) },
   helpButton: { backgroundColor: palette.brand, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8 },
-  helpButtonText: { color: '#FFFFFF', fontSize: 14, ...outfit(700) },
+  helpButtonText: { color: colors.white, fontSize: 14, ...outfit(700) },
 });

@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DialogFocus } from './dialog_focus';
-import { outfit } from '../../core/theme';
+import { Text } from 'react-native-paper';
+import { MessageDialog } from './message_dialog';
+import { colors, outfit, palette } from '../../core/theme';
 
 const TICK_MS = 1000;
 
@@ -56,40 +55,24 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
 
   return (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: overdue ? '#DC2626' : '#16A34A' }]}>
+      <View style={[styles.badge, { backgroundColor: overdue ? palette.error : palette.success }]}>
         <Text style={styles.badgeText}>{overdue ? 'TIME UP' : 'LIVE'}</Text>
       </View>
       <Text
         testID="job-countdown"
-        style={[styles.text, { color: overdue ? '#FCA5A5' : '#FFFFFF', opacity: dimmed ? 0.5 : 1 }]}
+        style={[styles.text, { color: overdue ? colors.red300 : colors.white, opacity: dimmed ? 0.5 : 1 }]}
       >
         {text}
       </Text>
-      <Portal>
-        <Dialog visible={dialogOpen} dismissable={false} style={styles.dialog}>
-          <DialogFocus label="Time's Up!">
-            <View style={styles.titleRow}>
-              <MaterialIcons name="timer-off" size={24} color="#DC2626" />
-              <Text style={styles.title}>{"Time's Up!"}</Text>
-            </View>
-            <Dialog.Content>
-              <Text style={styles.body}>
-                {`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setDialogOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="OK, I'll Check"
-                labelStyle={outfit(700)}
-              >
-                {"OK, I'll Check"}
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={dialogOpen}
+        title="Time's Up!"
+        message={`The service duration of ${durationMinutes} mins has ended.\n\nPlease check if the work is completed and share the End OTP with our partner.`}
+        icon="timer-off"
+        iconColor={palette.error}
+        buttonLabel="OK, I'll Check"
+        onClose={() => setDialogOpen(false)}
+      />
     </View>
   );
 }
@@ -97,10 +80,6 @@ export function JobCountdownTimer({ startedAt, durationMinutes }: JobCountdownTi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 8, ...outfit(700) },
+  badgeText: { color: colors.white, fontSize: 8, ...outfit(700) },
   text: { fontSize: 10, letterSpacing: 0.5, ...outfit(700) },
-  dialog: { backgroundColor: '#FFFFFF' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingBottom: 16 },
-  title: { fontSize: 20, ...outfit(700) },
-  body: { fontSize: 16, ...outfit(400) },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { outfit } from '../../core/theme';
+import { colors, outfit } from '../../core/theme';
 
 interface PlainAppBarProps {
   title?: string;
@@ -15,7 +15,7 @@ export function PlainAppBar({ title, onBack }: PlainAppBarProps) {
     <View style={styles.bar}>
       {onBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
         </Pressable>
       ) : null}
       {title ? (
@@ -30,6 +30,6 @@ export function PlainAppBar({ title, onBack }: PlainAppBarProps) {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, ...outfit(700), color: '#000000', marginLeft: 4 },
+  title: { fontSize: 20, ...outfit(700), color: colors.black, marginLeft: 4 },
   titleAlone: { marginLeft: 16 },
 });

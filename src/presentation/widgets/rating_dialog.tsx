@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
-import { DialogFocus } from './dialog_focus';
+import { AppDialog } from './app_dialog';
 import { showSnackBar } from './snackbar';
 
-const AMBER = '#FFC107';
+const AMBER = colors.mdAmber500;
 export const RATING_THANKS = 'Thank you for your feedback!';
 
 interface RatingDialogProps {
@@ -43,87 +43,82 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
     if (!isMounted()) return;
     onClose();
     // A refused rating has already been explained by the caller; thanking would contradict it.
-    if (accepted !== false) showSnackBar(RATING_THANKS, { color: '#16A34A' });
+    if (accepted !== false) showSnackBar(RATING_THANKS, { color: palette.success });
   }
 
   return (
-    <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
-        <DialogFocus label="Rate Your Experience">
-          <View style={styles.content}>
-            <MaterialIcons name="star" size={48} color={AMBER} />
-            <Text style={styles.title}>Rate Your Experience</Text>
-            <Text style={styles.question}>{`How was your service with ${partnerName}?`}</Text>
-            <View style={styles.stars}>
-              {[1, 2, 3, 4, 5].map((i) => (
-                <Pressable
-                  key={i}
-                  onPress={() => setRating(i)}
-                  disabled={isSubmitting}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${i} star${i > 1 ? 's' : ''}`}
-                  accessibilityState={{ selected: i <= rating }}
-                  style={styles.star}
-                >
-                  <MaterialIcons name={i <= rating ? 'star' : 'star-border'} size={36} color={AMBER} />
-                </Pressable>
-              ))}
+    <AppDialog label="Rate Your Experience">
+      <View style={styles.content}>
+        <MaterialIcons name="star" size={48} color={AMBER} />
+        <Text style={styles.title}>Rate Your Experience</Text>
+        <Text style={styles.question}>{`How was your service with ${partnerName}?`}</Text>
+        <View style={styles.stars}>
+          {[1, 2, 3, 4, 5].map((i) => (
+            <Pressable
+              key={i}
+              onPress={() => setRating(i)}
+              disabled={isSubmitting}
+              accessibilityRole="button"
+              accessibilityLabel={`${i} star${i > 1 ? 's' : ''}`}
+              accessibilityState={{ selected: i <= rating }}
+              style={styles.star}
+            >
+              <MaterialIcons name={i <= rating ? 'star' : 'star-border'} size={36} color={AMBER} />
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={3}
+          value={comment}
+          onChangeText={setComment}
+          placeholder="Share your feedback (optional)"
+          placeholderTextColor={colors.grey500}
+          accessibilityLabel="Share your feedback (optional)"
+          outlineStyle={styles.fieldOutline}
+          style={styles.field}
+        />
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            onPress={skip}
+            disabled={isSubmitting}
+            accessibilityRole="button"
+            accessibilityLabel="Skip"
+            style={styles.skip}
+          >
+            Skip
+          </Button>
+          {isSubmitting ? (
+            <View style={[styles.rate, styles.busy]} accessibilityRole="progressbar" accessibilityLabel="Rating">
+              <ActivityIndicator size={20} color={colors.white} />
             </View>
-            <TextInput
-              mode="outlined"
-              multiline
-              numberOfLines={3}
-              value={comment}
-              onChangeText={setComment}
-              placeholder="Share your feedback (optional)"
-              placeholderTextColor="#9E9E9E"
-              accessibilityLabel="Share your feedback (optional)"
-              outlineStyle={styles.fieldOutline}
-              style={styles.field}
-            />
-            <View style={styles.buttons}>
-              <Button
-                mode="outlined"
-                onPress={skip}
-                disabled={isSubmitting}
-                accessibilityRole="button"
-                accessibilityLabel="Skip"
-                style={styles.skip}
-              >
-                Skip
-              </Button>
-              {isSubmitting ? (
-                <View style={[styles.rate, styles.busy]} accessibilityRole="progressbar" accessibilityLabel="Rating">
-                  <ActivityIndicator size={20} color="#FFFFFF" />
-                </View>
-              ) : (
-                <Button
-                  mode="contained"
-                  onPress={() => void submit()}
-                  disabled={rating === 0}
-                  accessibilityRole="button"
-                  accessibilityLabel="Rate Partner"
-                  style={styles.rate}
-                >
-                  Rate Partner
-                </Button>
-              )}
-            </View>
-          </View>
-        </DialogFocus>
-      </Dialog>
-    </Portal>
+          ) : (
+            <Button
+              mode="contained"
+              onPress={() => void submit()}
+              disabled={rating === 0}
+              accessibilityRole="button"
+              accessibilityLabel="Rate Partner"
+              style={styles.rate}
+            >
+              Rate Partner
+            </Button>
+          )}
+        </View>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: '#FFFFFF' },
   content: { padding: 24, alignItems: 'center' },
   title: { fontSize: 20, marginTop: 12, ...outfit(700) },
-  question: { fontSize: 14, color: '#424242', textAlign: 'center', marginTop: 8 },
+  question: { fontSize: 14, color: colors.grey800, textAlign: 'center', marginTop: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   star: { margin: 4 },
-  field: { alignSelf: 'stretch', minHeight: 88, backgroundColor: '#FFFFFF' },
+  field: { alignSelf: 'stretch', minHeight: 88, backgroundColor: colors.white },
   fieldOutline: { borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   skip: { flex: 1 },

@@ -4,6 +4,7 @@ import { AuthProvider } from '../../data/providers/auth_provider';
 import { webViewInbox } from '../../platform/payments/sandbox_checkout';
 import { useRead } from '../holders';
 import { withSession } from './sandbox_session';
+import { colors } from '../../core/theme';
 
 const originOf = (url: string): string => {
   try {
@@ -38,7 +39,7 @@ export function SandboxFrame({ url, title }: { url: string; title: string }) {
         const message = webViewMessage(event);
         if (message) webViewInbox.post(message);
       }}
-      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
+      style={{ flex: 1, backgroundColor: colors.white }}
     />
   );
 }

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useRead } from '../holders';
 import { withSession } from './sandbox_session';
+import { colors } from '../../core/theme';
 
 /**
  * A gateway's checkout page in a frame; its result arrives as a window message. The page pays for
@@ -12,6 +13,6 @@ export function SandboxFrame({ url, title }: { url: string; title: string }) {
   return createElement('iframe', {
     src: withSession(url, session),
     title,
-    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
+    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: colors.white },
   });
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
-import { outfit } from '../../core/theme';
+import { colors, outfit } from '../../core/theme';
 
 export interface SnackMessage {
   id: number;
@@ -44,4 +44,4 @@ export function SnackbarHost() {
   );
 }
 
-const styles = StyleSheet.create({ bar: {}, text: { ...outfit(500), color: '#FFFFFF' } });
+const styles = StyleSheet.create({ bar: {}, text: { ...outfit(500), color: colors.white } });

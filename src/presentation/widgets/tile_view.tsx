@@ -2,6 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { config } from '../../config';
+import { colors } from '../../core/theme';
 import { googleMarkerId, MAP_ZOOM, type AppMapProps } from './app_map_types';
 import { useFollowCenter } from './map_follow';
 import { MAX_ZOOM, MIN_ZOOM, pointAt, project, tilesFor, unproject, type Pixel } from './tile_math';
@@ -115,7 +116,7 @@ function ZoomButton({ glyph, label, onPress }: { glyph: string; label: string; o
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  box: { flex: 1, backgroundColor: colors.grey200, overflow: 'hidden' },
   tile: { position: 'absolute', width: 256, height: 256 },
   marker: {
     position: 'absolute',
@@ -130,8 +131,8 @@ const styles = StyleSheet.create({
     left: 4,
     bottom: 2,
     fontSize: 10,
-    color: '#333333',
-    backgroundColor: '#FFFFFFB0',
+    color: colors.grey800,
+    backgroundColor: colors.whiteA70,
   },
   zoom: { position: 'absolute', right: 12, bottom: 24 },
   zoomButton: {
@@ -139,10 +140,10 @@ const styles = StyleSheet.create({
     height: 40,
     marginTop: 8,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
-  zoomGlyph: { fontSize: 22, color: '#333333' },
+  zoomGlyph: { fontSize: 22, color: colors.grey800 },
 });

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { outfit, palette } from '../../core/theme';
+import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import {
   BookingProvider,
@@ -14,7 +14,7 @@ import {
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
-import { DialogFocus } from './dialog_focus';
+import { MessageDialog } from './message_dialog';
 import { showSnackBar } from './snackbar';
 
 function createdBookingId(answer: JsonObject): number | undefined {
@@ -50,28 +50,14 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
 
   // Mounted only while it shows: a hidden dialog still costs its portal on every screen that holds it.
   const dialog = text === undefined ? null : (
-    <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
-        <DialogFocus label="Success!">
-          <Dialog.Title style={styles.dialogTitle}>Success!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              textColor={palette.brand}
-              accessibilityLabel="OK"
-              onPress={() => {
-                setText(undefined);
-                resetTo('MainLayout');
-              }}
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </DialogFocus>
-      </Dialog>
-    </Portal>
+    <MessageDialog
+      title="Success!"
+      message={text}
+      onClose={() => {
+        setText(undefined);
+        resetTo('MainLayout');
+      }}
+    />
   );
   return { show, dialog };
 }
@@ -117,7 +103,7 @@ export function UnbookedPaymentOffer({
           style={styles.button}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={colors.white} size="small" />
           ) : (
             <Text style={styles.buttonText}>Finish booking</Text>
           )}
@@ -158,9 +144,9 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#F0FDF4',
+    backgroundColor: colors.green50,
     borderWidth: 1,
-    borderColor: 'rgba(22,163,74,0.35)',
+    borderColor: colors.successA35,
   },
   title: { fontSize: 15, ...outfit(700), color: palette.text },
   text: { fontSize: 13, ...outfit(400), color: palette.text, marginTop: 4 },
@@ -174,8 +160,5 @@ const styles = StyleSheet.create({
     minWidth: 140,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 14, ...outfit(700), color: '#FFFFFF' },
-  dialog: { borderRadius: 20, backgroundColor: palette.surface },
-  dialogTitle: { fontSize: 20, ...outfit(700), color: palette.text },
-  dialogText: { fontSize: 14, ...outfit(400), color: palette.text },
+  buttonText: { fontSize: 14, ...outfit(700), color: colors.white },
 });

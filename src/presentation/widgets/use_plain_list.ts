@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/api_service';
 import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useRead } from '../holders';
-import { fetchPlainList } from './plain_list_client';
+import { fetchPlainList } from '../../data/clients/plain_list_client';
 
 /**
  * Reads a backend list once, with the signed-in token, for a screen that only shows it.

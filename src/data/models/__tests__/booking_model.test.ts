@@ -1,5 +1,4 @@
 import { Booking, parseIsoDateTime } from '../booking_model';
-import { Slot } from '../slot_model';
 
 describe('Booking.fromJson', () => {
   test('a map holding only an id gets every default', () => {
@@ -101,14 +100,5 @@ describe('parseIsoDateTime', () => {
 
   test.each(['2024-02-30', '2024-13-01', '05/03/2024', ''])('%j does not parse', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
-  });
-});
-
-describe('Slot.fromJson', () => {
-  test('keeps time and label; value is required but not kept', () => {
-    const slot = Slot.fromJson({ time: '09:00:00', label: '9:00 AM', value: '09:00' });
-    expect([slot.time, slot.label, slot.startTime, slot.hour]).toEqual(['09:00:00', '9:00 AM', '09:00', 9]);
-    expect(() => Slot.fromJson({ time: '09:00:00', label: '9:00 AM' })).toThrow();
-    expect(() => Slot.fromJson({ time: 900, label: '9:00 AM', value: '09:00' })).toThrow();
   });
 });

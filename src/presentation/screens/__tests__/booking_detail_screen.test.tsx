@@ -10,7 +10,7 @@ import {
   statusLook,
   totalText,
 } from '../booking_detail_screen';
-import { booking, fakeNavigation, makeHolders, renderWith } from '../../widgets/__tests__/followup_harness';
+import { booking, fakeNavigation, makeHolders, renderWith } from '../../../testing/followup_harness';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingDetailScreen'>;
 

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { BookingHistoryScreen } from '../booking_history_screen';
-import { booking, fakeNavigation, makeHolders, renderWith } from '../../widgets/__tests__/followup_harness';
+import { booking, fakeNavigation, makeHolders, renderWith } from '../../../testing/followup_harness';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingHistoryScreen'>;
 

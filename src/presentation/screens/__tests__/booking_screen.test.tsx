@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform/registry';
 import { Slot } from '../../../data/models/slot_model';
 import { BookingScreen, durationLabel, periodForDate, slotsInPeriod } from '../booking_screen';
-import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, makeHolders, renderWith } from '../../../testing/account_harness';
 
 const slot = (time: string, label = time) => Slot.fromJson({ time, label, value: time.slice(0, 5) });
 

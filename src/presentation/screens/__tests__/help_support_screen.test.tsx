@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform/registry';
 import { HelpSupportScreen, helpEntries } from '../help_support_screen';
-import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, makeHolders, renderWith } from '../../../testing/account_harness';
 
 type Props = React.ComponentProps<typeof HelpSupportScreen>;
 

@@ -5,7 +5,7 @@ import { City } from '../../../data/models/city_model';
 import { Service } from '../../../data/models/service_model';
 import { User } from '../../../data/models/user_model';
 import { HomeScreen } from '../home_screen';
-import { makePlaces, renderPlaces, type Places } from './places_harness';
+import { makePlaces, renderPlaces, type Places } from '../../../testing/places_harness';
 
 const mockNavigation = { push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

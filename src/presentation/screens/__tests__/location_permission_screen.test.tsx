@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform/registry';
 import type { LocationPermission } from '../../../platform/geolocation/port';
 import { LocationPermissionScreen } from '../location_permission_screen';
-import { makeAuth, renderStack, stack } from './sign_in_harness';
+import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
 
 function fakeGeolocation(checked: LocationPermission, requested: LocationPermission = checked, settingsOpen = false) {
   return {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OnboardingScreen, onboardingPages } from '../onboarding_screen';
-import { makeAuth, renderStack, stack } from './sign_in_harness';
+import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
 
 const titles = onboardingPages.map((p) => p.title);
 

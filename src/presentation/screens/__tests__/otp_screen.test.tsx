@@ -1,7 +1,7 @@
 import { TextInput } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OtpScreen } from '../otp_screen';
-import { makeAuth, renderStack, stack } from './sign_in_harness';
+import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
 
 const PHONE = '+919876543210';
 

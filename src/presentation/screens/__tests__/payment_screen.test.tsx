@@ -9,8 +9,8 @@ import type { CreateBookingArgs } from '../../../data/providers/booking_provider
 import { PaymentScreen } from '../payment_screen/index';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
 import { NativePaypal } from '../../../platform/payments/paypal/native';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
-import { FakeCheckout } from './fake_razorpay';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
+import { FakeCheckout } from '../../../testing/fake_razorpay';
 
 jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 // PayPal on phones opens the in-app browser; the fake comes back on the return address.

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfileScreen } from '../profile_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
 
 jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 // The drop-down measures its anchor before it draws, which the test renderer never answers;

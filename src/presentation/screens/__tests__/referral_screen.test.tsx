@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../platform/registry';
 import { ReferralScreen } from '../referral_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
 
 type Props = React.ComponentProps<typeof ReferralScreen>;
 

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { SearchingPartnerScreen, POLL_INTERVAL_MS, SEARCH_TIMEOUT_MS } from '../searching_partner_screen';
-import { fakeScreenProps, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, makeHolders, renderWith } from '../../../testing/account_harness';
 
 type Answer = { status?: number; body?: unknown; delayMs?: number };
 

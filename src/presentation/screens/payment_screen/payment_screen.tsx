@@ -1,22 +1,26 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { decimalText } from '../../../core/money';
-import { outfit, palette } from '../../../core/theme';
+import { colors, outfit, palette } from '../../../core/theme';
 import { platform } from '../../../platform/registry';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FadeIn } from '../../widgets/fade_in';
 import { UnbookedPaymentOffer } from '../../widgets/unbooked_payment';
 import { moneyText, PaymentCard, paymentMethodCards, PriceItem, SummaryRow } from './parts';
-import { DialogFocus } from '../../widgets/dialog_focus';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useCheckout } from './use_checkout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentScreen'>;
+
+const LEAVE_MESSAGE =
+  'Your payment was received but the booking is not made yet. It stays saved on this device, and you can ' +
+  'finish it from the home screen without paying again.';
 
 export function PaymentScreen({ navigation, route }: Props) {
   const p = route.params;
@@ -153,7 +157,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             style={[styles.pay, checkout.working && styles.payBusy]}
           >
             {checkout.working ? (
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={colors.white} size="small" />
             ) : (
               <Text style={styles.payText}>Pay & Book</Text>
             )}
@@ -162,27 +166,17 @@ export function PaymentScreen({ navigation, route }: Props) {
       </FadeIn>
 
       {checkout.outcomeDialog}
-      <Portal>
-        <Dialog visible={checkout.askingToLeave} onDismiss={() => checkout.confirmLeave(false)} style={styles.dialog}>
-          <DialogFocus label="Leave checkout?">
-            <Dialog.Title style={styles.dialogTitle}>Leave checkout?</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>
-                Your payment was received but the booking is not made yet. It stays saved on this device, and you can
-                finish it from the home screen without paying again.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.muted} accessibilityLabel="Leave" onPress={() => checkout.confirmLeave(true)}>
-                Leave
-              </Button>
-              <Button textColor={palette.brand} accessibilityLabel="Stay" onPress={() => checkout.confirmLeave(false)}>
-                Stay
-              </Button>
-            </Dialog.Actions>
-          </DialogFocus>
-        </Dialog>
-      </Portal>
+      {/* Staying is the safe answer, so it is the highlighted one and what closing the dialog means. */}
+      <ConfirmDialog
+        visible={checkout.askingToLeave}
+        title="Leave checkout?"
+        message={LEAVE_MESSAGE}
+        cancelLabel="Leave"
+        confirmLabel="Stay"
+        onCancel={() => checkout.confirmLeave(true)}
+        onConfirm={() => checkout.confirmLeave(false)}
+        onDismiss={() => checkout.confirmLeave(false)}
+      />
     </SafeAreaView>
   );
 }
@@ -229,7 +223,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(22,163,74,0.08)',
+    backgroundColor: colors.successA8,
   },
   keptText: { flex: 1, fontSize: 13, ...outfit(500), color: palette.text },
   offer: { marginBottom: 20 },
@@ -256,8 +250,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   payBusy: { opacity: 0.7 },
-  payText: { fontSize: 16, ...outfit(700), color: '#FFFFFF' },
-  dialog: { borderRadius: 20, backgroundColor: palette.surface },
-  dialogTitle: { fontSize: 20, ...outfit(700), color: palette.text },
-  dialogText: { fontSize: 14, ...outfit(400), color: palette.text },
+  payText: { fontSize: 16, ...outfit(700), color: colors.white },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActiveBookingCard, bookingDateLabel, bookingTimeLabel } from '../active_booking_card';
-import { booking, makeHolders, renderWith } from './followup_harness';
+import { booking, makeHolders, renderWith } from '../../../testing/followup_harness';
 
 // A fixed local clock: Wednesday 5 March 2025, 10:00.
 const NOW = new Date(2025, 2, 5, 10, 0, 0);

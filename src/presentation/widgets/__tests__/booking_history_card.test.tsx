@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BookingHistoryCard, formatDuration, historyDateTime } from '../booking_history_card';
-import { booking, makeHolders, renderWith } from './followup_harness';
+import { booking, makeHolders, renderWith } from '../../../testing/followup_harness';
 
 test.each([
   [0, '0m'],

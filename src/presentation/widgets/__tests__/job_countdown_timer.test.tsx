@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { countdownDisplay, JobCountdownTimer } from '../job_countdown_timer';
-import { makeHolders, renderWith } from './followup_harness';
+import { makeHolders, renderWith } from '../../../testing/followup_harness';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 

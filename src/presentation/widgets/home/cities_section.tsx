@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { displayStorageUrl } from '../../../core/api_service';
-import { outfit, palette } from '../../../core/theme';
+import { colors, outfit, palette } from '../../../core/theme';
 import type { City } from '../../../data/models/city_model';
 import { LocationProvider } from '../../../data/providers/location_provider';
 import { useWatch } from '../../holders';
@@ -69,10 +69,10 @@ function CityCard({ city, selected, onPress }: { city: City; selected: boolean; 
         />
       ) : (
         <View style={styles.noImage}>
-          <MaterialIcons name="location-city" size={48} color="#9E9E9E" />
+          <MaterialIcons name="location-city" size={48} color={colors.grey500} />
         </View>
       )}
-      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.7)']} style={styles.shade} pointerEvents="none" />
+      <LinearGradient colors={['transparent', colors.blackA70]} style={styles.shade} pointerEvents="none" />
       {selected ? <View style={styles.tint} pointerEvents="none" /> : null}
       <Text style={styles.cityName} numberOfLines={2}>
         {city.name}
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, color: palette.text, marginHorizontal: 20, marginBottom: 12, ...outfit(700) },
   strip: { paddingHorizontal: 20, gap: 12, paddingBottom: 8 },
   card: { width: 140, height: 140, borderRadius: 16, overflow: 'hidden', justifyContent: 'flex-end' },
-  cardPlain: { borderWidth: 1, borderColor: '#E0E0E0' },
+  cardPlain: { borderWidth: 1, borderColor: colors.grey300 },
   cardSelected: {
     borderWidth: 2,
     borderColor: palette.brand,
@@ -96,10 +96,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  noImage: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
+  noImage: { ...StyleSheet.absoluteFill, backgroundColor: colors.grey100, alignItems: 'center', justifyContent: 'center' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 60 },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(10,147,150,0.12)' },
-  cityName: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginHorizontal: 8, marginBottom: 10, ...outfit(700) },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: colors.brandA12 },
+  cityName: { color: colors.white, fontSize: 15, textAlign: 'center', marginHorizontal: 8, marginBottom: 10, ...outfit(700) },
   areas: { marginHorizontal: 20, marginTop: 16 },
   serving: { fontSize: 14, color: palette.muted, marginBottom: 10, ...outfit(500) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -9,6 +9,7 @@ import type { BannerModel } from '../../../data/models/banner_model';
 import { useMounted } from '../../holders';
 import { groupRole } from '../group_role';
 import { AppLoader } from '../app_loader';
+import { colors } from '../../../core/theme';
 
 export const FIRST_PAGE = 1000;
 const STEP_MS = 4000;
@@ -138,7 +139,7 @@ function BannerPage({ banner }: { banner: BannerModel }) {
     <View style={styles.banner}>
       {state === 'failed' ? (
         <View style={styles.center}>
-          <MaterialIcons name="broken-image" size={50} color="#9E9E9E" />
+          <MaterialIcons name="broken-image" size={50} color={colors.grey500} />
         </View>
       ) : (
         <>
@@ -154,7 +155,7 @@ function BannerPage({ banner }: { banner: BannerModel }) {
             onError={() => setState('failed')}
           />
           <LinearGradient
-            colors={['transparent', 'rgba(0,0,0,0.6)']}
+            colors={['transparent', colors.blackA60]}
             locations={[0.7, 1]}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
@@ -174,7 +175,7 @@ function Dot({ active }: { active: boolean }) {
   }, [active, width]);
   return (
     <Animated.View
-      style={[styles.dot, { width, backgroundColor: active ? '#000000' : '#BDBDBD' }]}
+      style={[styles.dot, { width, backgroundColor: active ? colors.black : colors.grey400 }]}
     />
   );
 }
@@ -182,7 +183,7 @@ function Dot({ active }: { active: boolean }) {
 const styles = StyleSheet.create({
   pager: { height: PAGE_HEIGHT, marginHorizontal: 20, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4 },
-  banner: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  banner: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.grey200 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { outfit, palette } from '../../../core/theme';
+import { colors, outfit, palette } from '../../../core/theme';
 import type { AuthProvider } from '../../../data/providers/auth_provider';
 import type { HomeProvider } from '../../../data/providers/home_provider';
 
@@ -49,7 +49,7 @@ export function HomeHeaderWidget({ home, auth, onLocationPress, onAvatarPress }:
             onError={() => setAvatarFailed(true)}
           />
         ) : (
-          <MaterialIcons name="person" size={24} color="#9E9E9E" />
+          <MaterialIcons name="person" size={24} color={colors.grey500} />
         )}
       </Pressable>
     </View>
@@ -61,12 +61,12 @@ const styles = StyleSheet.create({
   location: { flex: 1, marginRight: 12 },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 16, flexShrink: 1, ...outfit(700) },
-  full: { fontSize: 12, color: '#616161', marginTop: 2, ...outfit(400) },
+  full: { fontSize: 12, color: colors.grey700, marginTop: 2, ...outfit(400) },
   avatar: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.grey200,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

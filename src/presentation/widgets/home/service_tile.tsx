@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { displayStorageUrl } from '../../../core/api_service';
-import { outfit, palette } from '../../../core/theme';
+import { colors, outfit, palette } from '../../../core/theme';
 import { withLightness, type TileIconName } from './tile_style';
 
 export interface ServiceTileProps {
@@ -57,7 +57,7 @@ export function ServiceTile(props: ServiceTileProps) {
             onError={() => setFailed(true)}
           />
           <LinearGradient
-            colors={['transparent', 'rgba(0,0,0,0.8)']}
+            colors={['transparent', colors.blackA80]}
             locations={[0.4, 1]}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
@@ -82,7 +82,7 @@ function NoImageContent({ title, plainSubtitle, color, icon, badgeIcon, isHero }
   return (
     <>
       <View style={styles.bigIcon} pointerEvents="none">
-        <MaterialIcons name={icon} size={isHero ? 160 : 120} color="rgba(255,255,255,0.5)" />
+        <MaterialIcons name={icon} size={isHero ? 160 : 120} color={colors.whiteA50} />
       </View>
       <View style={styles.bottomLeft}>
         <View style={styles.badge}>
@@ -103,26 +103,26 @@ const styles = StyleSheet.create({
   tile: {
     borderRadius: 24,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  bordered: { borderWidth: 1, borderColor: '#EEEEEE' },
+  bordered: { borderWidth: 1, borderColor: colors.grey200 },
   bottomLeft: { position: 'absolute', left: 20, right: 20, bottom: 20 },
-  imageTitle: { color: '#FFFFFF', ...outfit(700) },
-  imageSubtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4, ...outfit(400) },
+  imageTitle: { color: colors.white, ...outfit(700) },
+  imageSubtitle: { color: colors.whiteA90, fontSize: 13, marginTop: 4, ...outfit(400) },
   bigIcon: { position: 'absolute', top: -20, right: -20, transform: [{ rotate: '0.2rad' }] },
   badge: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
   plainTitle: { color: palette.text, ...outfit(700) },
-  plainSubtitle: { color: '#616161', fontSize: 12, marginTop: 4, ...outfit(400) },
+  plainSubtitle: { color: colors.grey700, fontSize: 12, marginTop: 4, ...outfit(400) },
 });

@@ -1,9 +1,17 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colors } from '../../../core/colors';
 
 export type TileIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** Background cycle of tiles without a picture. */
-export const PASTELS = ['#E3F2FD', '#F3E5F5', '#E0F2F1', '#FFF3E0', '#FBE9E7', '#E8EAF6'] as const;
+export const PASTELS = [
+  colors.mdBlue50,
+  colors.mdPurple50,
+  colors.mdTeal50,
+  colors.mdOrange50,
+  colors.mdDeepOrange50,
+  colors.mdIndigo50,
+] as const;
 
 export function pastelAt(position: number): string {
   return PASTELS[((position % PASTELS.length) + PASTELS.length) % PASTELS.length];

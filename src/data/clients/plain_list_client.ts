@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { asList, type JsonObject } from '../../data/models/json';
+import { asList, type JsonObject } from '../models/json';
 
 // The offers and inbox lists are read with a client of their own: no base address, no shared
 // token or 401 hooks, just the bearer token handed in.

@@ -3,18 +3,18 @@ import { Pressable, Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../../../core/theme';
-import { AddressModel } from '../../../data/models/address_model';
-import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider } from '../../../data/providers/booking_provider';
-import { HomeProvider } from '../../../data/providers/home_provider';
-import { LocationProvider } from '../../../data/providers/location_provider';
-import { installPlatform, platform } from '../../../platform/registry';
-import type { GeolocationPort } from '../../../platform/geolocation/port';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import { HolderRegistry, HolderScope } from '../../holders';
-import type { AppMapProps } from '../../widgets/app_map_types';
-import { SnackbarHost } from '../../widgets/snackbar';
+import { AppTheme } from '../core/theme';
+import { AddressModel } from '../data/models/address_model';
+import { AuthProvider } from '../data/providers/auth_provider';
+import { BookingProvider } from '../data/providers/booking_provider';
+import { HomeProvider } from '../data/providers/home_provider';
+import { LocationProvider } from '../data/providers/location_provider';
+import { installPlatform, platform } from '../platform/registry';
+import type { GeolocationPort } from '../platform/geolocation/port';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { HolderRegistry, HolderScope } from '../presentation/holders';
+import type { AppMapProps } from '../presentation/widgets/app_map_types';
+import { SnackbarHost } from '../presentation/widgets/snackbar';
 
 // Home and places screens drawn with real holders whose backend calls the tests replace.
 
@@ -98,4 +98,17 @@ export function screenProps<P>(params: unknown) {
   return { navigation, route: { key: 'test', name: 'test', params } } as unknown as P & {
     navigation: ReturnType<typeof fakeNavigation>;
   };
+}
+
+export type Posted = { path: string; body: unknown };
+
+/** The home holder's backend posts: availability answers `available`, saving records the body. */
+export function fakePosts(places: Places, available: { available?: unknown; message?: string } = { available: true }) {
+  const posted: Posted[] = [];
+  jest.spyOn(places.home.api, 'post').mockImplementation(async (path: string, body?: unknown) => {
+    posted.push({ path, body });
+    if (path === '/location/check-availability') return { status: 200, data: available };
+    return { status: 201, data: { message: 'ok' } };
+  });
+  return posted;
 }

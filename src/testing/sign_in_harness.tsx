@@ -5,16 +5,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppTheme } from '../../../core/theme';
-import { AuthProvider } from '../../../data/providers/auth_provider';
-import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform, platform } from '../../../platform/registry';
-import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import { HolderRegistry, HolderScope, useWatch } from '../../holders';
-import { navigatorKey } from '../../navigation/navigator_key';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { SnackbarHost } from '../../widgets/snackbar';
+import { AppTheme } from '../core/theme';
+import { AuthProvider } from '../data/providers/auth_provider';
+import { LocaleContext } from '../l10n/locale_context';
+import { installPlatform, platform } from '../platform/registry';
+import type { FirebaseAuthPort, PhoneVerificationCallbacks } from '../platform/firebase_auth/port';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { HolderRegistry, HolderScope, useWatch } from '../presentation/holders';
+import { navigatorKey } from '../presentation/navigation/navigator_key';
+import type { RootStackParamList, RouteName } from '../presentation/navigation/routes';
+import { SnackbarHost } from '../presentation/widgets/snackbar';
 
 // Sign-in screens drawn on a real stack, so tests read where navigation left the stack.
 

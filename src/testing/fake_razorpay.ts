@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents, RazorpayOptions } from '../../../platform/payments/razorpay/port';
+import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents, RazorpayOptions } from '../platform/payments/razorpay/port';
 
 /** A Razorpay checkout the test drives: it records what was opened and emits the answers. */
 export class FakeCheckout implements RazorpayCheckout {

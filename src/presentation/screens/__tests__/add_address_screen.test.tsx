@@ -1,13 +1,17 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Service } from '../../../data/models/service_model';
 import { AddAddressScreen, addressBody } from '../add_address_screen';
-import { SavedAddressesScreen } from '../saved_addresses_screen';
-import { SubServicesScreen } from '../sub_services_screen';
-import { address, makePlaces, renderPlaces, screenProps, type Places } from './places_harness';
+import {
+  address,
+  fakePosts,
+  makePlaces,
+  renderPlaces,
+  screenProps,
+  type Places,
+} from '../../../testing/places_harness';
 
 jest.mock('../../widgets/app_map', () => {
-  const { FakeMap } = jest.requireActual('./places_harness');
+  const { FakeMap } = jest.requireActual('../../../testing/places_harness');
   const types = jest.requireActual('../../widgets/app_map_types');
   return { AppMap: FakeMap, AppMarker: types.AppMarker };
 });
@@ -21,19 +25,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-type Posted = { path: string; body: unknown };
-
-/** The home holder's backend posts: availability answers `available`, saving records the body. */
-function fakePosts(places: Places, available: { available?: unknown; message?: string } = { available: true }) {
-  const posted: Posted[] = [];
-  jest.spyOn(places.home.api, 'post').mockImplementation(async (path: string, body?: unknown) => {
-    posted.push({ path, body });
-    if (path === '/location/check-availability') return { status: 200, data: available };
-    return { status: 201, data: { message: 'ok' } };
-  });
-  return posted;
-}
 
 async function openForm(places: Places, params: Record<string, unknown> = {}) {
   const props = screenProps<React.ComponentProps<typeof AddAddressScreen>>(params);
@@ -253,100 +244,5 @@ describe('AddAddressScreen saving', () => {
     expect(screen.getByText('Failed to save: Request failed with status code 422')).toBeTruthy();
     expect(screen.getByDisplayValue('Gym')).toBeTruthy();
     expect(props.navigation.goBack).not.toHaveBeenCalled();
-  });
-});
-
-describe('SavedAddressesScreen', () => {
-  async function openList(places: Places) {
-    const props = screenProps<React.ComponentProps<typeof SavedAddressesScreen>>(undefined);
-    await renderPlaces(places, <SavedAddressesScreen {...props} />);
-    return props;
-  }
-
-  test('a card makes the address the location line and returns home; the title is the type, not the label', async () => {
-    const places = makePlaces();
-    fakePosts(places);
-    places.home.addresses = [address(home), address(friend)];
-    const props = await openList(places);
-    await fireEvent.press(screen.getByRole('button', { name: /FRIENDS.*Riya’s flat/ }));
-    expect([places.home.locationLabel, places.home.fullAddress]).toEqual(['Riya', 'Riya’s flat']);
-    expect(props.navigation.popToTop).toHaveBeenCalled();
-  });
-
-  test('only non-default addresses offer "Set as Default", which updates that address', async () => {
-    const places = makePlaces();
-    places.home.addresses = [address(home), address(work)];
-    const update = jest.spyOn(places.home, 'updateAddress').mockResolvedValue(undefined);
-    await openList(places);
-    await fireEvent.press(screen.getByLabelText('Options for HOME'));
-    expect(screen.getByLabelText('Edit')).toBeTruthy();
-    expect(screen.queryByLabelText('Set as Default')).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Edit'));
-    await fireEvent.press(screen.getByLabelText('Options for WORK'));
-    await fireEvent.press(screen.getByLabelText('Set as Default'));
-    expect(update).toHaveBeenCalledWith(2, { is_default: true });
-  });
-
-  test('delete asks first, then deletes by id', async () => {
-    const places = makePlaces();
-    places.home.addresses = [address(home), address(work)];
-    const remove = jest.spyOn(places.home, 'deleteAddress').mockResolvedValue(undefined);
-    await openList(places);
-    await fireEvent.press(screen.getByLabelText('Options for WORK'));
-    await fireEvent.press(screen.getByLabelText('Delete'));
-    expect(screen.getByText('Are you sure you want to delete this address?')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Cancel'));
-    await act(async () => jest.advanceTimersByTime(1_000));
-    expect(remove).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByLabelText('Options for WORK'));
-    await fireEvent.press(screen.getByLabelText('Delete'));
-    await fireEvent.press(screen.getAllByLabelText('Delete').at(-1)!);
-    expect(remove).toHaveBeenCalledWith(2);
-  });
-
-  test('no addresses: the empty state and the add button, which opens the form', async () => {
-    const places = makePlaces();
-    const props = await openList(places);
-    expect(screen.getByText('No saved addresses found')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Add New Address'));
-    expect(props.navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: 'AddAddressScreen' }) }),
-    );
-  });
-});
-
-describe('SubServicesScreen', () => {
-  const category = (children: unknown) => Service.fromJson({ id: 1, title: 'Cleaning', children });
-
-  async function openGrid(places: Places, children: unknown) {
-    const props = screenProps<React.ComponentProps<typeof SubServicesScreen>>({ category: category(children) });
-    await renderPlaces(places, <SubServicesScreen {...props} />);
-    return props;
-  }
-
-  test('without sub-services: the bar and "No sub-services found"', async () => {
-    await openGrid(makePlaces(), undefined);
-    expect(screen.getByText('Choose a specific service')).toBeTruthy();
-    expect(screen.getByText('No sub-services found')).toBeTruthy();
-  });
-
-  test('price lines: "Starting from" on pictures, "Starts from" without; a description replaces the price', async () => {
-    const places = makePlaces();
-    const props = await openGrid(places, [
-      { id: 2, title: 'Deep', price: 499, image: 'deep.png' },
-      { id: 3, title: 'Sofa', price: '449.5', description: '' },
-      { id: 4, title: 'Kitchen', price: 399, description: 'Degreasing' },
-    ]);
-    expect(screen.getByText('Starting from ₹499.0')).toBeTruthy();
-    expect(screen.getByText('Starts from ₹449.5')).toBeTruthy();
-    expect(screen.getByText('Degreasing')).toBeTruthy();
-    expect(screen.queryByText(/399/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: /Sofa/ }));
-    expect(props.navigation.push).toHaveBeenCalledWith('BookingScreen', {
-      serviceId: 3,
-      serviceName: 'Sofa',
-      price: 449.5,
-      image: undefined,
-    });
   });
 });

@@ -2,17 +2,17 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../../../core/theme';
-import { User } from '../../../data/models/user_model';
-import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider } from '../../../data/providers/booking_provider';
-import { HomeProvider } from '../../../data/providers/home_provider';
-import { WalletProvider } from '../../../data/providers/wallet_provider';
-import { LocaleContext } from '../../../l10n/locale_context';
-import { installPlatform, platform } from '../../../platform/registry';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import { HolderRegistry, HolderScope, useWatch } from '../../holders';
-import { SnackbarHost } from '../../widgets/snackbar';
+import { AppTheme } from '../core/theme';
+import { User } from '../data/models/user_model';
+import { AuthProvider } from '../data/providers/auth_provider';
+import { BookingProvider } from '../data/providers/booking_provider';
+import { HomeProvider } from '../data/providers/home_provider';
+import { WalletProvider } from '../data/providers/wallet_provider';
+import { LocaleContext } from '../l10n/locale_context';
+import { installPlatform, platform } from '../platform/registry';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { HolderRegistry, HolderScope, useWatch } from '../presentation/holders';
+import { SnackbarHost } from '../presentation/widgets/snackbar';
 
 // Screens of the account area drawn with real holders whose backend calls the tests replace.
 

@@ -3,14 +3,14 @@ import { render } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../../../core/theme';
-import { Booking } from '../../../data/models/booking_model';
-import { BookingProvider } from '../../../data/providers/booking_provider';
-import { HomeProvider } from '../../../data/providers/home_provider';
-import { installPlatform, platform } from '../../../platform/registry';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import { HolderRegistry, HolderScope } from '../../holders';
-import { SnackbarHost } from '../snackbar';
+import { AppTheme } from '../core/theme';
+import { Booking } from '../data/models/booking_model';
+import { BookingProvider } from '../data/providers/booking_provider';
+import { HomeProvider } from '../data/providers/home_provider';
+import { installPlatform, platform } from '../platform/registry';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { HolderRegistry, HolderScope } from '../presentation/holders';
+import { SnackbarHost } from '../presentation/widgets/snackbar';
 
 // Booking follow-up widgets and screens drawn with real holders whose backend calls are replaced.
 

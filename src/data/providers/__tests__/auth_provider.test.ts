@@ -1,4 +1,4 @@
-import { FixtureServer } from '../../testing/fixture_server';
+import { FixtureServer } from '../../../testing/fixture_server';
 
 const server = new FixtureServer();
 let origin = '';
@@ -12,18 +12,18 @@ beforeEach(() => server.reset());
 
 // Modules read the origin at import time, so each test loads them fresh.
 function load(initial: Record<string, string | boolean> = {}) {
-  let auth!: typeof import('../providers/auth_provider');
-  let user!: typeof import('../models/user_model');
-  let platformMod!: typeof import('../../platform/registry');
-  let prefsMod!: typeof import('../../platform/preferences/memory');
+  let auth!: typeof import('../auth_provider');
+  let user!: typeof import('../../models/user_model');
+  let platformMod!: typeof import('../../../platform/registry');
+  let prefsMod!: typeof import('../../../platform/preferences/memory');
   jest.isolateModules(() => {
-    auth = require('../providers/auth_provider');
-    user = require('../models/user_model');
-    platformMod = require('../../platform/registry');
-    prefsMod = require('../../platform/preferences/memory');
+    auth = require('../auth_provider');
+    user = require('../../models/user_model');
+    platformMod = require('../../../platform/registry');
+    prefsMod = require('../../../platform/preferences/memory');
   });
   const prefs = new prefsMod.MemoryPreferences(initial);
-  const ports: import('../providers/auth_provider').AuthPorts = {
+  const ports: import('../auth_provider').AuthPorts = {
     preferences: prefs,
     firebaseAuth: {
       initialize: async () => undefined,
@@ -41,37 +41,6 @@ function load(initial: Record<string, string | boolean> = {}) {
   const newAuth = (firebaseInitialized: boolean) => new auth.AuthProvider(ports, firebaseInitialized);
   return { ...user, newAuth, prefs };
 }
-
-describe('User.fromJson', () => {
-  test.each([
-    [{ id: 1 }, { name: 'User', walletBalance: 0, avatar: undefined }],
-    [{ id: 2, name: null, wallet_balance: '1520.50' }, { name: 'User', walletBalance: 1520.5 }],
-    [{ id: 3, name: 'Asha', wallet_balance: 'abc' }, { name: 'Asha', walletBalance: 0 }],
-    [{ id: 4, wallet_balance: 99 }, { walletBalance: 99 }],
-    [{ id: 5, avatar: 'me.png' }, { avatar: 'ORIGIN/storage/me.png' }],
-    [{ id: 6, avatar: '/storage/me.png' }, { avatar: 'ORIGIN/storage/me.png' }],
-    [{ id: 7, avatar: 'https://cdn.example/me.png' }, { avatar: 'https://cdn.example/me.png' }],
-  ])('%j decodes', (json, expected) => {
-    const { User } = load();
-    const u = User.fromJson(json);
-    for (const [key, value] of Object.entries(expected)) {
-      const want = typeof value === 'string' ? value.replace('ORIGIN', origin) : value;
-      expect(u[key as keyof typeof u]).toEqual(want);
-    }
-  });
-
-  test.each([[{}], [{ id: '1' }], [{ id: 1.5 }], [{ id: 1, name: 7 }], [null], [[]]])('%j is refused', (json) => {
-    const { User } = load();
-    expect(() => User.fromJson(json)).toThrow();
-  });
-
-  test('toJson writes the keys in order with the balance as a number', () => {
-    const { User } = load();
-    const json = User.fromJson({ id: 1, name: 'A', wallet_balance: '12', referral_code: 'R1' }).toJson();
-    expect(Object.keys(json)).toEqual(['id', 'name', 'email', 'phone', 'avatar', 'role', 'referral_code', 'wallet_balance']);
-    expect(json.wallet_balance).toBe(12);
-  });
-});
 
 describe('AuthProvider', () => {
   test('checkAuth with the backend unreachable signs out and still restores the language', async () => {

@@ -3,20 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { apiUrl } from '../../../core/api_service';
 import { installPlatform } from '../../../platform/registry';
 import { AllOffersScreen } from '../all_offers_screen';
-import { NotificationsScreen } from '../notifications_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from './account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
+import { plainListAnswers } from '../../../testing/plain_list_answers';
 
-// The request itself is covered with a real server in the client's own tests; the renderer
-// here has no network, so the screens get the client's answers directly.
-jest.mock('../../widgets/plain_list_client', () => ({ fetchPlainList: jest.fn() }));
-const { fetchPlainList } = jest.requireMock('../../widgets/plain_list_client') as { fetchPlainList: jest.Mock };
-
-function answer(list: Record<string, unknown>[]) {
-  fetchPlainList.mockReset().mockResolvedValue(list);
-}
-function fail() {
-  fetchPlainList.mockReset().mockRejectedValue(new Error('list is not a list'));
-}
+jest.mock('../../../data/clients/plain_list_client', () => ({ fetchPlainList: jest.fn() }));
+const { fetchPlainList, answer, fail } = plainListAnswers();
 
 async function showOffers() {
   const copied: string[] = [];
@@ -26,13 +17,6 @@ async function showOffers() {
     <AllOffersScreen {...fakeScreenProps<React.ComponentProps<typeof AllOffersScreen>>()} />,
   );
   return copied;
-}
-
-async function showInbox() {
-  await renderWith(
-    makeHolders({ user: knownUser() }),
-    <NotificationsScreen {...fakeScreenProps<React.ComponentProps<typeof NotificationsScreen>>()} />,
-  );
 }
 
 describe('AllOffersScreen', () => {
@@ -70,31 +54,5 @@ describe('AllOffersScreen', () => {
     await showOffers();
     expect(await screen.findByText('We have the best prices for you!')).toBeTruthy();
     expect(screen.getByText('No specific coupons available at the moment.')).toBeTruthy();
-  });
-});
-
-describe('NotificationsScreen', () => {
-  test('shows each entry with its defaults and relative time', async () => {
-    const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 5_000).toISOString();
-    answer([
-      { title: 'Booking confirmed', body: 'Your cleaner is on the way', created_at: fiveMinutesAgo },
-      { body: 'No title here' },
-    ]);
-    await showInbox();
-    expect(await screen.findByText('Booking confirmed')).toBeTruthy();
-    expect(screen.getByText('Your cleaner is on the way')).toBeTruthy();
-    expect(screen.getByText('5m ago')).toBeTruthy();
-    expect(screen.getByText('Notification')).toBeTruthy();
-    expect(screen.getAllByText(/ago$|^Just now$|^Yesterday$/)).toHaveLength(1);
-    expect(fetchPlainList.mock.calls[0].slice(0, 2)).toEqual([apiUrl('/notifications'), 'tok']);
-  });
-
-  test.each([
-    ['a failed load', fail],
-    ['an empty list', () => answer([])],
-  ])('%s shows the empty state', async (_what, arrange) => {
-    arrange();
-    await showInbox();
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
   });
 });
