@@ -1,5 +1,14 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Image } from 'expo-image';
 import { config } from '../../config';
 import { colors } from '../../core/theme';
@@ -15,9 +24,29 @@ export function tileUserAgent(appIdentifier: string): string {
 /** A finger that moves less than this is a tap, not a drag. */
 const TAP_SLOP = 6;
 
+interface Finger {
+  touchActive: boolean;
+  currentPageX: number;
+  currentPageY: number;
+}
+
+/**
+ * The distance between the first two fingers on the map, or null with fewer than two. Responder
+ * events carry the touch history, which React Native's type declarations leave out.
+ */
+function fingerSpread(event: GestureResponderEvent): number | null {
+  const history = (event as unknown as { touchHistory?: { touchBank?: readonly (Finger | undefined)[] } }).touchHistory;
+  const fingers = (history?.touchBank ?? []).filter((t): t is Finger => !!t?.touchActive);
+  if (fingers.length < 2) return null;
+  return Math.hypot(
+    fingers[0].currentPageX - fingers[1].currentPageX,
+    fingers[0].currentPageY - fingers[1].currentPageY,
+  );
+}
+
 /**
  * Raster tiles drawn as plain images, for builds that carry no map SDK able to draw them (Android
- * without a Google Maps key): drag to pan, tap to pick, buttons to zoom.
+ * without a Google Maps key): drag to pan, tap to pick, pinch or the buttons to zoom.
  */
 export function TileView({ center, markers, onTap }: AppMapProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -35,27 +64,50 @@ export function TileView({ center, markers, onTap }: AppMapProps) {
   const latest = useRef({ centerPx, size, zoom, onTap });
   latest.current = { centerPx, size, zoom, onTap };
   const drag = useRef(new Animated.ValueXY()).current;
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderMove: Animated.event([null, { dx: drag.x, dy: drag.y }], { useNativeDriver: false }),
-        onPanResponderRelease: (e, g) => {
-          const now = latest.current;
+  const scale = useRef(new Animated.Value(1)).current;
+  // Two fingers: their spread when the second one came, and the last scale shown.
+  const pinch = useRef<{ from: number; scale: number } | null>(null);
+  const pan = useMemo(() => {
+    const reset = () => {
+      drag.setValue({ x: 0, y: 0 });
+      scale.setValue(1);
+      pinch.current = null;
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderMove: (e, g) => {
+        const spread = fingerSpread(e);
+        if (spread !== null) {
+          pinch.current ??= { from: spread, scale: 1 };
+          pinch.current.scale = spread / pinch.current.from;
+          scale.setValue(pinch.current.scale);
           drag.setValue({ x: 0, y: 0 });
-          if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) {
-            const spot: Pixel = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
-            const p = pointAt(now.centerPx, now.size, spot, now.zoom);
-            now.onTap?.(p.latitude, p.longitude);
-            return;
-          }
-          setMiddle(unproject({ x: now.centerPx.x - g.dx, y: now.centerPx.y - g.dy }, now.zoom));
-        },
-        onPanResponderTerminate: () => drag.setValue({ x: 0, y: 0 }),
-      }),
-    [drag],
-  );
+        } else if (!pinch.current) {
+          drag.setValue({ x: g.dx, y: g.dy });
+        }
+      },
+      onPanResponderRelease: (e, g) => {
+        const now = latest.current;
+        const pinched = pinch.current;
+        reset();
+        if (pinched) {
+          // Each doubling of the spread is one zoom level, as on the map SDKs.
+          const steps = Math.round(Math.log2(pinched.scale));
+          if (steps !== 0) setZoom(Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, now.zoom + steps)));
+          return;
+        }
+        if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) {
+          const spot: Pixel = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
+          const p = pointAt(now.centerPx, now.size, spot, now.zoom);
+          now.onTap?.(p.latitude, p.longitude);
+          return;
+        }
+        setMiddle(unproject({ x: now.centerPx.x - g.dx, y: now.centerPx.y - g.dy }, now.zoom));
+      },
+      onPanResponderTerminate: reset,
+    });
+  }, [drag, scale]);
 
   const tiles = size.width > 0 ? tilesFor(centerPx, size, zoom, config.tileUrlTemplate) : [];
   const headers = { 'User-Agent': tileUserAgent(config.appIdentifier) };
@@ -69,7 +121,7 @@ export function TileView({ center, markers, onTap }: AppMapProps) {
     <View style={styles.box} onLayout={onLayout} testID="tile-map">
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { transform: drag.getTranslateTransform() }]}
+        style={[StyleSheet.absoluteFill, { transform: [...drag.getTranslateTransform(), { scale }] }]}
       >
         {tiles.map((t) => (
           <Image

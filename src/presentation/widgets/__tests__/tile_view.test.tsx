@@ -32,25 +32,31 @@ const tileUrl = (p: { latitude: number; longitude: number }, zoom: number) => {
     .replace('{y}', String(Math.floor(px.y / 256)));
 };
 
-// A finger on the map, as React Native's responder system reports it (`from`: where it was).
-function touch(x: number, y: number, at: number, from = { x, y }) {
-  const finger = {
+interface Spot {
+  x: number;
+  y: number;
+}
+
+// Fingers on the map, as React Native's responder system reports them (`from`: where each was).
+function touches(at: number, now: Spot[], from: Spot[] = now) {
+  const touchBank = now.map((p, i) => ({
     touchActive: true,
-    startPageX: from.x,
-    startPageY: from.y,
+    startPageX: from[i].x,
+    startPageY: from[i].y,
     startTimeStamp: at - 1,
-    currentPageX: x,
-    currentPageY: y,
+    currentPageX: p.x,
+    currentPageY: p.y,
     currentTimeStamp: at,
-    previousPageX: from.x,
-    previousPageY: from.y,
+    previousPageX: from[i].x,
+    previousPageY: from[i].y,
     previousTimeStamp: at - 1,
-  };
+  }));
   return {
-    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y },
-    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: at, touchBank: [finger] },
+    nativeEvent: { locationX: now[0].x, locationY: now[0].y, pageX: now[0].x, pageY: now[0].y },
+    touchHistory: { numberActiveTouches: now.length, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: at, touchBank },
   };
 }
+const touch = (x: number, y: number, at: number, from = { x, y }) => touches(at, [{ x, y }], [from]);
 
 async function drawn(onTap?: (lat: number, lon: number) => void, center = HOME) {
   const marker = new AppMarker(HOME.latitude, HOME.longitude, <Text>pin</Text>);
@@ -92,6 +98,45 @@ test('a tap picks the point under the finger; a drag moves the map and picks not
   expect(taps).toHaveLength(1);
   const east = { latitude: HOME.latitude, longitude: HOME.longitude + 360 / 2 ** 15 };
   expect(middleTile().url).toBe(tileUrl(east, 15));
+});
+
+test("a pinch zooms one level per doubling of the fingers' spread, and picks nothing", async () => {
+  const taps: number[] = [];
+  await drawn(() => taps.push(1));
+  const map = screen.getByLabelText('Map');
+  const pinch = async (at: number, from: [Spot, Spot], to: [Spot, Spot]) => {
+    await fireEvent(map, 'responderGrant', touches(at, from));
+    await fireEvent(map, 'responderMove', touches(at + 1, from));
+    await fireEvent(map, 'responderMove', touches(at + 2, to, from));
+    await fireEvent(map, 'responderRelease', touches(at + 3, to));
+  };
+  // 100 → 400 px apart: two doublings.
+  await pinch(
+    10,
+    [
+      { x: 145, y: 250 },
+      { x: 245, y: 250 },
+    ],
+    [
+      { x: 0, y: 250 },
+      { x: 400, y: 250 },
+    ],
+  );
+  expect(middleTile().url).toBe(tileUrl(HOME, 17));
+  // 300 → 160 px: about one halving.
+  await pinch(
+    20,
+    [
+      { x: 45, y: 250 },
+      { x: 345, y: 250 },
+    ],
+    [
+      { x: 115, y: 250 },
+      { x: 275, y: 250 },
+    ],
+  );
+  expect(middleTile().url).toBe(tileUrl(HOME, 16));
+  expect(taps).toEqual([]);
 });
 
 test('zoom buttons step the tile level; a new centre moves the map there at the opening zoom', async () => {
