@@ -4,7 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (EAS file variables on the build servers, any path locally); they are never committed.
 //   GOOGLE_SERVICES_JSON        path to google-services.json (Android)
 //   GOOGLE_SERVICE_INFO_PLIST   path to GoogleService-Info.plist (iOS)
-//   GOOGLE_MAPS_ANDROID_KEY     Google Maps key of the Android app (maps on Android need one)
+//   GOOGLE_MAPS_ANDROID_KEY     Google Maps key of the Android app; without it Android draws the
+//                               raster tiles without Google's SDK
 // A store build (the "production" profile of eas.json) refuses to start without them.
 
 type Platform = 'ios' | 'android';
@@ -83,6 +84,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : {}),
       ...(mapsKey ? { config: { ...config.android?.config, googleMaps: { apiKey: mapsKey } } } : {}),
     },
+    // The app reads this to know which map it can draw (Android's Google SDK stops without a key;
+    // iOS carries no Google Maps pods, so its Google provider would draw nothing).
+    extra: { ...config.extra, googleMaps: { android: mapsKey !== undefined, ios: false } },
     plugins,
   };
 };

@@ -3,6 +3,8 @@
 //                          (iOS rounds the corners itself and refuses an icon with an alpha channel)
 //   notification_icon.png  96 px, white on transparent: Android draws only the alpha of a status-bar
 //                          icon, so anything opaque in it shows as white
+//   adaptive_foreground.png 1024 px, the mark on transparent inside the middle 66 of 108 units:
+//                          Android's launchers mask the adaptive icon to any shape within that zone
 // Run: npx tsx scripts/artwork/phone_icons.ts
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -31,6 +33,14 @@ const notificationIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" 
   ${sparkle(412, 104, 52, '#FFFFFF')}
 </svg>`;
 
+/**
+ * The mark centred and scaled so that its farthest point (the spark's tip, about 236 units from
+ * the middle of the 512 frame) stays inside the safe circle (33/108 of the side, 156 units).
+ */
+const adaptiveForegroundSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 512 512">
+  <g transform="translate(256 256) scale(0.64) translate(-269 -256)">${markShapes}</g>
+</svg>`;
+
 /** Straight (not premultiplied) RGBA pixels, as a PNG stores them. */
 function render(svg: string, width: number): DecodedPng {
   return PNG.sync.read(Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()));
@@ -44,3 +54,4 @@ function write(name: string, png: Buffer): void {
 
 write('ios_icon.png', PNG.sync.write(render(iosIconSvg, 1024), { colorType: 2 }));
 write('notification_icon.png', PNG.sync.write(render(notificationIconSvg, 96), { colorType: 6 }));
+write('adaptive_foreground.png', PNG.sync.write(render(adaptiveForegroundSvg, 1024), { colorType: 6 }));

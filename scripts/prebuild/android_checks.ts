@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { elementsOf, type Library, mergedPermissions, metaDataConflicts, permissionProblems } from './manifest_merge';
-import { readPng, whiteOnTransparentProblems } from './png';
-import { type Check, paypalLinks, type Prebuilt } from './project';
+import { readPng, safeZoneProblems, whiteOnTransparentProblems } from './png';
+import { type Check, googleMapsRecorded, paypalLinks, type Prebuilt } from './project';
 
 /** Everything the merged manifest may ask for, each for a feature the app has. */
 export const ALLOWED_PERMISSIONS = [
@@ -140,6 +140,28 @@ const notificationIcon: Check = {
   },
 };
 
+const launcherIcon: Check = {
+  name: 'adaptive launcher icon',
+  run(p) {
+    const expo = (
+      JSON.parse(readFileSync(join(p.root, 'app.json'), 'utf8')) as {
+        expo: { android?: { adaptiveIcon?: { foregroundImage?: string } } };
+      }
+    ).expo;
+    const foreground = expo.android?.adaptiveIcon?.foregroundImage;
+    if (!foreground) return ['app.json sets no android.adaptiveIcon.foregroundImage'];
+    const written = DENSITIES.filter((d) =>
+      ['png', 'webp'].some((ext) =>
+        existsSync(join(p.root, `android/app/src/main/res/mipmap-${d}/ic_launcher_foreground.${ext}`)),
+      ),
+    );
+    return [
+      ...safeZoneProblems(readPng(join(p.root, foreground))).map((s) => `${foreground}: ${s}`),
+      ...DENSITIES.filter((d) => !written.includes(d)).map((d) => `no mipmap-${d}/ic_launcher_foreground`),
+    ];
+  },
+};
+
 const appLinks: Check = {
   name: 'app links',
   async run(p) {
@@ -158,4 +180,24 @@ const appLinks: Check = {
   },
 };
 
-export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, appLinks];
+/**
+ * Google's map SDK stops the app when the map mounts without a key, so the app must know whether
+ * the build has one: the key in the manifest and the record the app reads agree.
+ */
+const mapsKey: Check = {
+  name: 'maps key and the map the app draws',
+  async run(p) {
+    const { metaData } = elementsOf(await appManifest(p));
+    const key = metaData.find((m) => m['android:name'] === 'com.google.android.geo.API_KEY')?.['android:value'];
+    const expected = p.variant.env.GOOGLE_MAPS_ANDROID_KEY;
+    const recorded = googleMapsRecorded(p, 'android');
+    return [
+      ...(key === expected ? [] : [`the manifest's maps key is ${String(key)}, not ${String(expected)}`]),
+      ...(recorded === (expected !== undefined)
+        ? []
+        : [`the app's record says Google maps ${String(recorded)} while the build has ${expected ? 'a' : 'no'} key`]),
+    ];
+  },
+};
+
+export const androidChecks: Check[] = [manifestMerge, permissions, notificationIcon, launcherIcon, appLinks, mapsKey];

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from '@expo/plist';
 import { readPng } from './png';
-import { type Check, FAKE_REVERSED_CLIENT_ID, paypalLinks, type Prebuilt } from './project';
+import { type Check, FAKE_REVERSED_CLIENT_ID, googleMapsRecorded, paypalLinks, type Prebuilt } from './project';
 
 type Plist = Record<string, unknown>;
 
@@ -129,4 +129,25 @@ const appIcon: Check = {
   },
 };
 
-export const iosChecks: Check[] = [usageStrings, upiApps, signInScheme, staticFrameworks, entitlements, appIcon];
+/** The build has no Google Maps pods, so the app must not ask react-native-maps for Google's map. */
+const googleMaps: Check = {
+  name: 'no Google Maps pods, and the app knows it',
+  run(p) {
+    const podfile = readFileSync(join(p.root, 'ios/Podfile'), 'utf8');
+    const recorded = googleMapsRecorded(p, 'ios');
+    return [
+      ...(/react-native-(maps\/Google|google-maps)/.test(podfile) ? ['the Podfile adds Google Maps pods'] : []),
+      ...(recorded === false ? [] : [`the app's record says Google maps ${String(recorded)} on iOS`]),
+    ];
+  },
+};
+
+export const iosChecks: Check[] = [
+  usageStrings,
+  upiApps,
+  signInScheme,
+  staticFrameworks,
+  entitlements,
+  appIcon,
+  googleMaps,
+];

@@ -16,6 +16,8 @@ export interface Prebuilt {
   root: string;
   repo: string;
   variant: Variant;
+  /** The environment prebuild ran with (the made-up Firebase files included). */
+  env: NodeJS.ProcessEnv;
   seconds: number;
 }
 
@@ -114,5 +116,27 @@ export function prebuild(repo: string, work: string, variant: Variant): Prebuilt
   Object.assign(env, { EXPO_OFFLINE: '1', CI: '1' }, writeFirebaseFiles(secrets, identity(repo)), variant.env);
   const started = Date.now();
   execFileSync('npx', ['expo', 'prebuild', '--no-install'], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env });
-  return { root, repo, variant, seconds: (Date.now() - started) / 1000 };
+  return { root, repo, variant, env, seconds: (Date.now() - started) / 1000 };
+}
+
+const publicConfigs = new Map<string, Record<string, unknown>>();
+
+/** What the app reads of its config at run time (`extra`, among others), as this build sees it. */
+export function publicConfig(p: Prebuilt): Record<string, unknown> {
+  let found = publicConfigs.get(p.root);
+  if (!found) {
+    const out = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: p.root,
+      env: p.env,
+      encoding: 'utf8',
+    });
+    found = JSON.parse(out) as Record<string, unknown>;
+    publicConfigs.set(p.root, found);
+  }
+  return found;
+}
+
+/** Whether the app's record says the build carries Google's map SDK on that platform. */
+export function googleMapsRecorded(p: Prebuilt, os: 'android' | 'ios'): unknown {
+  return (publicConfig(p).extra as { googleMaps?: Record<string, unknown> } | undefined)?.googleMaps?.[os];
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { messagingPlaceholders } from '../prebuild/android_checks';
 import { type Attributes, type Elements, metaDataConflicts, permissionProblems } from '../prebuild/manifest_merge';
-import { whiteOnTransparentProblems } from '../prebuild/png';
+import { join } from 'node:path';
+import { readPng, safeZoneProblems, whiteOnTransparentProblems } from '../prebuild/png';
 
 const CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
 const COLOR = 'com.google.firebase.messaging.default_notification_color';
@@ -147,4 +148,21 @@ describe('a notification icon', () => {
     assert.deepEqual(whiteOnTransparentProblems(picture(16, [255, 255, 255])), ['only 0% of it is transparent']));
   it('fails a coloured mark', () =>
     assert.deepEqual(whiteOnTransparentProblems(picture(6, [10, 147, 150])), ['6 of its drawn pixels are not white']));
+});
+
+describe('an adaptive icon foreground', () => {
+  const asset = (path: string) => readPng(join(__dirname, '../..', path));
+  it('passes the mark inside the safe circle', () =>
+    assert.deepEqual(safeZoneProblems(asset('assets/icons/adaptive_foreground.png')), []));
+  it('fails the logo tile, whose corners every launcher mask cuts', () => {
+    const problems = safeZoneProblems(asset('assets/images/logo.png'));
+    assert.equal(problems.length, 1);
+    assert.match(problems[0], /^\d+ drawn pixels lie outside the safe zone$/);
+  });
+  it('fails a picture opaque edge to edge', () => {
+    const data = Buffer.alloc(108 * 108 * 4, 255);
+    const problems = safeZoneProblems({ width: 108, height: 108, data, colorType: 6, alpha: true });
+    assert.equal(problems[0], 'it is opaque edge to edge (a foreground needs a transparent surround)');
+    assert.match(problems[1], /^\d+ drawn pixels lie outside the safe zone$/);
+  });
 });

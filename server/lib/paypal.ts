@@ -126,6 +126,11 @@ export class PaypalApi {
     });
   }
 
+  /** The order as PayPal has it now (CREATED, APPROVED, COMPLETED, VOIDED, ...). */
+  getOrder(id: string): Promise<PaypalOrderAnswer> {
+    return this.call('GET', `/v2/checkout/orders/${encodeURIComponent(id)}`);
+  }
+
   /**
    * Captures an approved order. The request id is the order's own, so PayPal answers a repeated
    * capture with the first one's result instead of charging again.
@@ -136,7 +141,7 @@ export class PaypalApi {
       return await this.call('POST', `${path}/capture`, `capture-${id}`, {});
     } catch (err) {
       // Captured before (an answer lost on the way): the order itself says what was taken.
-      if (err instanceof PaypalRefusal && err.issue === 'ORDER_ALREADY_CAPTURED') return this.call('GET', path);
+      if (err instanceof PaypalRefusal && err.issue === 'ORDER_ALREADY_CAPTURED') return this.getOrder(id);
       throw err;
     }
   }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { findGatewayRow, insertGatewayRow, setGatewayStatus, type GatewayRow } from '../lib/gateways';
@@ -70,12 +70,28 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.code(201).send({ id: order.id, status: order.status, approve_url: order.approveUrl });
   });
 
-  app.post('/paypal/orders/:id/capture', async (req) => {
+  /** The user's own live order; someone else's order is no order of this user's. */
+  const ownOrder = (req: FastifyRequest): { id: string; row: GatewayRow } => {
     const user = authUser(ctx, req);
     const id = String((req.params as { id?: unknown }).id ?? '');
     const row = findGatewayRow(db, 'paypal', 'id', id);
-    // Someone else's order is no order of this user's.
     if (!row || row.user_id !== user.id || metaOf(row).live !== true) throw notFound('No such PayPal order');
+    return { id, row };
+  };
+
+  // Where the browser never handed the return address to the app, the app asks whether the payer
+  // approved after all (APPROVED: capture it) instead of taking a closed browser for a cancel.
+  app.get('/paypal/orders/:id', async (req) => {
+    const { id, row } = ownOrder(req);
+    if (row.status === 'COMPLETED') return { id, status: 'COMPLETED' };
+    const order = await ctx.paypal.getOrder(id).catch((err: unknown) => {
+      throw paypalHttpError(err);
+    });
+    return { id, status: order.status };
+  });
+
+  app.post('/paypal/orders/:id/capture', async (req) => {
+    const { id, row } = ownOrder(req);
     const done = () => ({ id, status: 'COMPLETED', capture_id: metaOf(findGatewayRow(db, 'paypal', 'id', id)).capture_id ?? null });
     if (row.status === 'COMPLETED') return done();
 

@@ -198,6 +198,27 @@ describe('live PayPal through the backend', () => {
     assert.equal((await book(token, lost)).status, 201);
   });
 
+  it("answers the order's state to its owner: not approved, approved, then captured", async () => {
+    const state = (as: string, id: string) => call(h.app, 'GET', `/api/paypal/orders/${encodeURIComponent(id)}`, { token: as });
+    const made = await order(token);
+    const id = made.json.id as string;
+    const seen = [await state(token, id)];
+    paypal.approve(id);
+    seen.push(await state(token, id));
+    await capture(token, id);
+    seen.push(await state(token, id));
+    assert.deepEqual(seen.map((s) => [s.status, s.json]), [
+      [200, { id, status: 'PAYER_ACTION_REQUIRED' }],
+      [200, { id, status: 'APPROVED' }],
+      [200, { id, status: 'COMPLETED' }],
+    ]);
+    for (const [as, ref] of [[other, id], [token, 'PAYID-NOTLIVE']]) {
+      const res = await state(as, ref);
+      assert.equal(res.status, 404, res.body);
+      assert.match(res.json.message, /No such PayPal order/);
+    }
+  });
+
   const refusals: [string, () => Promise<{ status: number; json: { message?: unknown } }>, number, RegExp][] = [
     ['a return address on another host', () => order(token, { return_url: 'https://evil.example/paypal/return' }), 422, /return_url/],
     ['a return address over http', () => order(token, { return_url: 'http://velmora.example/paypal/return' }), 422, /return_url/],

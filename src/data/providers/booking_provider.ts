@@ -291,6 +291,19 @@ export class BookingProvider extends ChangeNotifier {
     return { id, approveUrl };
   }
 
+  /** PayPal's word for the order's state ("APPROVED", "COMPLETED", ...); throws with the reason. */
+  async paypalOrderStatus(orderId: string): Promise<string> {
+    let status: unknown;
+    try {
+      const r = await this.api.get(`/paypal/orders/${encodeURIComponent(orderId)}`);
+      status = asObject(r.data, 'PayPal order')['status'];
+    } catch (e) {
+      throw new Error(serverMessage(e));
+    }
+    if (typeof status !== 'string') throw new Error('PayPal did not say how the order stands');
+    return status;
+  }
+
   /**
    * Captures an approved PayPal order through the backend; throws with the reason otherwise. When
    * PayPal refused, nothing was taken and the kept payment is dropped; when the outcome is unknown

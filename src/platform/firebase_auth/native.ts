@@ -45,10 +45,15 @@ export class NativeFirebaseAuth implements FirebaseAuthPort {
 
   async initialize(): Promise<void> {
     if (this.auth) return;
+    const { emulator } = this.options;
+    // @react-native-firebase parses exactly this shape, and speaks plain http to the emulator.
+    if (emulator && !/^http:\/\/[\w.-]+:\d+$/.test(emulator)) {
+      throw new Error(`The Auth emulator address must be http://host:port on phones, not "${emulator}"`);
+    }
     // Throws when the build carries no Firebase project files.
     const auth = getAuth(getApp());
-    if (this.options.emulator) {
-      connectAuthEmulator(auth, this.options.emulator);
+    if (emulator) {
+      connectAuthEmulator(auth, emulator);
       // The emulator sends no SMS and checks no device; real projects keep both.
       auth.settings.appVerificationDisabledForTesting = true;
     }

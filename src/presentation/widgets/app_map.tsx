@@ -1,19 +1,32 @@
 import React, { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import Constants from 'expo-constants';
 import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, UrlTile, type MapPressEvent } from 'react-native-maps';
 import { config } from '../../config';
 import { HomeProvider } from '../../data/providers/home_provider';
 import { useWatch } from '../holders';
 import { googleMarkerId, MAP_ZOOM, usesGoogleMap, type AppMapProps } from './app_map_types';
 import { useFollowCenter } from './map_follow';
+import { googleMapsInBuild, nativeMapKind } from './native_map_kind';
+import { TileView } from './tile_view';
 import { colors } from '../../core/theme';
 
 export { AppMarker, type AppMapProps } from './app_map_types';
 
-// Phones: one MapView, either the Google map or raster tiles drawn over an empty base map.
-export function AppMap({ center, markers, onTap }: AppMapProps) {
+// Phones: the Google map, raster tiles over the platform's map view, or, where no map SDK can
+// draw (Android without a Google Maps key), the tiles on their own.
+export function AppMap(props: AppMapProps) {
   const home = useWatch(HomeProvider);
-  const google = usesGoogleMap(home.settings);
+  const kind = nativeMapKind(
+    Platform.select({ android: true, default: false }),
+    usesGoogleMap(home.settings),
+    googleMapsInBuild(Constants.expoConfig?.extra, Platform.OS),
+  );
+  if (kind === 'tile-view') return <TileView {...props} />;
+  return <SdkMap {...props} google={kind === 'google'} />;
+}
+
+function SdkMap({ center, markers, onTap, google }: AppMapProps & { google: boolean }) {
   const map = useRef<MapView>(null);
   useFollowCenter(center, (to) => map.current?.animateCamera({ center: to, zoom: MAP_ZOOM }));
 

@@ -339,6 +339,16 @@ describe('PayPal orders made and captured by the backend', () => {
     await expect(provider.createPaypalOrder(order)).rejects.toThrow('PayPal did not return an approval page');
   });
 
+  test("the order's state is PayPal's word, asked of the backend; a refusal or no word is the error's text", async () => {
+    const { provider } = load();
+    server.on('GET', '/api/paypal/orders/ORDER%201', { status: 200, body: { id: 'ORDER 1', status: 'APPROVED' } });
+    expect(await provider.paypalOrderStatus('ORDER 1')).toBe('APPROVED');
+    server.on('GET', '/api/paypal/orders/ORDER%201', { status: 404, body: { message: 'No such PayPal order' } });
+    await expect(provider.paypalOrderStatus('ORDER 1')).rejects.toThrow('No such PayPal order');
+    server.on('GET', '/api/paypal/orders/ORDER%201', { status: 200, body: { id: 'ORDER 1' } });
+    await expect(provider.paypalOrderStatus('ORDER 1')).rejects.toThrow('PayPal did not say how the order stands');
+  });
+
   test('kept before the capture; once captured, finishing books without capturing again', async () => {
     const { provider } = load();
     await provider.restoreUnbooked(7);

@@ -4,7 +4,10 @@ import type { PaypalBrowserCheckout, PaypalOutcome, PaypalPaymentRequest, Paypal
 // PayPal on phones: PayPal's buttons do not run inside web views and the app holds no client
 // secret, so the backend makes the order, the payer approves it on PayPal's own page in the
 // system's in-app browser, and the backend captures it once the browser comes back on the return
-// address (a universal link / app link of the app).
+// address (a universal link / app link of the app) or, failing that, once PayPal says it is approved.
+
+/** Approved by the payer, or captured already (capturing again answers the first capture). */
+const CAPTURABLE = ['APPROVED', 'COMPLETED'];
 
 const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -43,12 +46,15 @@ export class NativePaypal implements PaypalPort {
           browserOpen = false;
         }
         if (settled) return;
-        // The cancel address, a closed browser and anything but the return address take no money.
-        if (result.type !== 'success' || !result.url.startsWith(request.returnURL)) {
-          report({ kind: 'cancelled' });
-          return;
-        }
         try {
+          // Before iOS 17.4, and on Android without verified app links, the browser keeps the
+          // https return to itself: a closed browser may still hold an approved order, so anything
+          // but the return address is settled by what PayPal says of the order.
+          const returned = result.type === 'success' && result.url.startsWith(request.returnURL);
+          if (!returned && !CAPTURABLE.includes(await orders.status(order.id))) {
+            report({ kind: 'cancelled' });
+            return;
+          }
           await orders.capture(order.id);
           report({ kind: 'success', params: { paymentId: order.id } });
         } catch (e) {

@@ -17,6 +17,8 @@ export interface PaypalOrders {
   create(): Promise<{ id: string; approveUrl: string }>;
   /** Captures the order the payer approved; throws with the reason when the money was not taken. */
   capture(orderId: string): Promise<void>;
+  /** PayPal's word for the order's state now ("APPROVED", "COMPLETED", ...); throws with the reason. */
+  status(orderId: string): Promise<string>;
 }
 
 /** A payment the payer approves on PayPal's page, shown in a frame. */

@@ -521,6 +521,48 @@ describe('PaymentScreen gateways', () => {
     expect(transactionIds(createBooking)).toEqual(['paypal_success']);
   });
 
+  test('PayPal on phones: the browser kept the return page and was closed; the approved order is captured and booked', async () => {
+    const { booking, dispatch, post } = await setUp({
+      ...SETTINGS,
+      enable_paypal: '1',
+      paypal_client_id: 'live-client',
+    });
+    installPlatform({ paypal: new NativePaypal() });
+    const WebBrowser = jest.requireMock('expo-web-browser') as { openAuthSessionAsync: jest.Mock };
+    WebBrowser.openAuthSessionAsync.mockResolvedValueOnce({ type: 'dismiss' });
+    const settings = (booking.api.get as jest.Mock).getMockImplementation()!;
+    jest
+      .spyOn(booking.api, 'get')
+      .mockImplementation(async (path: string) =>
+        path === '/paypal/orders/ORDER-9'
+          ? { status: 200, data: { id: 'ORDER-9', status: 'APPROVED' } }
+          : settings(path),
+      );
+    post.mockImplementation(async (path: string) => {
+      if (path === '/paypal/orders') {
+        return {
+          status: 201,
+          data: { id: 'ORDER-9', approve_url: 'https://www.paypal.com/checkoutnow?token=ORDER-9' },
+        };
+      }
+      if (path === '/paypal/orders/ORDER-9/capture')
+        return { status: 200, data: { id: 'ORDER-9', status: 'COMPLETED' } };
+      return { status: 201, data: { booking: { id: 79 } } };
+    });
+    await act(async () => booking.setPaymentMethod('paypal'));
+    await pay();
+    const action = dispatch.mock.calls[0][0] as { payload: { params: { checkoutKey: string } } };
+    const pagePropsBase = fakeScreenProps<React.ComponentProps<typeof PaypalCheckoutScreen>>();
+    const pageProps = { ...pagePropsBase, route: { ...pagePropsBase.route, params: action.payload.params } };
+    Object.assign(pageProps.navigation, { canGoBack: () => true });
+    const page = await renderWith(makeHolders(), <PaypalCheckoutScreen {...pageProps} />);
+    await act(async () => undefined);
+    await page.unmount();
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['/paypal/orders', '/paypal/orders/ORDER-9/capture', '/bookings']);
+    expect(post.mock.calls[2][1]).toMatchObject({ payment_method: 'paypal', transaction_id: 'ORDER-9' });
+    expect(booking.unbookedPayments).toEqual([]);
+  });
+
   test('PayPal on phones: a capture whose answer is lost keeps the payment; Pay & Book then captures and books once', async () => {
     const { booking, dispatch, post, showAgain } = await setUp({
       ...SETTINGS,

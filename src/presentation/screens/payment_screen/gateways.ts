@@ -118,6 +118,7 @@ function openPaypal(run: GatewayRun): void {
         await run.keep(orderId);
         await run.booking.capturePaypalOrder(orderId);
       },
+      status: (orderId) => run.booking.paypalOrderStatus(orderId),
     },
     onSuccess: (params) => {
       const id = params['paymentId'];

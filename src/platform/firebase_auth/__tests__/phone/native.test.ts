@@ -82,6 +82,17 @@ describe('Firebase start-up', () => {
     expect(fb.emulator).toEqual(connected);
     expect(fb.settings.appVerificationDisabledForTesting).toBe(verificationOff);
   });
+
+  // The library speaks plain http to the emulator and parses exactly http://host:port.
+  test.each(['https://auth-emulator.example', 'http://127.0.0.1:9099/', '127.0.0.1:9099', 'http://127.0.0.1'])(
+    'an emulator address %j is refused by name, and Firebase stays down',
+    async (emulator) => {
+      await expect(new NativeFirebaseAuth({ emulator }).initialize()).rejects.toThrow(
+        `The Auth emulator address must be http://host:port on phones, not "${emulator}"`,
+      );
+      expect(fb.emulator).toEqual([]);
+    },
+  );
 });
 
 describe('phone verification feeds the four callbacks', () => {

@@ -8,10 +8,15 @@ const browser = WebBrowser as jest.Mocked<typeof WebBrowser>;
 
 const RETURN = 'https://velmora.example/paypal/return';
 const CANCEL = 'https://velmora.example/paypal/cancel';
-const APPROVE = 'https://www.paypal.com/checkoutnow?token=5O190127TN364715T';
+const ORDER = '5O190127TN364715T';
+const APPROVE = `https://www.paypal.com/checkoutnow?token=${ORDER}`;
 
-function checkout(capture: (id: string) => Promise<void> = async () => undefined) {
+function checkout(
+  capture: (id: string) => Promise<void> = async () => undefined,
+  status: (id: string) => Promise<string> = async () => 'PAYER_ACTION_REQUIRED',
+) {
   const captured: string[] = [];
+  const asked: string[] = [];
   const request: PaypalPaymentRequest = {
     sandboxMode: false,
     clientId: 'live-client',
@@ -20,51 +25,76 @@ function checkout(capture: (id: string) => Promise<void> = async () => undefined
     transactions: [],
     note: '',
     orders: {
-      create: async () => ({ id: '5O190127TN364715T', approveUrl: APPROVE }),
+      create: async () => ({ id: ORDER, approveUrl: APPROVE }),
       capture: (id) => {
         captured.push(id);
         return capture(id);
+      },
+      status: (id) => {
+        asked.push(id);
+        return status(id);
       },
     },
   };
   const port = new NativePaypal();
   const outcomes: PaypalOutcome[] = [];
   port.watchApproval((o) => outcomes.push(o));
-  return { port, request, outcomes, captured };
+  return { port, request, outcomes, captured, asked };
 }
 
 afterEach(() => jest.clearAllMocks());
 
-test.each<[string, WebBrowser.WebBrowserAuthSessionResult, PaypalOutcome, string[]]>([
+const PAID: PaypalOutcome = { kind: 'success', params: { paymentId: ORDER } };
+const closed = { type: 'cancel' } as WebBrowser.WebBrowserResult;
+const dismissed = { type: 'dismiss' } as WebBrowser.WebBrowserResult;
+
+// [what, browser result, PayPal's state of the order, outcome, whether the backend is asked]
+test.each<[string, WebBrowser.WebBrowserAuthSessionResult, string, PaypalOutcome, boolean]>([
   [
-    'approved: back on the return address, captured through the backend',
-    { type: 'success', url: `${RETURN}?token=5O190127TN364715T&PayerID=QYR5Z8XDVJNXQ` },
-    { kind: 'success', params: { paymentId: '5O190127TN364715T' } },
-    ['5O190127TN364715T'],
+    'back on the return address: captured without asking',
+    { type: 'success', url: `${RETURN}?token=${ORDER}&PayerID=QYR5Z8XDVJNXQ` },
+    'APPROVED',
+    PAID,
+    false,
   ],
   [
     'back on the cancel address',
-    { type: 'success', url: `${CANCEL}?token=5O190127TN364715T` },
+    { type: 'success', url: `${CANCEL}?token=${ORDER}` },
+    'PAYER_ACTION_REQUIRED',
     { kind: 'cancelled' },
-    [],
+    true,
   ],
-  ['the payer closed the browser', { type: 'cancel' } as WebBrowser.WebBrowserResult, { kind: 'cancelled' }, []],
-  ['the browser was dismissed', { type: 'dismiss' } as WebBrowser.WebBrowserResult, { kind: 'cancelled' }, []],
-])('%s', async (_what, result, outcome, captured) => {
+  ['closed before approving', closed, 'PAYER_ACTION_REQUIRED', { kind: 'cancelled' }, true],
+  ['dismissed before approving', dismissed, 'CREATED', { kind: 'cancelled' }, true],
+  // The browser kept the https return (iOS before 17.4, unverified Android app links).
+  ['closed after approving', closed, 'APPROVED', PAID, true],
+  ['dismissed after approving', dismissed, 'APPROVED', PAID, true],
+  ['closed after a capture elsewhere', closed, 'COMPLETED', PAID, true],
+  ['closed on a voided order', closed, 'VOIDED', { kind: 'cancelled' }, true],
+])('%s', async (_what, result, state, outcome, asked) => {
   browser.openAuthSessionAsync.mockResolvedValueOnce(result);
-  const c = checkout();
+  const c = checkout(undefined, async () => state);
   const payment = (await c.port.createPayment(c.request)) as PaypalBrowserCheckout;
   await payment.openBrowser();
   expect(browser.openAuthSessionAsync).toHaveBeenCalledWith(APPROVE, RETURN, { preferUniversalLinks: true });
   expect(c.outcomes).toEqual([outcome]);
-  expect(c.captured).toEqual(captured);
+  expect(c.asked).toEqual(asked ? [ORDER] : []);
+  expect(c.captured).toEqual(outcome.kind === 'success' ? [ORDER] : []);
+});
+
+test('a closed browser whose order the backend cannot look up is an error, and nothing is captured', async () => {
+  browser.openAuthSessionAsync.mockResolvedValueOnce(closed);
+  const c = checkout(undefined, () => Promise.reject(new Error('Network Error')));
+  await ((await c.port.createPayment(c.request)) as PaypalBrowserCheckout).openBrowser();
+  expect(c.outcomes).toEqual([{ kind: 'error', error: 'Network Error' }]);
+  expect(c.captured).toEqual([]);
 });
 
 test.each([
   ['PayPal declined the capture', new Error('The instrument presented was either declined by the processor or bank.')],
   ['the backend could not be reached', new Error('Network Error')],
 ])('%s: an error with its reason', async (_what, failure) => {
-  browser.openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: `${RETURN}?token=5O190127TN364715T` });
+  browser.openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: `${RETURN}?token=${ORDER}` });
   const c = checkout(() => Promise.reject(failure));
   await ((await c.port.createPayment(c.request)) as PaypalBrowserCheckout).openBrowser();
   expect(c.outcomes).toEqual([{ kind: 'error', error: failure.message }]);
@@ -91,7 +121,7 @@ test('the page left: the browser is closed, and a capture under way finishes but
   payment.close();
   answer();
   await running;
-  expect(c.captured).toEqual(['5O190127TN364715T']);
+  expect(c.captured).toEqual([ORDER]);
   expect(c.outcomes).toEqual([]);
 
   // Left while the browser is still open: it is dismissed.
