@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -54,19 +55,40 @@ export interface BuildOptions {
   paypalApiBase?: string;
   /** Hosts whose https addresses may be PayPal's return and cancel pages. */
   paypalReturnHosts?: string[];
+  /** A request must arrive whole (headers and body) within this time; 30 s unless given. */
+  requestTimeoutMs?: number;
   logger?: boolean;
 }
 
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
 /** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
 export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A client trickling its request byte by byte would otherwise hold a connection for ever.
+    requestTimeout,
+    // Node takes these only when the server is made: set afterwards, they check nothing.
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(requestTimeout / 2))),
+    },
+    clientErrorHandler: answerClientError,
+    // Errors Fastify answers before any route (a malformed URL) take the same path as the others.
+    frameworkErrors: (err, req, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      answerError(err, req, reply);
+    },
+  });
 
   const dataDir = opts.dataDir ?? join(__dirname, 'data');
   const inMemory = dataDir === ':memory:';
@@ -244,24 +266,39 @@ interface FrameworkError {
   message: string;
 }
 
+function answerError(err: FrameworkError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (err instanceof HttpError) {
+    return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+  }
+  if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
+    };
+    return reply.code(status).send({ message: messages[err.code ?? ''] ?? err.message });
+  }
+  req.log.error(err);
+  return reply.code(500).send({ message: 'Something went wrong on our side' });
+}
+
+/** Broken or timed-out connections, answered (when they still can be) in the API's own format. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+    : err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message: status.slice(4) });
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+    + `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+}
+
 function installErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err: FrameworkError, req, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
-    }
-    if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const messages: Record<string, string> = {
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
-      };
-      return reply.code(status).send({ message: messages[err.code ?? ''] ?? err.message });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ message: 'Something went wrong on our side' });
-  });
+  app.setErrorHandler((err: FrameworkError, req, reply) => answerError(err, req, reply));
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `No route for ${req.method} ${req.url.split('?')[0]}` });
   });

@@ -1,4 +1,4 @@
-import { DEFAULT_PROJECT_ID, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions } from '../app';
+import { DEFAULT_PROJECT_ID, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions } from '../app';
 
 export class ConfigError extends Error {}
 
@@ -95,6 +95,7 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       paypalApiBase: apiBase(env, 'VELMORA_PAYPAL_API_BASE'),
       // The development app's addresses are accepted only in development.
       paypalReturnHosts: hosts(env, 'VELMORA_PAYPAL_RETURN_HOSTS') ?? (env.VELMORA_DEV === '1' ? DEV_PAYPAL_RETURN_HOSTS : []),
+      requestTimeoutMs: (number(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 'positive') ?? DEFAULT_REQUEST_TIMEOUT_MS / 1000) * 1000,
       logger: env.VELMORA_LOG === '1',
     },
   };

@@ -79,7 +79,7 @@ function readBooking(body: Body, now: Date): NewBooking {
     method: oneOf(body, 'payment_method', PAYMENT_METHODS),
     couponCode: optString(body, 'coupon_code', { max: 50, emptyAsNull: true }),
     transactionId: optString(body, 'transaction_id', { max: 191, emptyAsNull: true }),
-    notes: optString(body, 'notes', { max: 500, emptyAsNull: true }),
+    notes: optString(body, 'notes', { max: 500, emptyAsNull: true, multiline: true }),
   };
 }
 
@@ -175,7 +175,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = ownBooking(db, user.id, idParam(req.params));
     const body = bodyOf(req.body);
     const rating = reqInt(body, 'rating', { min: 1, max: 5 });
-    const comment = optString(body, 'comment', { max: 1000, emptyAsNull: true });
+    const comment = optString(body, 'comment', { max: 1000, emptyAsNull: true, multiline: true });
     const reviewer = optString(body, 'reviewer_type') ?? 'user';
     if (reviewer !== 'user') throw new HttpError(422, 'Only the customer can rate here', { reviewer_type: ['Must be user'] });
     if (b.status !== 'completed') throw new HttpError(422, 'You can rate a booking only after it is completed');
