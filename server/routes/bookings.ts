@@ -143,7 +143,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         moveMoney(db, user.id, 'payment', total, `Payment for booking #${newId}`, `booking:${newId}`);
         paid = total;
       } else if (gateway && input.transactionId !== null) {
-        paid = claimPayment(db, gateway, input.transactionId, user.id, input.total, `booking:${newId}`);
+        // Matched to what we computed, never to the figure the app sent.
+        paid = claimPayment(db, gateway, input.transactionId, user.id, price.total, `booking:${newId}`);
       }
       db.prepare('UPDATE bookings SET paid_amount = ? WHERE id = ?').run(paid, newId);
       addNotification(db, user.id, {

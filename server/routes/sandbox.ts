@@ -5,6 +5,7 @@ import { browserOrigins, type ServerContext } from '../lib/context';
 import {
   findGatewayRow, insertGatewayRow, randomText, randomUpper, setGatewayStatus, type GatewayRow,
 } from '../lib/gateways';
+import { MAX_PAISE, MAX_PAYMENT, payable } from '../lib/amounts';
 import { bodyOf, HttpError, oneOf, optString, reqString, type Body } from '../lib/http';
 import { sendCheckoutPage, type CheckoutButton } from '../lib/sandbox-page';
 import { currencySymbol, textSetting } from '../lib/settings';
@@ -52,9 +53,8 @@ const cashfreeError = (orderId: string | null, message: string, code: string, st
 
 /** Razorpay amounts are whole paise written in decimal. */
 function paise(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
-  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,11}$/.test(raw)) return null;
-  return Number(raw);
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[1-9][0-9]{0,11}$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(value) && value > 0 && value <= MAX_PAISE ? value : null;
 }
 
 export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -289,6 +289,7 @@ function readPaypalOrder(body: Body) {
       throw new HttpError(422, 'Every transaction needs a currency', { transactions: ['Invalid currency'] });
     }
     total += value;
+    if (!payable(total)) throw new HttpError(422, `The order total must be from 0.01 to ${MAX_PAYMENT}`, { transactions: ['Invalid amount'] });
     currency ??= amount.currency;
     const d = (t as { description?: unknown }).description;
     if (description === null && typeof d === 'string') description = d.slice(0, 200);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildServer, type BuildOptions } from '../app';
+import { toPaise } from '../lib/http';
 import { SEED_PHONE } from '../lib/seed';
 
 export const PROJECT_ID = 'demo-velmora';
@@ -220,7 +221,7 @@ export async function paySandbox(
   };
   switch (gateway) {
     case 'razorpay':
-      return (await pay('/sandbox/razorpay/record', { key: 'rzp_test_velmora', amount: Math.trunc(total * 100) })).paymentId;
+      return (await pay('/sandbox/razorpay/record', { key: 'rzp_test_velmora', amount: toPaise(total) })).paymentId;
     case 'stripe': {
       const intent = await call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount: total, currency: 'usd' } });
       const paid = await pay('/sandbox/stripe/record', { client_secret: intent.json.clientSecret });
