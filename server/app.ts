@@ -43,6 +43,10 @@ export interface BuildOptions {
   verifyIdToken?: IdentityVerifier;
   /** Session lifetime after its last use; 30 days unless given. */
   sessionTtlSeconds?: number;
+  /** Session lifetime from its sign-in, however much it is used; 90 days unless given. */
+  sessionMaxAgeSeconds?: number;
+  /** Sessions one user may hold; 10 unless given. */
+  maxSessionsPerUser?: number;
   /** Web origins of the app that may call from a browser (CORS, sandbox frames, dev controls). */
   appOrigins?: string[];
   /** Auto-accept instant bookings after this many milliseconds (0 = off). */
@@ -63,6 +67,8 @@ export interface BuildOptions {
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
+export const DEFAULT_SESSION_MAX_AGE_S = 90 * 24 * 60 * 60;
+export const DEFAULT_MAX_SESSIONS = 10;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
@@ -120,6 +126,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     faults: new FaultRegistry(),
     verifyIdToken: opts.verifyIdToken ?? firebase.verify,
     sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
+    sessionMaxAgeMs: (opts.sessionMaxAgeSeconds ?? DEFAULT_SESSION_MAX_AGE_S) * 1000,
+    maxSessionsPerUser: opts.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS,
     appOrigins: opts.appOrigins ?? DEV_APP_ORIGINS,
     autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
     later(ms, fn) {

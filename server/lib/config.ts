@@ -1,4 +1,7 @@
-import { DEFAULT_PROJECT_ID, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SESSION_TTL_S, DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions } from '../app';
+import {
+  DEFAULT_MAX_SESSIONS, DEFAULT_PROJECT_ID, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SESSION_MAX_AGE_S, DEFAULT_SESSION_TTL_S,
+  DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions,
+} from '../app';
 
 export class ConfigError extends Error {}
 
@@ -19,6 +22,13 @@ function number(env: Env, name: string, min: 'positive' | 'zero'): number | unde
   if (!Number.isFinite(value) || value < 0 || (min === 'positive' && value === 0)) {
     throw new ConfigError(`${name} must be a ${min === 'positive' ? 'positive' : 'non-negative'} number, not "${raw}"`);
   }
+  return value;
+}
+
+/** A whole number of at least 1. */
+function whole(env: Env, name: string): number | undefined {
+  const value = number(env, name, 'positive');
+  if (value !== undefined && !Number.isInteger(value)) throw new ConfigError(`${name} must be a whole number, not "${value}"`);
   return value;
 }
 
@@ -89,6 +99,8 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       publicOrigin: set(env.VELMORA_PUBLIC_ORIGIN) ?? `http://127.0.0.1:${port}`,
       firebaseProjectId: projectId,
       sessionTtlSeconds: number(env, 'VELMORA_SESSION_TTL_SECONDS', 'positive') ?? DEFAULT_SESSION_TTL_S,
+      sessionMaxAgeSeconds: number(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 'positive') ?? DEFAULT_SESSION_MAX_AGE_S,
+      maxSessionsPerUser: whole(env, 'VELMORA_MAX_SESSIONS') ?? DEFAULT_MAX_SESSIONS,
       appOrigins: origins(env, 'VELMORA_ALLOWED_ORIGINS') ?? DEV_APP_ORIGINS,
       autoAcceptMs: number(env, 'VELMORA_AUTO_ACCEPT_MS', 'zero') ?? 0,
       paypalSecret: set(env.VELMORA_PAYPAL_SECRET) ?? set(env.PAYPAL_SECRET),

@@ -15,6 +15,10 @@ export interface ServerContext {
   verifyIdToken: IdentityVerifier;
   /** How long a session lasts after its last use. */
   sessionTtlMs: number;
+  /** How long a session lasts at most, however often it is used. */
+  sessionMaxAgeMs: number;
+  /** Sessions one user may hold at once; a new sign-in past it ends the oldest. */
+  maxSessionsPerUser: number;
   /** Web origins the app runs at. */
   appOrigins: string[];
   autoAccept: { enabled: boolean; delayMs: number };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authUser, findUser, issueToken, revokeToken, type UserRow } from '../lib/auth';
+import { authUser, findUser, issueToken, revokeOtherTokens, revokeToken, type UserRow } from '../lib/auth';
 import { ContactRules } from '../lib/contacts';
 import type { ServerContext } from '../lib/context';
 import { bodyOf, HttpError, optString, reqString, type Body } from '../lib/http';
@@ -209,7 +209,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (user.password_hash !== null && !verifyPassword(current, user.password_hash)) {
       throw new HttpError(422, 'The current password is incorrect', { current_password: ['Incorrect'] });
     }
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+      // Whoever knew the old password may hold a session: only the one that changed it stays.
+      revokeOtherTokens(db, req, user.id);
+    })();
     return { message: 'Password changed successfully' };
   });
 }
