@@ -171,17 +171,19 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
+  // The sandbox serves only the orders it made: live ones (made at PayPal through /api/paypal/orders)
+  // are approved at PayPal and captured by their owner, never here.
   const openOrder = (id: unknown): GatewayRow | null => {
     if (typeof id !== 'string' || id === '') return null;
     const row = findGatewayRow(db, 'paypal', 'id', id);
-    return row && row.status === 'CREATED' ? row : null;
+    return row && row.status === 'CREATED' && sandboxOrderMeta(row) !== null ? row : null;
   };
   const paypalSignIn = result('paypal', { event: 'error', error: SIGN_IN });
 
   app.get('/sandbox/paypal/approve', async (req, reply) => {
     const q = req.query as Query;
     const order = openOrder(q.order);
-    const meta = order?.meta ? (JSON.parse(order.meta) as { description?: string; note_to_payer?: string }) : {};
+    const meta: Partial<SandboxOrderMeta> = (order && sandboxOrderMeta(order)) ?? {};
     return sendCheckoutPage(reply, {
       gateway: 'paypal',
       gatewayName: 'PayPal',
@@ -211,9 +213,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (outcome === 'fail') return result('paypal', { event: 'error', error: 'INSTRUMENT_DECLINED' });
     // Approving captures the order for the payer, as the checkout's execute step does.
     setGatewayStatus(db, order.id, 'COMPLETED', user.id);
-    const meta = JSON.parse(order.meta ?? '{}') as { return_url: string };
+    const meta = sandboxOrderMeta(order);
     const payerId = randomUpper(13);
     const token = `EC-${randomUpper(17)}`;
+    if (!meta) return result('paypal', { event: 'error', error: 'RESOURCE_NOT_FOUND' });
     const returnUrl = new URL(meta.return_url);
     returnUrl.searchParams.set('paymentId', order.id);
     returnUrl.searchParams.set('token', token);
@@ -269,6 +272,27 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     setGatewayStatus(db, session.id, 'PAID');
     return result('cashfree', { event: 'verify', orderId });
   });
+}
+
+interface SandboxOrderMeta {
+  return_url: string;
+  cancel_url: string;
+  description?: string | null;
+  note_to_payer?: string | null;
+}
+
+/** What the sandbox stored with an order it made; null for any other order (a live one). */
+function sandboxOrderMeta(row: GatewayRow): SandboxOrderMeta | null {
+  let meta: unknown;
+  try {
+    meta = JSON.parse(row.meta ?? 'null');
+  } catch {
+    return null;
+  }
+  if (typeof meta !== 'object' || meta === null || (meta as { live?: unknown }).live === true) return null;
+  const { return_url: returnUrl, cancel_url: cancelUrl } = meta as Record<string, unknown>;
+  if (typeof returnUrl !== 'string' || typeof cancelUrl !== 'string' || !URL.canParse(returnUrl)) return null;
+  return meta as SandboxOrderMeta;
 }
 
 function readPaypalOrder(body: Body) {
