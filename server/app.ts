@@ -105,7 +105,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (isEmpty(db)) seed(db);
 
   const timers = new Set<NodeJS.Timeout>();
-  const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID);
+  // Anyone can write an Auth emulator token: only a development server believes one.
+  const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID, opts.dev ?? false);
   const paypalSecret = () => {
     if (opts.paypalSecret) return opts.paypalSecret;
     const row = db.prepare("SELECT value FROM settings WHERE key = 'paypal_client_secret'").get() as

@@ -82,6 +82,10 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
   const port = number(env, 'PORT', 'positive') ?? 8080;
   const emulator = set(env.FIREBASE_AUTH_EMULATOR_HOST);
   const projectId = set(env.VELMORA_FIREBASE_PROJECT_ID) ?? DEFAULT_PROJECT_ID;
+  // The emulator signs nothing and makes accounts for anyone: development only.
+  if (emulator && env.VELMORA_DEV !== '1') {
+    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is for development only: set VELMORA_DEV=1 with it, or leave it unset');
+  }
   // "demo-" projects exist only inside the emulator: without it, nobody could ever sign in.
   if (!emulator && projectId.startsWith('demo-')) {
     throw new ConfigError(

@@ -9,7 +9,8 @@ const GATEWAYS = ['razorpay', 'stripe', 'paypal', 'cashfree'] as const;
 
 const intent = (h: Harness, token: string, amount: unknown) =>
   call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount, currency: 'usd' } });
-const cashfree = (h: Harness, token: string, amount: unknown, orderId = `ORDER_${Date.now()}`) =>
+let orders = 0;
+const cashfree = (h: Harness, token: string, amount: unknown, orderId = `ORDER_${Date.now()}${++orders}`) =>
   call(h.app, 'POST', '/api/create-cashfree-session', {
     token, body: { amount, order_id: orderId, currency: 'INR', customer_id: '1', customer_phone: '9876543210' },
   });
