@@ -25,6 +25,12 @@ export interface UserRow {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+/** Which stored session this request's bearer token is, if it carries one. */
+export function sessionHash(req: FastifyRequest): string | null {
+  const token = bearerToken(req);
+  return token ? sha256(token) : null;
+}
+
 /**
  * A fresh bearer token; only its hash is stored, so a leaked database reveals no session. Past
  * the cap of sessions per user, the oldest ones end.
@@ -34,7 +40,7 @@ export function issueToken(ctx: ServerContext, userId: number, deviceName: strin
   const now = new Date();
   ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ? OR issued_at <= ?').run(now.getTime(), now.getTime() - ctx.sessionMaxAgeMs);
   ctx.db.prepare('INSERT INTO auth_tokens (token_hash, user_id, device_name, created_at, expires_at, issued_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(sha256(token), userId, deviceName, localDateTime(now), now.getTime() + ctx.sessionTtlMs, now.getTime());
+    .run(sha256(token), userId, deviceName, localDateTime(now), now.getTime() + Math.min(ctx.sessionTtlMs, ctx.sessionMaxAgeMs), now.getTime());
   ctx.db.prepare(
     `DELETE FROM auth_tokens WHERE user_id = ? AND rowid NOT IN
        (SELECT rowid FROM auth_tokens WHERE user_id = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
@@ -65,7 +71,9 @@ export function authUser(ctx: ServerContext, req: FastifyRequest): UserRow {
     if (session) ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
     throw new HttpError(401, 'Unauthenticated.');
   }
-  ctx.db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?').run(now + ctx.sessionTtlMs, hash);
+  // The end never passes the maximum age, so "expires_at" alone tells a live session.
+  ctx.db.prepare('UPDATE auth_tokens SET expires_at = MIN(?, issued_at + ?) WHERE token_hash = ?')
+    .run(now + ctx.sessionTtlMs, ctx.sessionMaxAgeMs, hash);
   return findUser(ctx.db, session.user_id);
 }
 

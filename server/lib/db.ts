@@ -165,6 +165,8 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- The session (sha256 of its bearer token) that linked it; NULL when linked otherwise.
+  session_hash TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -198,6 +200,7 @@ const ADDED_COLUMNS: { table: string; column: string; ddl: string; fill?: string
     table: 'auth_tokens', column: 'issued_at', ddl: 'INTEGER NOT NULL DEFAULT 0',
     fill: "UPDATE auth_tokens SET issued_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000",
   },
+  { table: 'push_tokens', column: 'session_hash', ddl: 'TEXT' },
   { table: 'coupons', column: 'per_user_limit', ddl: 'INTEGER NOT NULL DEFAULT 1' },
   {
     table: 'bookings', column: 'paid_amount', ddl: 'REAL NOT NULL DEFAULT 0',
