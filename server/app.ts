@@ -8,6 +8,7 @@ import { trustedOrigin, type ServerContext } from './lib/context';
 import { clearAll, isEmpty, openDatabase } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
+import { DEFAULT_RATE_LIMITS, installLimits, type RateLimits } from './lib/limits';
 import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
 import { PAYPAL_LIVE_API, PAYPAL_SANDBOX_API, PaypalApi } from './lib/paypal';
 import { PushHub } from './lib/push';
@@ -59,6 +60,10 @@ export interface BuildOptions {
   paypalApiBase?: string;
   /** Hosts whose https addresses may be PayPal's return and cancel pages. */
   paypalReturnHosts?: string[];
+  /** Calls per window on the sign-in, password, payment and push routes; the defaults unless given. */
+  rateLimits?: Partial<RateLimits>;
+  /** Bookings one user may have waiting for a professional; 10 unless given. */
+  maxPendingBookings?: number;
   /** A request must arrive whole (headers and body) within this time; 30 s unless given. */
   requestTimeoutMs?: number;
   logger?: boolean;
@@ -69,6 +74,7 @@ export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
 export const DEFAULT_SESSION_MAX_AGE_S = 90 * 24 * 60 * 60;
 export const DEFAULT_MAX_SESSIONS = 10;
+export const DEFAULT_MAX_PENDING_BOOKINGS = 10;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
@@ -129,6 +135,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
     sessionMaxAgeMs: (opts.sessionMaxAgeSeconds ?? DEFAULT_SESSION_MAX_AGE_S) * 1000,
     maxSessionsPerUser: opts.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS,
+    maxPendingBookings: opts.maxPendingBookings ?? DEFAULT_MAX_PENDING_BOOKINGS,
     appOrigins: opts.appOrigins ?? DEV_APP_ORIGINS,
     autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
     later(ms, fn) {
@@ -161,6 +168,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   installCors(app, ctx);
   installFaults(app, ctx);
   installErrors(app);
+  installLimits(app, db, { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits });
 
   app.register(websocket);
   app.register(async (scoped) => {

@@ -1,7 +1,8 @@
 import {
   DEFAULT_MAX_SESSIONS, DEFAULT_PROJECT_ID, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SESSION_MAX_AGE_S, DEFAULT_SESSION_TTL_S,
-  DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions,
+  DEV_APP_ORIGINS, DEV_PAYPAL_RETURN_HOSTS, type BuildOptions, DEFAULT_MAX_PENDING_BOOKINGS,
 } from '../app';
+import type { RateLimits } from './limits';
 
 export class ConfigError extends Error {}
 
@@ -30,6 +31,19 @@ function whole(env: Env, name: string): number | undefined {
   const value = number(env, name, 'positive');
   if (value !== undefined && !Number.isInteger(value)) throw new ConfigError(`${name} must be a whole number, not "${value}"`);
   return value;
+}
+
+/** The limits given in the environment; the others keep their defaults. */
+function rateLimits(env: Env): Partial<RateLimits> {
+  const limits: Partial<RateLimits> = {};
+  const window = number(env, 'VELMORA_RATE_LIMIT_WINDOW_SECONDS', 'positive');
+  if (window !== undefined) limits.windowMs = window * 1000;
+  const groups = { signIn: 'SIGN_IN', password: 'PASSWORD', payment: 'PAYMENT', push: 'PUSH' } as const;
+  for (const [group, name] of Object.entries(groups) as [keyof typeof groups, string][]) {
+    const max = whole(env, `VELMORA_RATE_LIMIT_${name}`);
+    if (max !== undefined) limits[group] = max;
+  }
+  return limits;
 }
 
 /** A comma-separated list of web origins ("https://app.example", "http://127.0.0.1:8081"). */
@@ -105,6 +119,8 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServerConfig {
       sessionTtlSeconds: number(env, 'VELMORA_SESSION_TTL_SECONDS', 'positive') ?? DEFAULT_SESSION_TTL_S,
       sessionMaxAgeSeconds: number(env, 'VELMORA_SESSION_MAX_AGE_SECONDS', 'positive') ?? DEFAULT_SESSION_MAX_AGE_S,
       maxSessionsPerUser: whole(env, 'VELMORA_MAX_SESSIONS') ?? DEFAULT_MAX_SESSIONS,
+      maxPendingBookings: whole(env, 'VELMORA_MAX_PENDING_BOOKINGS') ?? DEFAULT_MAX_PENDING_BOOKINGS,
+      rateLimits: rateLimits(env),
       appOrigins: origins(env, 'VELMORA_ALLOWED_ORIGINS') ?? DEV_APP_ORIGINS,
       autoAcceptMs: number(env, 'VELMORA_AUTO_ACCEPT_MS', 'zero') ?? 0,
       paypalSecret: set(env.VELMORA_PAYPAL_SECRET) ?? set(env.PAYPAL_SECRET),

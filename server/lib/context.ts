@@ -19,6 +19,8 @@ export interface ServerContext {
   sessionMaxAgeMs: number;
   /** Sessions one user may hold at once; a new sign-in past it ends the oldest. */
   maxSessionsPerUser: number;
+  /** Bookings one user may have waiting for a professional at once. */
+  maxPendingBookings: number;
   /** Web origins the app runs at. */
   appOrigins: string[];
   autoAccept: { enabled: boolean; delayMs: number };

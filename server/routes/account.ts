@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authUser, findUser, issueToken, revokeOtherTokens, revokeToken, type UserRow } from '../lib/auth';
 import { ContactRules } from '../lib/contacts';
@@ -190,6 +190,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare('UPDATE users SET name = ?, phone = ?, email = COALESCE(?, email), avatar = ? WHERE id = ?')
         .run(name, phone, email, avatarPath, user.id);
     })();
+    // The picture it replaced is nobody's any more.
+    if (avatar && user.avatar?.startsWith('uploads/')) rmSync(join(ctx.uploadsDir, basename(user.avatar)), { force: true });
     return { message: 'Profile updated successfully', user: userJson(ctx, findUser(db, user.id)) };
   });
 

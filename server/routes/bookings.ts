@@ -127,6 +127,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const total = roundMoney(price.total);
     const stamp = localDateTime(now);
     const id = db.transaction(() => {
+      const pending = db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND status = 'pending'").get(user.id) as { n: number };
+      if (pending.n >= ctx.maxPendingBookings) {
+        throw new HttpError(422, 'You have too many bookings waiting for a professional. Please wait or cancel one first.');
+      }
       if (gateway && input.transactionId !== null) refuseUsedReference(db, gateway, input.transactionId, user.id);
       const newId = insertBooking(db, {
         user_id: user.id, service_id: service.id, service_type: input.serviceType, booking_type: input.bookingType,

@@ -118,6 +118,8 @@ export function fakeEmulator(): Promise<FakeEmulator> {
   return emulator;
 }
 
+export const ROOMY_LIMITS = { signIn: 1000, password: 1000, payment: 1000, push: 1000 };
+
 export interface Harness {
   app: FastifyInstance;
   lookup: FakeEmulator;
@@ -126,7 +128,8 @@ export interface Harness {
 
 export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
   const lookup = await fakeEmulator();
-  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseProjectId: PROJECT_ID, ...opts });
+  // Tests make many calls a minute from one address; the limits' own tests set theirs.
+  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseProjectId: PROJECT_ID, rateLimits: ROOMY_LIMITS, ...opts });
   await app.ready();
   return {
     app,
