@@ -12,6 +12,7 @@ import { DEFAULT_RATE_LIMITS, installLimits, type RateLimits } from './lib/limit
 import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
 import { PAYPAL_LIVE_API, PAYPAL_SANDBOX_API, PaypalApi } from './lib/paypal';
 import { PushHub } from './lib/push';
+import { installSchemas } from './lib/schemas';
 import { seed } from './lib/seed';
 import { textSetting } from './lib/settings';
 import { accountRoutes } from './routes/account';
@@ -86,6 +87,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // Fields keep the type they were sent with: a number sent as text is the client's bug to hear of.
+    ajv: { customOptions: { coerceTypes: false } },
     // A client trickling its request byte by byte would otherwise hold a connection for ever.
     requestTimeout,
     // Node takes these only when the server is made: set afterwards, they check nothing.
@@ -169,6 +172,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   installFaults(app, ctx);
   installErrors(app);
   installLimits(app, db, { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits });
+  installSchemas(app);
 
   app.register(websocket);
   app.register(async (scoped) => {
@@ -288,6 +292,7 @@ function answerError(err: FrameworkError, req: FastifyRequest, reply: FastifyRep
     return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
   }
   if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
+  if (err.code === 'FST_ERR_VALIDATION') return answerInvalid(err as ValidationFailure, reply);
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const messages: Record<string, string> = {
@@ -299,6 +304,32 @@ function answerError(err: FrameworkError, req: FastifyRequest, reply: FastifyRep
   }
   req.log.error(err);
   return reply.code(500).send({ message: 'Something went wrong on our side' });
+}
+
+interface ValidationFailure {
+  validationContext?: string;
+  validation?: { instancePath: string; keyword: string; params: Record<string, unknown> }[];
+}
+
+const KIND_NAMES: Record<string, string> = {
+  string: 'text', number: 'a number', integer: 'a whole number', boolean: 'true or false', object: 'an object', array: 'a list',
+};
+
+/** A body of the wrong shape is a 422 naming the field, as the readers answer; a query or path of the wrong shape a 400. */
+function answerInvalid(err: ValidationFailure, reply: FastifyReply): FastifyReply {
+  const first = err.validation?.[0];
+  const field = first?.instancePath.split('/')[1] ?? '';
+  const expected = [first?.params.type].flat().filter((t): t is string => typeof t === 'string' && t !== 'null');
+  const kind = expected.map((t) => KIND_NAMES[t] ?? t).join(' or ');
+  if (err.validationContext === 'body') {
+    if (field === '') return reply.code(422).send({ message: 'The request body must be a JSON object' });
+    const message = `The ${field} field must be ${kind || 'of another kind'}`;
+    return reply.code(422).send({ message, errors: { [field]: [message] } });
+  }
+  const where = err.validationContext === 'params' ? 'path' : 'query';
+  return reply.code(400).send({
+    message: field === '' ? `Malformed ${where}` : `The ${field} ${where} parameter must be ${kind === 'text' ? 'given once' : kind}`,
+  });
 }
 
 /** Broken or timed-out connections, answered (when they still can be) in the API's own format. */
