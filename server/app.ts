@@ -85,12 +85,16 @@ export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // The push socket carries its token in the address: logs keep the address without it.
+    logger: opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: withoutSecrets(req.url) }) } } : false,
     bodyLimit: 1024 * 1024,
     // Fields keep the type they were sent with: a number sent as text is the client's bug to hear of.
     ajv: { customOptions: { coerceTypes: false } },
     // A client trickling its request byte by byte would otherwise hold a connection for ever.
     requestTimeout,
+    // A connection where nothing moves either way for longer than any answer takes (an injected
+    // fault waits up to 120 s) is dropped. Push sockets, once upgraded, are not affected.
+    connectionTimeout: 130_000,
     // Node takes these only when the server is made: set afterwards, they check nothing.
     http: {
       requestTimeout,
@@ -304,6 +308,11 @@ function answerError(err: FrameworkError, req: FastifyRequest, reply: FastifyRep
   }
   req.log.error(err);
   return reply.code(500).send({ message: 'Something went wrong on our side' });
+}
+
+/** A logged address without the values of its secret query keys. */
+export function withoutSecrets(url: string): string {
+  return url.replace(/([?&](?:token|client_secret|session_id)=)[^&#]*/gi, '$1…');
 }
 
 interface ValidationFailure {
