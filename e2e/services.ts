@@ -134,6 +134,11 @@ export async function startServices(opts: { autoAcceptMs?: number } = {}): Promi
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
         PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
         VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+        // The journeys sign in, pay and register push tokens from one address far more often than a person.
+        VELMORA_RATE_LIMIT_SIGN_IN: '1000',
+        VELMORA_RATE_LIMIT_PASSWORD: '1000',
+        VELMORA_RATE_LIMIT_PAYMENT: '1000',
+        VELMORA_RATE_LIMIT_PUSH: '1000',
       },
       logDir,
     );

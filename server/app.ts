@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -8,12 +9,14 @@ import { trustedOrigin, type ServerContext } from './lib/context';
 import { clearAll, isEmpty, openDatabase, type DB } from './lib/db';
 import { FaultRegistry, wrongTypes } from './lib/faults';
 import { HttpError } from './lib/http';
+import { DEFAULT_RATE_LIMITS, installLimits, type RateLimits } from './lib/limits';
 import { firebaseVerifier, type IdentityVerifier } from './lib/identity';
 import { LivePayments } from './lib/live-payments';
 import { PAYPAL_LIVE_API, PAYPAL_SANDBOX_API, PaypalApi } from './lib/paypal';
 import { RAZORPAY_API, RazorpayApi } from './lib/razorpay';
 import { STRIPE_API, StripeApi } from './lib/stripe';
 import { PushHub } from './lib/push';
+import { installSchemas } from './lib/schemas';
 import { seed } from './lib/seed';
 import { textSetting } from './lib/settings';
 import { accountRoutes } from './routes/account';
@@ -47,6 +50,10 @@ export interface BuildOptions {
   verifyIdToken?: IdentityVerifier;
   /** Session lifetime after its last use; 30 days unless given. */
   sessionTtlSeconds?: number;
+  /** Session lifetime from its sign-in, however much it is used; 90 days unless given. */
+  sessionMaxAgeSeconds?: number;
+  /** Sessions one user may hold; 10 unless given. */
+  maxSessionsPerUser?: number;
   /** Web origins of the app that may call from a browser (CORS, sandbox frames, dev controls). */
   appOrigins?: string[];
   /** Auto-accept instant bookings after this many milliseconds (0 = off). */
@@ -59,6 +66,12 @@ export interface BuildOptions {
   paypalApiBase?: string;
   /** Hosts whose https addresses may be PayPal's return and cancel pages. */
   paypalReturnHosts?: string[];
+  /** Calls per window on the sign-in, password, payment and push routes; the defaults unless given. */
+  rateLimits?: Partial<RateLimits>;
+  /** Bookings one user may have waiting for a professional; 10 unless given. */
+  maxPendingBookings?: number;
+  /** A request must arrive whole (headers and body) within this time; 30 s unless given. */
+  requestTimeoutMs?: number;
   logger?: boolean;
   /**
    * Live Razorpay, Stripe and Cashfree (when sandbox payments are off): the server's secrets, the
@@ -78,13 +91,41 @@ export interface BuildOptions {
 const STORAGE_DIR = join(__dirname, 'storage');
 export const DEFAULT_PROJECT_ID = 'demo-velmora';
 export const DEFAULT_SESSION_TTL_S = 30 * 24 * 60 * 60;
+export const DEFAULT_SESSION_MAX_AGE_S = 90 * 24 * 60 * 60;
+export const DEFAULT_MAX_SESSIONS = 10;
+export const DEFAULT_MAX_PENDING_BOOKINGS = 10;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
 /** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
 export const DEV_APP_ORIGINS = ['8081', '8082'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    // The push socket carries its token in the address: logs keep the address without it.
+    logger: opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: withoutSecrets(req.url) }) } } : false,
+    bodyLimit: 1024 * 1024,
+    // Fields keep the type they were sent with: a number sent as text is the client's bug to hear of.
+    ajv: { customOptions: { coerceTypes: false } },
+    // A client trickling its request byte by byte would otherwise hold a connection for ever.
+    requestTimeout,
+    // A connection where nothing moves either way for longer than any answer takes (an injected
+    // fault waits up to 120 s) is dropped. Push sockets, once upgraded, are not affected.
+    connectionTimeout: 130_000,
+    // Node takes these only when the server is made: set afterwards, they check nothing.
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(requestTimeout / 2))),
+    },
+    clientErrorHandler: answerClientError,
+    // Errors Fastify answers before any route (a malformed URL) take the same path as the others.
+    frameworkErrors: (err, req, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      answerError(err, req, reply);
+    },
+  });
 
   const dataDir = opts.dataDir ?? join(__dirname, 'data');
   const inMemory = dataDir === ':memory:';
@@ -96,7 +137,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   const sandboxPayments = opts.sandboxPayments ?? true;
   const timers = new Set<NodeJS.Timeout>();
-  const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID);
+  // Anyone can write an Auth emulator token: only a development server believes one.
+  const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID, opts.dev ?? false);
   const paypalSecret = () => {
     if (opts.paypalSecret) return opts.paypalSecret;
     const row = db.prepare("SELECT value FROM settings WHERE key = 'paypal_client_secret'").get() as
@@ -117,6 +159,9 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     faults: new FaultRegistry(),
     verifyIdToken: opts.verifyIdToken ?? firebase.verify,
     sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
+    sessionMaxAgeMs: (opts.sessionMaxAgeSeconds ?? DEFAULT_SESSION_MAX_AGE_S) * 1000,
+    maxSessionsPerUser: opts.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS,
+    maxPendingBookings: opts.maxPendingBookings ?? DEFAULT_MAX_PENDING_BOOKINGS,
     appOrigins: opts.appOrigins ?? DEV_APP_ORIGINS,
     autoAccept: { enabled: (opts.autoAcceptMs ?? 0) > 0, delayMs: opts.autoAcceptMs ?? 0 },
     later(ms, fn) {
@@ -150,6 +195,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   installCors(app, ctx);
   installFaults(app, ctx);
   installErrors(app);
+  installLimits(app, db, { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits });
+  installSchemas(app);
 
   app.register(websocket);
   app.register(async (scoped) => {
@@ -286,24 +333,71 @@ interface FrameworkError {
   message: string;
 }
 
-function installErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err: FrameworkError, req, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
-    }
-    if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const messages: Record<string, string> = {
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
-      };
-      return reply.code(status).send({ message: messages[err.code ?? ''] ?? err.message });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ message: 'Something went wrong on our side' });
+function answerError(err: FrameworkError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (err instanceof HttpError) {
+    return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+  }
+  if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send({ message: 'This record already exists' });
+  if (err.code === 'FST_ERR_VALIDATION') return answerInvalid(err as ValidationFailure, reply);
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid content length',
+    };
+    return reply.code(status).send({ message: messages[err.code ?? ''] ?? err.message });
+  }
+  req.log.error(err);
+  return reply.code(500).send({ message: 'Something went wrong on our side' });
+}
+
+/** A logged address without the values of its secret query keys. */
+export function withoutSecrets(url: string): string {
+  return url.replace(/([?&](?:token|client_secret|session_id)=)[^&#]*/gi, '$1…');
+}
+
+interface ValidationFailure {
+  validationContext?: string;
+  validation?: { instancePath: string; keyword: string; params: Record<string, unknown> }[];
+}
+
+const KIND_NAMES: Record<string, string> = {
+  string: 'text', number: 'a number', integer: 'a whole number', boolean: 'true or false', object: 'an object', array: 'a list',
+};
+
+/** A body of the wrong shape is a 422 naming the field, as the readers answer; a query or path of the wrong shape a 400. */
+function answerInvalid(err: ValidationFailure, reply: FastifyReply): FastifyReply {
+  const first = err.validation?.[0];
+  const field = first?.instancePath.split('/')[1] ?? '';
+  const expected = [first?.params.type].flat().filter((t): t is string => typeof t === 'string' && t !== 'null');
+  const kind = expected.map((t) => KIND_NAMES[t] ?? t).join(' or ');
+  if (err.validationContext === 'body') {
+    if (field === '') return reply.code(422).send({ message: 'The request body must be a JSON object' });
+    const message = `The ${field} field must be ${kind || 'of another kind'}`;
+    return reply.code(422).send({ message, errors: { [field]: [message] } });
+  }
+  const where = err.validationContext === 'params' ? 'path' : 'query';
+  return reply.code(400).send({
+    message: field === '' ? `Malformed ${where}` : `The ${field} ${where} parameter must be ${kind === 'text' ? 'given once' : kind}`,
   });
+}
+
+/** Broken or timed-out connections, answered (when they still can be) in the API's own format. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+    : err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message: status.slice(4) });
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+    + `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+}
+
+function installErrors(app: FastifyInstance): void {
+  app.setErrorHandler((err: FrameworkError, req, reply) => answerError(err, req, reply));
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ message: `No route for ${req.method} ${req.url.split('?')[0]}` });
   });

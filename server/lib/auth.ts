@@ -25,13 +25,26 @@ export interface UserRow {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** A fresh bearer token; only its hash is stored, so a leaked database reveals no session. */
+/** Which stored session this request's bearer token is, if it carries one. */
+export function sessionHash(req: FastifyRequest): string | null {
+  const token = bearerToken(req);
+  return token ? sha256(token) : null;
+}
+
+/**
+ * A fresh bearer token; only its hash is stored, so a leaked database reveals no session. Past
+ * the cap of sessions per user, the oldest ones end.
+ */
 export function issueToken(ctx: ServerContext, userId: number, deviceName: string | null): string {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now.getTime());
-  ctx.db.prepare('INSERT INTO auth_tokens (token_hash, user_id, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), userId, deviceName, localDateTime(now), now.getTime() + ctx.sessionTtlMs);
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ? OR issued_at <= ?').run(now.getTime(), now.getTime() - ctx.sessionMaxAgeMs);
+  ctx.db.prepare('INSERT INTO auth_tokens (token_hash, user_id, device_name, created_at, expires_at, issued_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, deviceName, localDateTime(now), now.getTime() + Math.min(ctx.sessionTtlMs, ctx.sessionMaxAgeMs), now.getTime());
+  ctx.db.prepare(
+    `DELETE FROM auth_tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM auth_tokens WHERE user_id = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, ctx.maxSessionsPerUser);
   return token;
 }
 
@@ -44,22 +57,30 @@ export function bearerToken(req: FastifyRequest): string | null {
 
 /**
  * The signed-in user of a protected call; 401 when the token is missing, unknown or expired.
- * Each use moves the session's end a full lifetime ahead.
+ * Each use moves the session's end a full idle lifetime ahead, never past its maximum age.
  */
 export function authUser(ctx: ServerContext, req: FastifyRequest): UserRow {
   const token = bearerToken(req);
   if (!token) throw new HttpError(401, 'Unauthenticated.');
   const hash = sha256(token);
   const now = Date.now();
-  const session = ctx.db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
-    | { user_id: number; expires_at: number }
+  const session = ctx.db.prepare('SELECT user_id, expires_at, issued_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+    | { user_id: number; expires_at: number; issued_at: number }
     | undefined;
-  if (!session || session.expires_at <= now) {
+  if (!session || session.expires_at <= now || session.issued_at + ctx.sessionMaxAgeMs <= now) {
     if (session) ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
     throw new HttpError(401, 'Unauthenticated.');
   }
-  ctx.db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?').run(now + ctx.sessionTtlMs, hash);
+  // The end never passes the maximum age, so "expires_at" alone tells a live session.
+  ctx.db.prepare('UPDATE auth_tokens SET expires_at = MIN(?, issued_at + ?) WHERE token_hash = ?')
+    .run(now + ctx.sessionTtlMs, ctx.sessionMaxAgeMs, hash);
   return findUser(ctx.db, session.user_id);
+}
+
+/** Ends every session of the user but this request's (after a password change). */
+export function revokeOtherTokens(db: DB, req: FastifyRequest, userId: number): void {
+  const token = bearerToken(req);
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, token ? sha256(token) : '');
 }
 
 /** Ends the session of this request's token (other devices stay signed in). */

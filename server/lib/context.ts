@@ -16,6 +16,12 @@ export interface ServerContext {
   verifyIdToken: IdentityVerifier;
   /** How long a session lasts after its last use. */
   sessionTtlMs: number;
+  /** How long a session lasts at most, however often it is used. */
+  sessionMaxAgeMs: number;
+  /** Sessions one user may hold at once; a new sign-in past it ends the oldest. */
+  maxSessionsPerUser: number;
+  /** Bookings one user may have waiting for a professional at once. */
+  maxPendingBookings: number;
   /** Web origins the app runs at. */
   appOrigins: string[];
   autoAccept: { enabled: boolean; delayMs: number };

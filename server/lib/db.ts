@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_name TEXT,
   created_at TEXT NOT NULL,
-  expires_at INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL DEFAULT 0,
+  issued_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS partners (
   id INTEGER PRIMARY KEY,
@@ -164,6 +165,8 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- The session (sha256 of its bearer token) that linked it; NULL when linked otherwise.
+  session_hash TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -193,6 +196,12 @@ const ADDED_COLUMNS: { table: string; column: string; ddl: string; fill?: string
   { table: 'users', column: 'verified_phone', ddl: 'TEXT', fill: 'UPDATE users SET verified_phone = phone WHERE google_id IS NULL' },
   { table: 'users', column: 'verified_email', ddl: 'TEXT COLLATE NOCASE', fill: 'UPDATE users SET verified_email = email WHERE google_id IS NOT NULL' },
   { table: 'auth_tokens', column: 'expires_at', ddl: 'INTEGER NOT NULL DEFAULT 0' },
+  // Sessions older than the column count their absolute lifetime from the upgrade.
+  {
+    table: 'auth_tokens', column: 'issued_at', ddl: 'INTEGER NOT NULL DEFAULT 0',
+    fill: "UPDATE auth_tokens SET issued_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000",
+  },
+  { table: 'push_tokens', column: 'session_hash', ddl: 'TEXT' },
   { table: 'coupons', column: 'per_user_limit', ddl: 'INTEGER NOT NULL DEFAULT 1' },
   {
     table: 'bookings', column: 'paid_amount', ddl: 'REAL NOT NULL DEFAULT 0',

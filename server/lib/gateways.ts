@@ -69,10 +69,11 @@ const cents = (amount: number) => Math.round(amount * 100);
 
 /** How each gateway's completed payment is found and what it is worth, in currency units. */
 const COMPLETED: Record<Gateway, { status: string; worth: (row: GatewayRow) => number; sameAmount: (row: GatewayRow, total: number) => boolean }> = {
-  // Razorpay counts in paise: the checkout cuts total × 100, with or without its binary error (0.29 → 28 or 29).
+  // Razorpay counts in paise: the checkout cuts the total × 100 once binary error is removed (0.29 → 29);
+  // a total with a third decimal may also be paid rounded.
   razorpay: {
     status: 'captured', worth: (r) => r.amount / 100,
-    sameAmount: (r, total) => r.amount === Math.trunc(total * 100) || r.amount === toPaise(total),
+    sameAmount: (r, total) => r.amount === toPaise(total) || r.amount === cents(total),
   },
   stripe: { status: 'succeeded', worth: (r) => r.amount / 100, sameAmount: (r, total) => r.amount === cents(total) },
   paypal: { status: 'COMPLETED', worth: (r) => r.amount, sameAmount: (r, total) => cents(r.amount) === cents(total) },
@@ -91,7 +92,7 @@ export function paymentFor(db: DB, gateway: Gateway, reference: string, userId: 
     case 'paypal':
       return findGatewayRow(db, gateway, 'id', reference);
     case 'cashfree':
-      return db.prepare("SELECT * FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ?").get(reference) as
+      return db.prepare("SELECT * FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ? AND user_id = ?").get(reference, userId) as
         | GatewayRow
         | undefined;
     case 'stripe':

@@ -34,14 +34,31 @@ export function bodyOf(raw: unknown): Body {
 interface StringRules {
   max?: number;
   min?: number;
+  /** false: the text is kept exactly as sent (passwords); no trimming, nothing stripped. */
   trim?: boolean;
+  /** Keeps line breaks and tabs (notes, comments); other control characters still go. */
+  multiline?: boolean;
+}
+
+// Control characters (NUL, ESC, ...) and bidirectional overrides would reach other people's
+// screens as sent, where they hide or reorder what is shown around them.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Text as shown to people: without control or bidirectional formatting characters. */
+export function displayText(value: string, multiline = false): string {
+  return value.replace(multiline ? CONTROLS_BUT_LINES : CONTROLS, '');
+}
+
+function cleaned(value: string, rules: StringRules): string {
+  return rules.trim === false ? value : displayText(value, rules.multiline).trim();
 }
 
 export function reqString(body: Body, field: string, rules: StringRules = {}): string {
   const value = body[field];
   if (value === undefined || value === null) throw invalid(field, `The ${field} field is required`);
   if (typeof value !== 'string') throw invalid(field, `The ${field} field must be text`);
-  const text = rules.trim === false ? value : value.trim();
+  const text = cleaned(value, rules);
   if (text.length < (rules.min ?? 1)) throw invalid(field, `The ${field} field is required`);
   if (rules.max !== undefined && text.length > rules.max) {
     throw invalid(field, `The ${field} field must not be longer than ${rules.max} characters`);
@@ -58,7 +75,7 @@ export function optString(
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid(field, `The ${field} field must be text`);
-  const text = rules.trim === false ? value : value.trim();
+  const text = cleaned(value, rules);
   if (rules.max !== undefined && text.length > rules.max) {
     throw invalid(field, `The ${field} field must not be longer than ${rules.max} characters`);
   }

@@ -1,8 +1,10 @@
 // Checks the Firebase ID token the app sends with the sign-in calls. firebase-admin verifies the
 // signature, "aud" (our project), "iss" and "exp"; against the Auth emulator
 // (FIREBASE_AUTH_EMULATOR_HOST set) it also asks the emulator whether the account still exists.
+// Emulator tokens are unsigned, so anyone can write one: there the claims count only as far as
+// the emulator's account behind them bears them out.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
+import { getAuth, type DecodedIdToken, type UserRecord } from 'firebase-admin/auth';
 
 /** What a verified token proves about the person signing in. */
 export interface VerifiedIdentity {
@@ -45,23 +47,54 @@ export function identityOf(token: DecodedIdToken, nowS = Date.now() / 1000): Ver
   };
 }
 
+/** Whether the emulator's account holds every identity the token claims. */
+export function accountBearsOut(account: UserRecord, identity: VerifiedIdentity): boolean {
+  if (account.uid !== identity.uid) return false;
+  if (identity.phoneNumber !== null && account.phoneNumber !== identity.phoneNumber) return false;
+  if (identity.email !== null && (account.emailVerified !== true || account.email?.toLowerCase() !== identity.email)) return false;
+  if (identity.googleId !== null && !account.providerData.some((p) => p.providerId === 'google.com' && p.uid === identity.googleId)) {
+    return false;
+  }
+  return true;
+}
+
 let apps = 0;
 
-/** A verifier for one Firebase project; `close` releases its firebase-admin app. */
-export function firebaseVerifier(projectId: string): { verify: IdentityVerifier; close: () => Promise<void> } {
+const unavailable = (err: unknown) => new IdentityUnavailable(err instanceof Error ? err.message : String(err));
+const refusal = (err: unknown) => {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && REFUSALS.has(code);
+};
+
+/**
+ * A verifier for one Firebase project; `close` releases its firebase-admin app. The Auth emulator
+ * (which signs nothing) is used only when `allowEmulator` says so: otherwise, with
+ * FIREBASE_AUTH_EMULATOR_HOST set, no token proves anything.
+ */
+export function firebaseVerifier(projectId: string, allowEmulator: boolean): { verify: IdentityVerifier; close: () => Promise<void> } {
   let app: App | null = null;
   const auth = () => getAuth((app ??= initializeApp({ projectId }, `velmora-${process.pid}-${++apps}`)));
   return {
     async verify(idToken) {
+      const emulated = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+      if (emulated && !allowEmulator) return null;
       let decoded: DecodedIdToken;
       try {
         decoded = await auth().verifyIdToken(idToken);
       } catch (err) {
-        const code = (err as { code?: unknown }).code;
-        if (typeof code === 'string' && REFUSALS.has(code)) return null;
-        throw new IdentityUnavailable(err instanceof Error ? err.message : String(err));
+        if (refusal(err)) return null;
+        throw unavailable(err);
       }
-      return identityOf(decoded);
+      const identity = identityOf(decoded);
+      if (!identity || !emulated) return identity;
+      let account: UserRecord;
+      try {
+        account = await auth().getUser(decoded.uid);
+      } catch (err) {
+        if (refusal(err)) return null;
+        throw unavailable(err);
+      }
+      return accountBearsOut(account, identity) ? identity : null;
     },
     async close() {
       if (app) await deleteApp(app);

@@ -1,7 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { DB } from './db';
+import { HttpError } from './http';
 import { localDateTime } from './time';
+
+/** Tokens handed out but never linked to anyone are dropped after a day. */
+const UNLINKED_TTL_MS = 24 * 60 * 60 * 1000;
+
+// A linked token stays its user's while the session that linked it lives (one linked by the
+// development controls, without a session, stays for good).
+const HELD = `t.user_id IS NOT NULL AND (t.session_hash IS NULL OR EXISTS
+  (SELECT 1 FROM auth_tokens a WHERE a.token_hash = t.session_hash AND a.expires_at > ?))`;
 
 export interface PushNotification {
   title: string;
@@ -30,23 +39,48 @@ export class PushHub {
 
   register(db: DB): string {
     const token = newPushToken();
-    const now = localDateTime(new Date());
-    db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, NULL, ?, ?)').run(token, now, now);
+    const now = new Date();
+    db.prepare('DELETE FROM push_tokens WHERE user_id IS NULL AND created_at < ?').run(localDateTime(new Date(now.getTime() - UNLINKED_TTL_MS)));
+    db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, NULL, ?, ?)')
+      .run(token, localDateTime(now), localDateTime(now));
     return token;
   }
 
-  /** Links a token to a user; a token seen for the first time is accepted as it is. */
+  /** Links a token to a user outright (the development controls). */
   link(db: DB, token: string, userId: number): void {
     const now = localDateTime(new Date());
     db.prepare(
-      `INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, NULL, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = NULL, updated_at = excluded.updated_at`,
     ).run(token, userId, now, now);
+  }
+
+  /**
+   * Links a token to the signed-in user of `session`, replacing the token that session linked
+   * before; a token someone else holds is refused (409). A token seen for the first time is
+   * accepted as it is.
+   */
+  claim(db: DB, token: string, userId: number, session: string): void {
+    const now = new Date();
+    db.transaction(() => {
+      const holder = db.prepare(`SELECT t.user_id FROM push_tokens t WHERE t.token = ? AND ${HELD}`).get(token, now.getTime()) as
+        | { user_id: number }
+        | undefined;
+      if (holder && holder.user_id !== userId) throw new HttpError(409, 'This push token belongs to another account');
+      db.prepare('UPDATE push_tokens SET user_id = NULL, session_hash = NULL WHERE session_hash = ? AND token <> ?').run(session, token);
+      const stamp = localDateTime(now);
+      db.prepare(
+        `INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+      ).run(token, userId, session, stamp, stamp);
+    })();
   }
 
   /** Sends one message to every open socket of every token of the user; returns how many sockets got it. */
   sendToUser(db: DB, userId: number, notification: PushNotification | null, data: PushData): number {
-    const tokens = db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+    // Devices whose session ended (signed out, expired, ended by a password change) get nothing.
+    const tokens = db.prepare(`SELECT t.token FROM push_tokens t WHERE t.user_id = ? AND ${HELD}`).all(userId, Date.now()) as
+      { token: string }[];
     const frame = JSON.stringify({
       kind: 'message',
       messageId: `msg_${randomBytes(9).toString('base64url')}`,
@@ -64,13 +98,13 @@ export class PushHub {
   rotate(db: DB, oldToken: string): string {
     const token = newPushToken();
     const now = localDateTime(new Date());
-    const row = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(oldToken) as
-      | { user_id: number | null }
+    const row = db.prepare('SELECT user_id, session_hash FROM push_tokens WHERE token = ?').get(oldToken) as
+      | { user_id: number | null; session_hash: string | null }
       | undefined;
     db.transaction(() => {
       db.prepare('DELETE FROM push_tokens WHERE token = ?').run(oldToken);
-      db.prepare('INSERT INTO push_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-        .run(token, row?.user_id ?? null, now, now);
+      db.prepare('INSERT INTO push_tokens (token, user_id, session_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+        .run(token, row?.user_id ?? null, row?.session_hash ?? null, now, now);
     })();
     this.sendFrame(oldToken, JSON.stringify({ kind: 'token', token }));
     const holders = this.sockets.get(oldToken);

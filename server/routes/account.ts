@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authUser, findUser, issueToken, revokeToken, type UserRow } from '../lib/auth';
+import { authUser, findUser, issueToken, revokeOtherTokens, revokeToken, type UserRow } from '../lib/auth';
 import { ContactRules } from '../lib/contacts';
 import type { ServerContext } from '../lib/context';
 import { bodyOf, HttpError, optString, reqString, type Body } from '../lib/http';
@@ -190,6 +190,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare('UPDATE users SET name = ?, phone = ?, email = COALESCE(?, email), avatar = ? WHERE id = ?')
         .run(name, phone, email, avatarPath, user.id);
     })();
+    // The picture it replaced is nobody's any more.
+    if (avatar && user.avatar?.startsWith('uploads/')) rmSync(join(ctx.uploadsDir, basename(user.avatar)), { force: true });
     return { message: 'Profile updated successfully', user: userJson(ctx, findUser(db, user.id)) };
   });
 
@@ -209,7 +211,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (user.password_hash !== null && !verifyPassword(current, user.password_hash)) {
       throw new HttpError(422, 'The current password is incorrect', { current_password: ['Incorrect'] });
     }
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+      // Whoever knew the old password may hold a session: only the one that changed it stays.
+      revokeOtherTokens(db, req, user.id);
+    })();
     return { message: 'Password changed successfully' };
   });
 }

@@ -79,7 +79,7 @@ function readBooking(body: Body, now: Date): NewBooking {
     method: oneOf(body, 'payment_method', PAYMENT_METHODS),
     couponCode: optString(body, 'coupon_code', { max: 50, emptyAsNull: true }),
     transactionId: optString(body, 'transaction_id', { max: 191, emptyAsNull: true }),
-    notes: optString(body, 'notes', { max: 500, emptyAsNull: true }),
+    notes: optString(body, 'notes', { max: 500, emptyAsNull: true, multiline: true }),
   };
 }
 
@@ -129,6 +129,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (gateway && input.transactionId !== null && ctx.live) await ctx.live.confirm(gateway, input.transactionId, user.id, price.total);
     const stamp = localDateTime(now);
     const id = db.transaction(() => {
+      const pending = db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND status = 'pending'").get(user.id) as { n: number };
+      if (pending.n >= ctx.maxPendingBookings) {
+        throw new HttpError(422, 'You have too many bookings waiting for a professional. Please wait or cancel one first.');
+      }
       if (gateway && input.transactionId !== null) refuseUsedReference(db, gateway, input.transactionId, user.id);
       const newId = insertBooking(db, {
         user_id: user.id, service_id: service.id, service_type: input.serviceType, booking_type: input.bookingType,
@@ -145,7 +149,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         moveMoney(db, user.id, 'payment', total, `Payment for booking #${newId}`, `booking:${newId}`);
         paid = total;
       } else if (gateway && input.transactionId !== null) {
-        paid = claimPayment(db, gateway, input.transactionId, user.id, input.total, `booking:${newId}`);
+        // Matched to what we computed, never to the figure the app sent.
+        paid = claimPayment(db, gateway, input.transactionId, user.id, price.total, `booking:${newId}`);
       }
       db.prepare('UPDATE bookings SET paid_amount = ? WHERE id = ?').run(paid, newId);
       addNotification(db, user.id, {
@@ -177,7 +182,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = ownBooking(db, user.id, idParam(req.params));
     const body = bodyOf(req.body);
     const rating = reqInt(body, 'rating', { min: 1, max: 5 });
-    const comment = optString(body, 'comment', { max: 1000, emptyAsNull: true });
+    const comment = optString(body, 'comment', { max: 1000, emptyAsNull: true, multiline: true });
     const reviewer = optString(body, 'reviewer_type') ?? 'user';
     if (reviewer !== 'user') throw new HttpError(422, 'Only the customer can rate here', { reviewer_type: ['Must be user'] });
     if (b.status !== 'completed') throw new HttpError(422, 'You can rate a booking only after it is completed');

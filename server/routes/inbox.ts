@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authUser } from '../lib/auth';
+import { authUser, sessionHash } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { bodyOf, reqString } from '../lib/http';
 import { listCoupons } from '../lib/pricing';
@@ -32,7 +32,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/fcm-token', async (req) => {
     const user = authUser(ctx, req);
     const token = reqString(bodyOf(req.body), 'fcm_token', { max: 4096 });
-    ctx.push.link(db, token, user.id);
+    ctx.push.claim(db, token, user.id, sessionHash(req)!);
     return { message: 'Push token saved' };
   });
 }

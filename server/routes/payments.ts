@@ -4,9 +4,8 @@ import { vendorHttpError } from '../lib/vendor';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { insertGatewayRow, randomText } from '../lib/gateways';
-import { bodyOf, HttpError, optString, reqNumber, reqString } from '../lib/http';
-
-const MAX_AMOUNT = 1_000_000;
+import { moneyField } from '../lib/amounts';
+import { bodyOf, HttpError, optString, reqString, roundMoney } from '../lib/http';
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -14,8 +13,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/create-payment-intent', async (req) => {
     const user = authUser(ctx, req);
     const body = bodyOf(req.body);
-    const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
-    if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
+    const amount = moneyField(body, 'amount');
     const currency = reqString(body, 'currency', { max: 3 }).toLowerCase();
     if (ctx.live) {
       // Made at Stripe with our secret key, for this user; the cents are worked out here, not by the app.
@@ -41,8 +39,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/create-cashfree-session', async (req) => {
     const user = authUser(ctx, req);
     const body = bodyOf(req.body);
-    const amount = reqNumber(body, 'amount', { max: MAX_AMOUNT });
-    if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
+    // Cashfree takes two decimals.
+    const amount = roundMoney(moneyField(body, 'amount'));
     const orderId = reqString(body, 'order_id', { max: 50 });
     if (!/^[A-Za-z0-9_-]+$/.test(orderId)) {
       throw new HttpError(422, 'The order id may hold only letters, digits, "_" and "-"', { order_id: ['Invalid'] });
@@ -54,7 +52,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       customer_email: optString(body, 'customer_email', { max: 191, emptyAsNull: true }),
       customer_name: optString(body, 'customer_name', { max: 100, emptyAsNull: true }),
     };
-    if (db.prepare("SELECT 1 FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ?").get(orderId)) {
+    // The app makes its order ids from the clock: they are unique per customer only, so another
+    // customer's id never blocks this one's.
+    if (db.prepare("SELECT 1 FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ? AND user_id = ?").get(orderId, user.id)) {
       throw new HttpError(409, 'This order id is already in use');
     }
     if (ctx.live) {

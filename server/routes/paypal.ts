@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { findGatewayRow, insertGatewayRow, setGatewayStatus, type GatewayRow } from '../lib/gateways';
+import { MAX_PAYMENT, payable } from '../lib/amounts';
 import { bodyOf, HttpError, notFound, reqString, type Body } from '../lib/http';
 import { paypalHttpError, type PaypalOrderAnswer } from '../lib/paypal';
 
-const MAX_AMOUNT = 1_000_000;
+const MAX_AMOUNT = MAX_PAYMENT;
 const CURRENCY = 'USD';
 
 interface OrderMeta {
@@ -36,7 +37,8 @@ function returnAddress(ctx: ServerContext, body: Body, field: 'return_url' | 'ca
 function amountText(body: Body): string {
   const raw = body.amount;
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+(\.\d{1,2})?$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isFinite(value) || value <= 0 || value > MAX_AMOUNT) {
+  // "0.001" would reach PayPal as "0.00".
+  if (!payable(value, MAX_AMOUNT)) {
     throw new HttpError(422, 'The amount must be a positive sum', { amount: ['Invalid amount'] });
   }
   return value.toFixed(2);

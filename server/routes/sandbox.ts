@@ -5,6 +5,7 @@ import { browserOrigins, type ServerContext } from '../lib/context';
 import {
   findGatewayRow, insertGatewayRow, randomText, randomUpper, setGatewayStatus, type GatewayRow,
 } from '../lib/gateways';
+import { MAX_PAISE, MAX_PAYMENT, payable } from '../lib/amounts';
 import { bodyOf, HttpError, oneOf, optString, reqString, type Body } from '../lib/http';
 import { sendCheckoutPage, type CheckoutButton } from '../lib/sandbox-page';
 import { currencySymbol, textSetting } from '../lib/settings';
@@ -52,9 +53,8 @@ const cashfreeError = (orderId: string | null, message: string, code: string, st
 
 /** Razorpay amounts are whole paise written in decimal. */
 function paise(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
-  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,11}$/.test(raw)) return null;
-  return Number(raw);
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[1-9][0-9]{0,11}$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(value) && value > 0 && value <= MAX_PAISE ? value : null;
 }
 
 export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -171,17 +171,19 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
+  // The sandbox serves only the orders it made: live ones (made at PayPal through /api/paypal/orders)
+  // are approved at PayPal and captured by their owner, never here.
   const openOrder = (id: unknown): GatewayRow | null => {
     if (typeof id !== 'string' || id === '') return null;
     const row = findGatewayRow(db, 'paypal', 'id', id);
-    return row && row.status === 'CREATED' ? row : null;
+    return row && row.status === 'CREATED' && sandboxOrderMeta(row) !== null ? row : null;
   };
   const paypalSignIn = result('paypal', { event: 'error', error: SIGN_IN });
 
   app.get('/sandbox/paypal/approve', async (req, reply) => {
     const q = req.query as Query;
     const order = openOrder(q.order);
-    const meta = order?.meta ? (JSON.parse(order.meta) as { description?: string; note_to_payer?: string }) : {};
+    const meta: Partial<SandboxOrderMeta> = (order && sandboxOrderMeta(order)) ?? {};
     return sendCheckoutPage(reply, {
       gateway: 'paypal',
       gatewayName: 'PayPal',
@@ -211,9 +213,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (outcome === 'fail') return result('paypal', { event: 'error', error: 'INSTRUMENT_DECLINED' });
     // Approving captures the order for the payer, as the checkout's execute step does.
     setGatewayStatus(db, order.id, 'COMPLETED', user.id);
-    const meta = JSON.parse(order.meta ?? '{}') as { return_url: string };
+    const meta = sandboxOrderMeta(order);
     const payerId = randomUpper(13);
     const token = `EC-${randomUpper(17)}`;
+    if (!meta) return result('paypal', { event: 'error', error: 'RESOURCE_NOT_FOUND' });
     const returnUrl = new URL(meta.return_url);
     returnUrl.searchParams.set('paymentId', order.id);
     returnUrl.searchParams.set('token', token);
@@ -271,6 +274,27 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+interface SandboxOrderMeta {
+  return_url: string;
+  cancel_url: string;
+  description?: string | null;
+  note_to_payer?: string | null;
+}
+
+/** What the sandbox stored with an order it made; null for any other order (a live one). */
+function sandboxOrderMeta(row: GatewayRow): SandboxOrderMeta | null {
+  let meta: unknown;
+  try {
+    meta = JSON.parse(row.meta ?? 'null');
+  } catch {
+    return null;
+  }
+  if (typeof meta !== 'object' || meta === null || (meta as { live?: unknown }).live === true) return null;
+  const { return_url: returnUrl, cancel_url: cancelUrl } = meta as Record<string, unknown>;
+  if (typeof returnUrl !== 'string' || typeof cancelUrl !== 'string' || !URL.canParse(returnUrl)) return null;
+  return meta as SandboxOrderMeta;
+}
+
 function readPaypalOrder(body: Body) {
   const transactions = body.transactions;
   if (!Array.isArray(transactions) || transactions.length === 0) {
@@ -289,6 +313,7 @@ function readPaypalOrder(body: Body) {
       throw new HttpError(422, 'Every transaction needs a currency', { transactions: ['Invalid currency'] });
     }
     total += value;
+    if (!payable(total)) throw new HttpError(422, `The order total must be from 0.01 to ${MAX_PAYMENT}`, { transactions: ['Invalid amount'] });
     currency ??= amount.currency;
     const d = (t as { description?: unknown }).description;
     if (description === null && typeof d === 'string') description = d.slice(0, 200);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { claimPayment } from '../lib/gateways';
-import { bodyOf, HttpError, optString, reqNumber } from '../lib/http';
+import { moneyField } from '../lib/amounts';
+import { bodyOf, HttpError, optString } from '../lib/http';
 import { moveMoney } from '../lib/wallet';
 
 const MAX_TOP_UP = 100_000;
@@ -21,8 +22,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/wallet/top-up', async (req) => {
     const user = authUser(ctx, req);
     const body = bodyOf(req.body);
-    const amount = reqNumber(body, 'amount', { max: MAX_TOP_UP });
-    if (amount <= 0) throw new HttpError(422, 'The amount must be more than zero', { amount: ['Must be positive'] });
+    const amount = moneyField(body, 'amount', MAX_TOP_UP);
     optString(body, 'payment_method', { max: 30 });
     const paymentId = optString(body, 'payment_id', { max: 191, emptyAsNull: true });
     // Money only comes in against a real (sandbox) payment; a bare request credits nothing.

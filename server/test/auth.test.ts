@@ -61,7 +61,7 @@ describe('sign-in', () => {
     // firebase-admin takes the emulator's address when the server first checks a token.
     const reachable = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:1';
-    const app = buildServer({ dataDir: ':memory:' });
+    const app = buildServer({ dataDir: ':memory:', dev: true });
     try {
       const res = await call(app, 'POST', '/api/login-phone', {
         body: { phone: SEED_PHONE, firebase_id_token: h.lookup.issue({ phoneNumber: SEED_PHONE }) },

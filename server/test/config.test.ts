@@ -2,19 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConfigError, configFromEnv } from '../lib/config';
 
-const EMULATOR = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+const LIVE = { VELMORA_FIREBASE_PROJECT_ID: 'velmora-live' };
+const EMULATOR = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', VELMORA_DEV: '1' };
 
 describe('configuration from the environment', () => {
   it('takes the session lifetime in seconds, any positive number', () => {
-    assert.equal(configFromEnv(EMULATOR, 'data').build.sessionTtlSeconds, 30 * 24 * 60 * 60);
-    assert.equal(configFromEnv({ ...EMULATOR, VELMORA_SESSION_TTL_SECONDS: '2.5' }, 'data').build.sessionTtlSeconds, 2.5);
+    assert.equal(configFromEnv(LIVE, 'data').build.sessionTtlSeconds, 30 * 24 * 60 * 60);
+    assert.equal(configFromEnv({ ...LIVE, VELMORA_SESSION_TTL_SECONDS: '2.5' }, 'data').build.sessionTtlSeconds, 2.5);
     for (const bad of ['0', '-3', 'soon']) {
-      assert.throws(() => configFromEnv({ ...EMULATOR, VELMORA_SESSION_TTL_SECONDS: bad }, 'data'), ConfigError, bad);
+      assert.throws(() => configFromEnv({ ...LIVE, VELMORA_SESSION_TTL_SECONDS: bad }, 'data'), ConfigError, bad);
     }
   });
 
   it('serves the sandbox checkouts only in development or when asked', () => {
-    const sandbox = (env: Record<string, string>) => configFromEnv({ ...EMULATOR, ...env }, 'data').build.sandboxPayments;
+    const sandbox = (env: Record<string, string>) => configFromEnv({ ...LIVE, ...env }, 'data').build.sandboxPayments;
     assert.equal(sandbox({}), false);
     assert.equal(sandbox({ VELMORA_DEV: '1' }), true);
     assert.equal(sandbox({ VELMORA_DEV: '1', VELMORA_SANDBOX_PAYMENTS: '0' }), false);
@@ -28,17 +29,17 @@ describe('configuration from the environment', () => {
   });
 
   it('takes the app origins as a list, the development ones unless given', () => {
-    assert.deepEqual(configFromEnv(EMULATOR, 'data').build.appOrigins,
+    assert.deepEqual(configFromEnv(LIVE, 'data').build.appOrigins,
       ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://127.0.0.1:8082', 'http://localhost:8082']);
-    const given = { ...EMULATOR, VELMORA_ALLOWED_ORIGINS: 'https://app.velmora.example, http://127.0.0.1:8182' };
+    const given = { ...LIVE, VELMORA_ALLOWED_ORIGINS: 'https://app.velmora.example, http://127.0.0.1:8182' };
     assert.deepEqual(configFromEnv(given, 'data').build.appOrigins, ['https://app.velmora.example', 'http://127.0.0.1:8182']);
     for (const bad of ['*', 'https://app.example/', 'app.example']) {
-      assert.throws(() => configFromEnv({ ...EMULATOR, VELMORA_ALLOWED_ORIGINS: bad }, 'data'), ConfigError, bad);
+      assert.throws(() => configFromEnv({ ...LIVE, VELMORA_ALLOWED_ORIGINS: bad }, 'data'), ConfigError, bad);
     }
   });
 
   it("takes PayPal's API origin and the return hosts, the development host only in development", () => {
-    const build = (env: Record<string, string>) => configFromEnv({ ...EMULATOR, ...env }, 'data').build;
+    const build = (env: Record<string, string>) => configFromEnv({ ...LIVE, ...env }, 'data').build;
     assert.equal(build({}).paypalApiBase, undefined);
     assert.equal(build({ VELMORA_PAYPAL_API_BASE: 'http://127.0.0.1:4010' }).paypalApiBase, 'http://127.0.0.1:4010');
     for (const bad of ['http://api.example', 'https://api-m.paypal.com/v2', 'paypal']) {

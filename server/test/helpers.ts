@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildServer, type BuildOptions } from '../app';
+import { toPaise } from '../lib/http';
 import { SEED_PHONE } from '../lib/seed';
 
 export const PROJECT_ID = 'demo-velmora';
@@ -16,12 +17,36 @@ export interface TokenIdentity {
   provider?: string;
 }
 
+interface EmulatorAccount {
+  localId: string;
+  disabled?: boolean;
+  phoneNumber?: string;
+  email?: string;
+  emailVerified?: boolean;
+  providerUserInfo: { providerId: string; rawId: string; email?: string; phoneNumber?: string }[];
+}
+
+/** The emulator's record of an account that signed in with `identity`. */
+function accountOf(uid: string, identity: TokenIdentity): EmulatorAccount {
+  const provider = identity.provider ?? (identity.phoneNumber ? 'phone' : 'google.com');
+  const googleId = identity.googleId ?? (provider === 'google.com' && identity.email ? `g-${identity.email}` : undefined);
+  return {
+    localId: uid,
+    ...(identity.phoneNumber ? { phoneNumber: identity.phoneNumber } : {}),
+    ...(identity.email ? { email: identity.email, emailVerified: identity.emailVerified ?? true } : {}),
+    providerUserInfo: [
+      ...(identity.phoneNumber ? [{ providerId: 'phone', rawId: identity.phoneNumber, phoneNumber: identity.phoneNumber }] : []),
+      ...(googleId ? [{ providerId: 'google.com', rawId: googleId, email: identity.email }] : []),
+    ],
+  };
+}
+
 /**
  * A stand-in for the Firebase Auth emulator: the test mints unsigned ID tokens the way the emulator
- * does, and answers firebase-admin's account look-up for the accounts it minted them for.
+ * does, and answers firebase-admin's account look-ups for the accounts it minted them for.
  */
 export class FakeEmulator {
-  private readonly accounts = new Map<string, { localId: string; disabled?: boolean }>();
+  private readonly accounts = new Map<string, EmulatorAccount>();
   private server!: Server;
   host = '';
 
@@ -47,14 +72,14 @@ export class FakeEmulator {
     return this;
   }
 
-  /** An ID token for a new emulator account; `claims` overrides any claim of it. */
+  /** An ID token for a new emulator account of that identity; `claims` overrides any claim of the token. */
   issue(identity: TokenIdentity, claims: Record<string, unknown> = {}): string {
     const uid = randomBytes(10).toString('hex');
-    this.accounts.set(uid, { localId: uid });
+    this.accounts.set(uid, accountOf(uid, identity));
     return this.token(uid, identity, claims);
   }
 
-  /** A token for an account id, which need not exist. */
+  /** A token for an account id, which need not exist, claiming whatever identity it is given. */
   token(uid: string, identity: TokenIdentity, claims: Record<string, unknown> = {}): string {
     const now = Math.floor(Date.now() / 1000);
     const provider = identity.provider ?? (identity.phoneNumber ? 'phone' : 'google.com');
@@ -75,8 +100,8 @@ export class FakeEmulator {
   }
 
   disable(token: string): void {
-    const uid = uidOf(token);
-    this.accounts.set(uid, { localId: uid, disabled: true });
+    const account = this.accounts.get(uidOf(token));
+    if (account) account.disabled = true;
   }
 }
 
@@ -93,6 +118,8 @@ export function fakeEmulator(): Promise<FakeEmulator> {
   return emulator;
 }
 
+export const ROOMY_LIMITS = { signIn: 1000, password: 1000, payment: 1000, push: 1000 };
+
 export interface Harness {
   app: FastifyInstance;
   lookup: FakeEmulator;
@@ -101,7 +128,8 @@ export interface Harness {
 
 export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
   const lookup = await fakeEmulator();
-  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseProjectId: PROJECT_ID, ...opts });
+  // Tests make many calls a minute from one address; the limits' own tests set theirs.
+  const app = buildServer({ dataDir: ':memory:', dev: true, firebaseProjectId: PROJECT_ID, rateLimits: ROOMY_LIMITS, ...opts });
   await app.ready();
   return {
     app,
@@ -220,7 +248,7 @@ export async function paySandbox(
   };
   switch (gateway) {
     case 'razorpay':
-      return (await pay('/sandbox/razorpay/record', { key: 'rzp_test_velmora', amount: Math.trunc(total * 100) })).paymentId;
+      return (await pay('/sandbox/razorpay/record', { key: 'rzp_test_velmora', amount: toPaise(total) })).paymentId;
     case 'stripe': {
       const intent = await call(h.app, 'POST', '/api/create-payment-intent', { token, body: { amount: total, currency: 'usd' } });
       const paid = await pay('/sandbox/stripe/record', { client_secret: intent.json.clientSecret });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildServer, type BuildOptions } from '../app';
+import { toPaise } from '../lib/http';
 import { SEED_EMAIL, SEED_GOOGLE_EMAIL, SEED_PHONE } from '../lib/seed';
 import { bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, startHarness, uidOf, type Harness } from './helpers';
 
@@ -421,7 +422,7 @@ const flows: Case[] = [
     const cancel = await call(h.app, 'POST', `/api/bookings/${res.json.booking.id}/cancel`, { token });
     assert.equal(cancel.json.booking.payment_status, 'refunded');
     // What was captured comes back: Razorpay took the total's paise cut, the others its cents.
-    const captured = gateway === 'razorpay' ? Math.trunc(total * 100) / 100 : Math.round(total * 100) / 100;
+    const captured = gateway === 'razorpay' ? toPaise(total) / 100 : Math.round(total * 100) / 100;
     assert.equal(await balance(h, token), Math.round((1500 + captured) * 100) / 100);
   }]),
   ['a wallet top-up through the Razorpay sandbox', async (h) => {
@@ -430,11 +431,11 @@ const flows: Case[] = [
     const res = await call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 500, payment_method: 'Razorpay', payment_id: paymentId } });
     assert.deepEqual([res.status, res.json.wallet_balance], [200, 2000]);
   }],
-  ['a top-up of 0.29, which the checkout charges as 28 paise', async (h) => {
+  ['a top-up of 0.29, which the checkout charges as 29 paise', async (h) => {
     const token = await signInSeed(h);
     const paymentId = await paySandbox(h, token, 'razorpay', 0.29);
     const res = await call(h.app, 'POST', '/api/wallet/top-up', { token, body: { amount: 0.29, payment_method: 'Razorpay', payment_id: paymentId } });
-    assert.deepEqual([res.status, res.json.wallet_balance], [200, 1500.28]);
+    assert.deepEqual([res.status, res.json.wallet_balance], [200, 1500.29]);
   }],
   ['the app\'s own origin reads answers and passes preflights; answers are not sniffed', async (h) => {
     for (const method of ['GET', 'OPTIONS'] as const) {
