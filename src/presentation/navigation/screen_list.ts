@@ -65,7 +65,7 @@ export const screenList = {
     import('../screens/sub_services_screen').then((m) => m.SubServicesScreen),
   ),
   BookingScreen: route<{ serviceId: number; serviceName: string; price: number; image?: string }>().deferred(() =>
-    import('../screens/booking_screen').then((m) => m.BookingScreen),
+    import('../screens/booking_screen/booking_screen').then((m) => m.BookingScreen),
   ),
   BookingSummaryScreen: route<BookingSummaryParams>().deferred(() =>
     import('../screens/booking_summary_screen').then((m) => m.BookingSummaryScreen),
