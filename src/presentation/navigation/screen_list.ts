@@ -68,7 +68,7 @@ export const screenList = {
     import('../screens/booking_screen/booking_screen').then((m) => m.BookingScreen),
   ),
   BookingSummaryScreen: route<BookingSummaryParams>().deferred(() =>
-    import('../screens/booking_summary_screen').then((m) => m.BookingSummaryScreen),
+    import('../screens/booking_summary_screen/booking_summary_screen').then((m) => m.BookingSummaryScreen),
   ),
   PaymentScreen: route<
     BookingSummaryParams & { latitude: number; longitude: number; address: string; zone: string }
