@@ -44,7 +44,7 @@ export const screenList = {
   ProfileScreen: route().deferred(() => import('../screens/profile_screen').then((m) => m.ProfileScreen)),
   ReferralScreen: route().deferred(() => import('../screens/referral_screen').then((m) => m.ReferralScreen)),
   HelpSupportScreen: route().deferred(() => import('../screens/help_support_screen').then((m) => m.HelpSupportScreen)),
-  WalletScreen: route().deferred(() => import('../screens/wallet_screen').then((m) => m.WalletScreen)),
+  WalletScreen: route().deferred(() => import('../screens/wallet_screen/wallet_screen').then((m) => m.WalletScreen)),
   AllOffersScreen: route().deferred(() => import('../screens/all_offers_screen').then((m) => m.AllOffersScreen)),
   NotificationsScreen: route().deferred(() =>
     import('../screens/notifications_screen').then((m) => m.NotificationsScreen),
