@@ -41,7 +41,7 @@ export const screenList = {
   LocationPermissionScreen: route().deferred(() =>
     import('../screens/location_permission_screen').then((m) => m.LocationPermissionScreen),
   ),
-  ProfileScreen: route().deferred(() => import('../screens/profile_screen').then((m) => m.ProfileScreen)),
+  ProfileScreen: route().deferred(() => import('../screens/profile_screen/profile_screen').then((m) => m.ProfileScreen)),
   ReferralScreen: route().deferred(() => import('../screens/referral_screen').then((m) => m.ReferralScreen)),
   HelpSupportScreen: route().deferred(() => import('../screens/help_support_screen').then((m) => m.HelpSupportScreen)),
   WalletScreen: route().deferred(() => import('../screens/wallet_screen/wallet_screen').then((m) => m.WalletScreen)),
