@@ -19,7 +19,8 @@ type BookingSummaryParams = {
 /**
  * Every screen of the stack, what it is given, and how its code arrives. The navigator, the web
  * addresses and the loading of the web's screen chunks are built from this list. Dates travel as
- * local "yyyy-MM-dd".
+ * local "yyyy-MM-dd". A screen that is a folder is imported by its view module rather than the
+ * folder: a web chunk is named after the module it starts from, and each folder's would be "index".
  */
 export const screenList = {
   AuthWrapper: gate(),
@@ -41,7 +42,9 @@ export const screenList = {
   LocationPermissionScreen: route().deferred(() =>
     import('../screens/location_permission_screen').then((m) => m.LocationPermissionScreen),
   ),
-  ProfileScreen: route().deferred(() => import('../screens/profile_screen/profile_screen').then((m) => m.ProfileScreen)),
+  ProfileScreen: route().deferred(() =>
+    import('../screens/profile_screen/profile_screen').then((m) => m.ProfileScreen),
+  ),
   ReferralScreen: route().deferred(() => import('../screens/referral_screen').then((m) => m.ReferralScreen)),
   HelpSupportScreen: route().deferred(() => import('../screens/help_support_screen').then((m) => m.HelpSupportScreen)),
   WalletScreen: route().deferred(() => import('../screens/wallet_screen/wallet_screen').then((m) => m.WalletScreen)),
