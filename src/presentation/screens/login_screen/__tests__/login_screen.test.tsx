@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
-import { installPlatform } from '../../../platform/registry';
-import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
+import { installPlatform } from '../../../../platform/registry';
+import { makeAuth, renderStack, stack } from '../../../../testing/sign_in_harness';
 
 async function setUp(firebaseInitialized = true) {
   const parts = makeAuth(firebaseInitialized);
