@@ -19,7 +19,8 @@ type BookingSummaryParams = {
 /**
  * Every screen of the stack, what it is given, and how its code arrives. The navigator, the web
  * addresses and the loading of the web's screen chunks are built from this list. Dates travel as
- * local "yyyy-MM-dd".
+ * local "yyyy-MM-dd". A screen that is a folder is imported by its view module rather than the
+ * folder: a web chunk is named after the module it starts from, and each folder's would be "index".
  */
 export const screenList = {
   AuthWrapper: gate(),
@@ -41,10 +42,12 @@ export const screenList = {
   LocationPermissionScreen: route().deferred(() =>
     import('../screens/location_permission_screen').then((m) => m.LocationPermissionScreen),
   ),
-  ProfileScreen: route().deferred(() => import('../screens/profile_screen').then((m) => m.ProfileScreen)),
+  ProfileScreen: route().deferred(() =>
+    import('../screens/profile_screen/profile_screen').then((m) => m.ProfileScreen),
+  ),
   ReferralScreen: route().deferred(() => import('../screens/referral_screen').then((m) => m.ReferralScreen)),
   HelpSupportScreen: route().deferred(() => import('../screens/help_support_screen').then((m) => m.HelpSupportScreen)),
-  WalletScreen: route().deferred(() => import('../screens/wallet_screen').then((m) => m.WalletScreen)),
+  WalletScreen: route().deferred(() => import('../screens/wallet_screen/wallet_screen').then((m) => m.WalletScreen)),
   AllOffersScreen: route().deferred(() => import('../screens/all_offers_screen').then((m) => m.AllOffersScreen)),
   NotificationsScreen: route().deferred(() =>
     import('../screens/notifications_screen').then((m) => m.NotificationsScreen),
@@ -65,10 +68,10 @@ export const screenList = {
     import('../screens/sub_services_screen').then((m) => m.SubServicesScreen),
   ),
   BookingScreen: route<{ serviceId: number; serviceName: string; price: number; image?: string }>().deferred(() =>
-    import('../screens/booking_screen').then((m) => m.BookingScreen),
+    import('../screens/booking_screen/booking_screen').then((m) => m.BookingScreen),
   ),
   BookingSummaryScreen: route<BookingSummaryParams>().deferred(() =>
-    import('../screens/booking_summary_screen').then((m) => m.BookingSummaryScreen),
+    import('../screens/booking_summary_screen/booking_summary_screen').then((m) => m.BookingSummaryScreen),
   ),
   PaymentScreen: route<
     BookingSummaryParams & { latitude: number; longitude: number; address: string; zone: string }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from '../login_screen';
-import { OtpScreen } from '../otp_screen';
-import { navigatorKey } from '../../navigation/navigator_key';
-import { installPlatform } from '../../../platform/registry';
-import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
+import { OtpScreen } from '../../otp_screen';
+import { navigatorKey } from '../../../navigation/navigator_key';
+import { installPlatform } from '../../../../platform/registry';
+import { makeAuth, renderStack, stack } from '../../../../testing/sign_in_harness';
 
 async function setUp(firebaseInitialized = true) {
   const parts = makeAuth(firebaseInitialized);

@@ -1,9 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform/registry';
-import { Slot } from '../../../data/models/slot_model';
-import { BookingScreen, durationLabel, periodForDate, slotsInPeriod } from '../booking_screen';
-import { fakeScreenProps, makeHolders, renderWith } from '../../../testing/account_harness';
+import { installPlatform } from '../../../../platform/registry';
+import { Slot } from '../../../../data/models/slot_model';
+import { durationLabel, periodForDate, slotsInPeriod } from '../booking_times';
+import { fakeScreenProps, makeHolders, renderWith } from '../../../../testing/account_harness';
+import { BookingScreen } from '../booking_screen';
 
 const slot = (time: string, label = time) => Slot.fromJson({ time, label, value: time.slice(0, 5) });
 

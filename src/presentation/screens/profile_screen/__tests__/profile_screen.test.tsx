@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfileScreen } from '../profile_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../../testing/account_harness';
 
-jest.mock('../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
+jest.mock('../../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 // The drop-down measures its anchor before it draws, which the test renderer never answers;
 // here it simply draws its items while open.
 jest.mock('react-native-paper', () => {
@@ -15,7 +15,7 @@ jest.mock('react-native-paper', () => {
   Menu.Item = paper.Menu.Item;
   return { ...paper, Menu };
 });
-const { resetTo } = jest.requireMock('../../navigation/navigator_key') as { resetTo: jest.Mock };
+const { resetTo } = jest.requireMock('../../../navigation/navigator_key') as { resetTo: jest.Mock };
 
 type Nav = React.ComponentProps<typeof ProfileScreen>;
 

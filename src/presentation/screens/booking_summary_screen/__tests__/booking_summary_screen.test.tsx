@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installPlatform } from '../../../platform/registry';
-import type { GeolocationPort } from '../../../platform/geolocation/port';
-import { AddressModel } from '../../../data/models/address_model';
+import { installPlatform } from '../../../../platform/registry';
+import type { GeolocationPort } from '../../../../platform/geolocation/port';
+import { AddressModel } from '../../../../data/models/address_model';
 import { BookingSummaryScreen } from '../booking_summary_screen';
-import { fakeScreenProps, makeHolders, renderWith } from '../../../testing/account_harness';
+import { fakeScreenProps, makeHolders, renderWith } from '../../../../testing/account_harness';
 
 // The home holder's backend posts, answering what each test sets.
 const post = jest.fn();

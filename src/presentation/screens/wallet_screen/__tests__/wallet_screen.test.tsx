@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
-import { installPlatform } from '../../../platform/registry';
+import { installPlatform } from '../../../../platform/registry';
 import { WalletScreen } from '../wallet_screen';
-import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../testing/account_harness';
-import { FakeCheckout } from '../../../testing/fake_razorpay';
+import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../../testing/account_harness';
+import { FakeCheckout } from '../../../../testing/fake_razorpay';
 
 const ON = { enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
 

@@ -1,0 +1,1 @@
+export { BookingSummaryScreen } from './booking_summary_screen';
