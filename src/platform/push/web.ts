@@ -96,7 +96,7 @@ export class FcmPushMessaging implements PushMessagingPort {
     return notificationPermission(this.deps.notificationApi);
   }
 
-  // Not async: the prompt must be raised within the tap that asked for it.
+  // The prompt is raised before this returns, while the tap that asked is still being handled.
   requestPermission(): Promise<PushPermission> {
     return askNotificationPermission(this.deps.notificationApi);
   }
