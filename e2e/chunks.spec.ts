@@ -61,11 +61,16 @@ test.describe('without the service worker', () => {
     expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
   });
 
-  test('a screen whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+  test('a screen whose code cannot be fetched says so, goes back, and opens on Retry once it can', async ({ page }) => {
     // Refused from the start, so fetching it ahead from home fails too.
     await page.route('**/profile_screen-*.js', (route) => route.abort());
     await signInFast(page);
     await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByText(/This screen could not be loaded/)).toBeVisible();
+    // Back returns to home, and the screen is tried again from there.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(page.getByText(/This screen could not be loaded/)).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, dev, expect, KNOWN_PHONE, signInFast, test } from './fixtures';
+import { APP, BACKEND, dev, expect, KNOWN_PHONE, signInFast, test } from './fixtures';
 
 interface DevBooking {
   id: number;
@@ -35,24 +35,15 @@ const card = (page: Page, id: number) => page.getByRole('button', { name: new Re
 // The card's box: its button and, beside it, the cancel button.
 const cardBox = (page: Page, id: number) => card(page, id).locator('..');
 
-/** Records what the app shows through the browser's Notification API (permission granted). */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options?: { body?: string }) {
-        shown.push({ title, body: options?.body });
-      }
-    }
-    (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
-  });
+/** The titles of the notifications the site's service worker is showing. */
+function shownTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
+  );
 }
 
-test('the active booking card follows the job: arriving today, then live at once by push', async ({ page }) => {
-  await recordNotifications(page);
+test('the active booking card follows the job: arriving today, then live at once by push', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: APP });
   const booking = await createBooking({ status: 'confirmed', partner_name: 'Ravi Kumar' });
   await openHome(page);
 
@@ -68,10 +59,8 @@ test('the active booking card follows the job: arriving today, then live at once
   await expect(active.getByText(/^(59|60):\d{2} remaining$/)).toBeVisible();
   await expect(active.getByText('Ravi Kumar is arriving')).toHaveCount(0);
 
-  const shown = await page.evaluate(
-    () => (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications,
-  );
-  expect(shown.map((n) => n.title)).toContain('Job started');
+  // Shown through the worker's registration, as Chrome on Android requires.
+  await expect.poll(() => shownTitles(page)).toContain('Job started');
 });
 
 test('history: badges by status, and cancelling a pending booking updates its chip', async ({ page }) => {

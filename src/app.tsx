@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { navigatorKey } from './presentation/navigation/navigator_key';
 import { SnackbarHost } from './presentation/widgets/snackbar';
 import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
 import { hideLaunchScreen } from './presentation/launch_screen';
+import { setDocumentLanguage } from './presentation/document_language';
 import { useAppFonts } from './presentation/app_fonts';
 import { PaperIcon } from './presentation/widgets/paper_icon';
 import './presentation/widgets/icon_glyphs';
@@ -41,6 +42,7 @@ function Configured() {
   const auth = useWatch(AuthProvider);
   // The first frame replaces the page's launch screen, before it is painted: the two never show together.
   useLayoutEffect(hideLaunchScreen, []);
+  useEffect(() => setDocumentLanguage(auth.locale), [auth.locale]);
   return (
     <LocaleContext.Provider value={auth.locale}>
       <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>

@@ -1,5 +1,5 @@
 import { FixtureServer } from '../../testing/fixture_server';
-import type { PushMessage, PushMessagingPort } from '../../platform/push/port';
+import type { PushMessage, PushMessagingPort, PushPermission } from '../../platform/push/port';
 import type { LocalNotification, LocalNotificationsPort } from '../../platform/local_notifications/port';
 import type { PreferencesPort } from '../../platform/preferences/port';
 
@@ -14,16 +14,40 @@ beforeEach(() => {
   server.on('POST', '/api/fcm-token', { body: { message: 'ok' } });
 });
 
+// Like the messaging SDKs: a token only once notifications are allowed. In the browser form the
+// prompt stays open until answered, and every open prompt gets the one answer.
 class FakeMessaging implements PushMessagingPort {
   token: string | null | Error = 'push-1';
+  asked = 0;
+  private openPrompts: ((a: PushPermission) => void)[] = [];
+  private heldReads: (() => void)[] = [];
+  holdReads = false;
   private messageListener: ((m: PushMessage) => void) | null = null;
   private refreshListener: ((t: string) => void) | null = null;
-  async requestPermission() {
-    return 'granted' as const;
+  constructor(
+    readonly asksOnlyFromTap = false,
+    public current: PushPermission = 'granted',
+  ) {}
+  permission() {
+    const now = this.current;
+    if (!this.holdReads) return Promise.resolve(now);
+    return new Promise<PushPermission>((ok) => this.heldReads.push(() => ok(now)));
+  }
+  requestPermission() {
+    this.asked += 1;
+    if (!this.asksOnlyFromTap) return Promise.resolve(this.current);
+    return new Promise<PushPermission>((ok) => this.openPrompts.push(ok));
+  }
+  answer(a: PushPermission) {
+    this.current = a;
+    for (const ok of this.openPrompts.splice(0)) ok(a);
+  }
+  releaseReads() {
+    for (const release of this.heldReads.splice(0)) release();
   }
   async getToken() {
     if (this.token instanceof Error) throw this.token;
-    return this.token;
+    return this.current === 'granted' ? this.token : null;
   }
   onTokenRefresh(listener: (t: string) => void) {
     this.refreshListener = listener;
@@ -51,8 +75,8 @@ class FakeLocal implements LocalNotificationsPort {
 }
 
 // The client reads the server origin at import time, so the modules load fresh per test.
-function setUp({ signedIn = true, navigatorReady = true } = {}) {
-  const messaging = new FakeMessaging();
+function setUp({ signedIn = true, navigatorReady = true, browser = false } = {}) {
+  const messaging = browser ? new FakeMessaging(true, 'undetermined') : new FakeMessaging();
   const local = new FakeLocal();
   const fetchUserBookings = jest.fn(async () => undefined);
   let service!: typeof import('../notification_service');
@@ -71,15 +95,17 @@ function setUp({ signedIn = true, navigatorReady = true } = {}) {
       ports: { pushMessaging: messaging, localNotifications: local, preferences },
       reloadBookings: fetchUserBookings,
     });
-  return { messaging, local, fetchUserBookings, start };
+  return { messaging, local, fetchUserBookings, start, service: () => service.NotificationService };
 }
 
 const uploads = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/fcm-token');
 
 describe('push token', () => {
   test('signed in: the token goes to the backend with the session', async () => {
-    const { start } = setUp();
+    const { start, messaging } = setUp();
     await start();
+    // Phones ask at start-up.
+    expect(messaging.asked).toBe(1);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].body).toEqual({ fcm_token: 'push-1' });
     expect(uploads()[0].headers.authorization).toBe('Bearer session');
@@ -168,5 +194,78 @@ describe('foreground messages', () => {
     await start();
     messaging.deliver({ data: { type: 'booking_started' } });
     expect(fetchUserBookings).not.toHaveBeenCalled();
+  });
+});
+
+const flush = () => new Promise((ok) => setTimeout(ok, 10));
+
+describe('permission from a tap, as browsers require', () => {
+  test('start-up raises no prompt and sends no token; a tap asks within itself, and once allowed the token goes up', async () => {
+    const t = setUp({ browser: true });
+    await t.start();
+    expect(t.messaging.asked).toBe(0);
+    expect(t.service().permission.value).toBe('undetermined');
+    expect(uploads()).toHaveLength(0);
+
+    const answer = t.service().turnOn();
+    // Raised before anything was awaited, so the browser still sees the tap.
+    expect(t.messaging.asked).toBe(1);
+    t.messaging.answer('granted');
+    expect(await answer).toBe('granted');
+    expect(t.service().permission.value).toBe('granted');
+    expect(uploads().map((r) => r.body)).toEqual([{ fcm_token: 'push-1' }]);
+  });
+
+  test.each([
+    ['refused', 'denied'],
+    ['the prompt closed without a choice', 'undetermined'],
+  ] as const)('%s: no token is sent', async (_what, given) => {
+    const t = setUp({ browser: true });
+    await t.start();
+    const answer = t.service().turnOn();
+    t.messaging.answer(given);
+    expect(await answer).toBe(given);
+    expect(t.service().permission.value).toBe(given);
+    expect(uploads()).toHaveLength(0);
+  });
+
+  test('a second tap while the prompt is open asks again, and the one answer sends the token once', async () => {
+    const t = setUp({ browser: true });
+    await t.start();
+    const answers = [t.service().turnOn(), t.service().turnOn()];
+    expect(t.messaging.asked).toBe(2);
+    t.messaging.answer('granted');
+    expect(await Promise.all(answers)).toEqual(['granted', 'granted']);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  test('a read of the permission that began before the answer does not undo it', async () => {
+    const t = setUp({ browser: true });
+    await t.start();
+    t.messaging.holdReads = true;
+    const reread = t.service().refreshPermission();
+    const answer = t.service().turnOn();
+    t.messaging.answer('granted');
+    await answer;
+    t.messaging.releaseReads();
+    await reread;
+    expect(t.service().permission.value).toBe('granted');
+  });
+
+  test('a permission changed in the settings is seen on the next read', async () => {
+    const t = setUp({ browser: true });
+    await t.start();
+    const seen: (PushPermission | null)[] = [];
+    t.service().permission.addListener(() => seen.push(t.service().permission.value));
+    t.messaging.current = 'denied';
+    await t.service().refreshPermission();
+    await flush();
+    expect(seen).toEqual(['denied']);
+  });
+
+  test('without the set-up (Firebase did not come up) a tap asks nothing', async () => {
+    const t = setUp({ browser: true });
+    expect(await t.service().turnOn()).toBe('unsupported');
+    expect(t.messaging.asked).toBe(0);
   });
 });

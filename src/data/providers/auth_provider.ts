@@ -19,6 +19,8 @@ export class AuthProvider extends ChangeNotifier {
   token: string | undefined;
   locale: Language = 'en';
   isLoading = false;
+  /** A sign-in happened in this run (not a session restored at start-up): home offers notifications then. */
+  signedInThisRun = false;
   readonly api = new ApiService();
 
   constructor(
@@ -70,6 +72,7 @@ export class AuthProvider extends ChangeNotifier {
     const user = User.fromJson(answer['user']);
     this.token = token;
     this.user = user;
+    this.signedInThisRun = true;
     await this.ports.preferences.setString(TOKEN_KEY, token);
   }
 

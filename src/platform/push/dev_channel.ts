@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
-import { askNotificationPermission } from './browser_permission';
+import { askNotificationPermission, notificationPermission, type BrowserNotificationApi } from './browser_permission';
 import type {
   PushMessage,
   PushMessagingPort,
@@ -85,7 +85,7 @@ export interface WebPushDeps {
   fetch: typeof fetch;
   openSocket: (url: string, handlers: SocketHandlers) => PushSocket;
   /** The browser's Notification API, when there is one. */
-  notificationApi: Pick<typeof Notification, 'permission' | 'requestPermission'> | null;
+  notificationApi: BrowserNotificationApi | null;
   /** Wait before reconnecting after the n-th failed attempt in a row (n from 1). */
   retryDelayMs: (attempt: number) => number;
   /** How long a token registration may take, answer body included. */
@@ -124,7 +124,14 @@ export class WebPushMessaging implements PushMessagingPort {
     this.deps = { ...browserDeps(), ...deps };
   }
 
-  async requestPermission(): Promise<PushPermission> {
+  readonly asksOnlyFromTap = true;
+
+  async permission(): Promise<PushPermission> {
+    return notificationPermission(this.deps.notificationApi);
+  }
+
+  // The prompt is raised before this returns, while the tap that asked is still being handled.
+  requestPermission(): Promise<PushPermission> {
     return askNotificationPermission(this.deps.notificationApi);
   }
 

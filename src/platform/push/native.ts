@@ -3,6 +3,7 @@ import {
   AuthorizationStatus,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onTokenRefresh,
   requestPermission,
@@ -46,14 +47,25 @@ function permissionOf(status: number): PushPermission {
   }
 }
 
+function expoPermissionOf({ status }: Notifications.NotificationPermissionsStatus): PushPermission {
+  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+}
+
 /** @react-native-firebase/messaging on the default Firebase app. */
 export class NativePushMessaging implements PushMessagingPort {
+  // The system prompt needs no tap on phones: start-up asks.
+  readonly asksOnlyFromTap = false;
+
+  async permission(): Promise<PushPermission> {
+    if (RN.OS !== 'ios') return expoPermissionOf(await Notifications.getPermissionsAsync());
+    return permissionOf(await hasPermission(getMessaging()));
+  }
+
   async requestPermission(): Promise<PushPermission> {
     if (RN.OS !== 'ios') {
       // The messaging library answers "authorized" on Android without asking; Android 13 and
       // later need the notification permission asked for.
-      const { status } = await Notifications.requestPermissionsAsync();
-      return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+      return expoPermissionOf(await Notifications.requestPermissionsAsync());
     }
     return permissionOf(await requestPermission(getMessaging(), { alert: true, badge: true, sound: true }));
   }

@@ -19,7 +19,14 @@ export interface PushMessage {
 export type Unsubscribe = () => void;
 
 export interface PushMessagingPort {
-  /** Asks to show alerts, badges and sounds. */
+  /**
+   * Browsers show the permission prompt only from a customer's tap (Firefox and Safari refuse it
+   * otherwise); phones may ask at start-up.
+   */
+  readonly asksOnlyFromTap: boolean;
+  /** The answer so far, without asking. */
+  permission(): Promise<PushPermission>;
+  /** Asks to show alerts, badges and sounds, and waits for the answer; where `asksOnlyFromTap`, call it from a tap. */
   requestPermission(): Promise<PushPermission>;
   /** The current push token; null when the device has none. */
   getToken(): Promise<string | null>;

@@ -2,7 +2,7 @@ import type { MessagePayload } from 'firebase/messaging';
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
 import { withTimeLimit } from '../../core/time_limit';
-import { askNotificationPermission, type BrowserNotificationApi } from './browser_permission';
+import { askNotificationPermission, notificationPermission, type BrowserNotificationApi } from './browser_permission';
 import type { PushMessage, PushMessagingPort, PushPermission, Unsubscribe } from './port';
 
 // Firebase Cloud Messaging in the browser (firebase/messaging, loaded on first use). The token is
@@ -90,11 +90,15 @@ export class FcmPushMessaging implements PushMessagingPort {
     this.deps = { ...browserDeps(), ...deps };
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    // A yes given later makes the token then, reported as a refresh so it reaches the backend.
-    return askNotificationPermission(this.deps.notificationApi, (answer) => {
-      if (answer === 'granted') void this.recheck(true);
-    });
+  readonly asksOnlyFromTap = true;
+
+  async permission(): Promise<PushPermission> {
+    return notificationPermission(this.deps.notificationApi);
+  }
+
+  // The prompt is raised before this returns, while the tap that asked is still being handled.
+  requestPermission(): Promise<PushPermission> {
+    return askNotificationPermission(this.deps.notificationApi);
   }
 
   async getToken(): Promise<string | null> {
@@ -104,7 +108,7 @@ export class FcmPushMessaging implements PushMessagingPort {
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     this.tokenListeners.add(listener);
-    this.stopPageShown ??= this.deps.onPageShown(() => void this.recheck(false));
+    this.stopPageShown ??= this.deps.onPageShown(() => void this.recheck());
     return () => {
       this.tokenListeners.delete(listener);
       if (this.tokenListeners.size === 0) {
@@ -174,13 +178,13 @@ export class FcmPushMessaging implements PushMessagingPort {
   }
 
   /** Firebase renews tokens on its own; a check when the page comes back notices a new one. */
-  private async recheck(force: boolean): Promise<void> {
+  private async recheck(): Promise<void> {
     const now = this.deps.now();
-    if (!force && now - this.lastCheck < this.deps.recheckMs) return;
+    if (now - this.lastCheck < this.deps.recheckMs) return;
     this.lastCheck = now;
     try {
       const { token, changed } = await this.fetchToken();
-      if (token && (changed || force)) for (const l of [...this.tokenListeners]) l(token);
+      if (token && changed) for (const l of [...this.tokenListeners]) l(token);
     } catch (e) {
       debugLog('Push token check failed:', e instanceof Error ? e.message : String(e));
     }

@@ -1,5 +1,6 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useContext, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { colors, outfit, palette } from '../../core/theme';
 import { AppLoader } from '../widgets/app_loader';
 
@@ -115,13 +116,22 @@ export function DelayedLoader() {
   return <View style={styles.page}>{visible ? <AppLoader /> : null}</View>;
 }
 
+/** The way out of a screen whose code did not arrive: try again, or go back where the customer was. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  // Read from the context: the start-up gate draws a lazy screen with no route below it.
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation?.canGoBack() ?? false;
   return (
     <View style={[styles.page, styles.center]}>
       <Text style={styles.message}>This screen could not be loaded. Check your connection and try again.</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryLabel}>Retry</Text>
       </Pressable>
+      {canGoBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation?.goBack()} style={styles.back}>
+          <Text style={styles.backLabel}>Back</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -132,4 +142,6 @@ const styles = StyleSheet.create({
   message: { ...outfit(400), fontSize: 16, color: palette.text, textAlign: 'center' },
   retry: { backgroundColor: palette.brand, borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
   retryLabel: { ...outfit(700), fontSize: 16, color: colors.white },
+  back: { paddingHorizontal: 24, paddingVertical: 12 },
+  backLabel: { ...outfit(700), fontSize: 16, color: palette.brand },
 });

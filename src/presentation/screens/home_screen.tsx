@@ -25,6 +25,7 @@ import { HomeHeaderWidget } from '../widgets/home/home_header_widget';
 import { ServiceTile } from '../widgets/home/service_tile';
 import { categoryIcon, doubleText, pastelAt } from '../widgets/home/tile_style';
 import { HomeSkeleton } from '../widgets/home_skeleton';
+import { NotificationsOffer } from '../widgets/notifications_offer';
 import { UnbookedPaymentsOffer } from '../widgets/unbooked_payment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -166,6 +167,7 @@ export function HomeScreen() {
             </>
           )}
         </View>
+        <NotificationsOffer style={styles.offer} />
         <UnbookedPaymentsOffer symbol={home.currencySymbol} navigation={navigation} />
         {!served ? <CitiesSection /> : null}
         <CategoryBento
@@ -240,6 +242,7 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 26, color: palette.text, marginTop: 24, ...outfit(700) },
   notServed: { fontSize: 22, color: palette.text, marginTop: 24, ...outfit(700) },
   subtitle: { fontSize: 15, color: palette.muted, marginTop: 6, ...outfit(400) },
+  offer: { marginHorizontal: 20, marginBottom: 16 },
   bento: { paddingHorizontal: 20, gap: 16, marginTop: 8 },
   pair: { flexDirection: 'row', gap: 16 },
   half: { flex: 1 },

@@ -9,6 +9,7 @@ import { BackAppBar } from '../widgets/back_app_bar';
 import { EmptyState } from '../widgets/empty_state';
 import { FadeIn } from '../widgets/fade_in';
 import { IconBadge } from '../widgets/icon_badge';
+import { NotificationsPermissionNote } from '../widgets/notifications_offer';
 import { ListState } from '../widgets/list_state';
 import { usePlainList } from '../widgets/use_plain_list';
 import { timeAgo } from '../widgets/wall_clock';
@@ -21,6 +22,7 @@ export function NotificationsScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <BackAppBar title="Notifications" onBack={() => navigation.goBack()} />
+      <NotificationsPermissionNote style={styles.note} />
       <ListState
         loading={isLoading}
         isEmpty={notifications.length === 0}
@@ -59,6 +61,7 @@ function NotificationCard({ notification }: { notification: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  note: { marginHorizontal: 16, marginTop: 16 },
   list: { padding: 16 },
   card: {
     flexDirection: 'row',

@@ -260,18 +260,4 @@ describe('WebPushMessaging', () => {
     await until(() => channel.sockets.length === 1, 'the socket after a retry');
     expect(attempts).toBe(2);
   });
-
-  test.each([
-    ['no Notification API', null, 'unsupported'],
-    ['granted', 'granted', 'granted'],
-    ['denied', 'denied', 'denied'],
-    ['not asked yet', 'default', 'undetermined'],
-  ] as const)('permission when %s', async (_name, permission, expected) => {
-    // A prompt that is never answered must not hold up the start.
-    const requestPermission = jest.fn(() => new Promise<NotificationPermission>(() => undefined));
-    const api = permission === null ? null : { permission, requestPermission };
-    const { port } = messaging({ notificationApi: api });
-    expect(await port.requestPermission()).toBe(expected);
-    expect(requestPermission).toHaveBeenCalledTimes(permission === 'default' ? 1 : 0);
-  });
 });

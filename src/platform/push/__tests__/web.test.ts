@@ -104,16 +104,24 @@ test('a renewed token is reported when the page comes back, at most once per int
   expect(refreshed).toEqual(['token-2']);
 });
 
-test('a permission granted after start-up makes the token and reports it', async () => {
+test('the permission is read without a prompt; once the prompt is answered yes, the token is made', async () => {
   const t = setUp();
   t.permission.permission = 'default';
-  const refreshed: string[] = [];
-  t.port.onTokenRefresh((x) => refreshed.push(x));
-  expect(await t.port.requestPermission()).toBe('undetermined');
+  let asked = 0;
+  const request = t.permission.requestPermission;
+  t.permission.requestPermission = () => {
+    asked += 1;
+    return request();
+  };
+  expect(await t.port.permission()).toBe('undetermined');
+  expect(asked).toBe(0);
+  expect(await t.port.getToken()).toBeNull();
+  const answer = t.port.requestPermission();
+  expect(asked).toBe(1);
   t.permission.permission = 'granted';
   t.answer('granted');
-  await flush();
-  expect(refreshed).toEqual(['token-1']);
+  expect(await answer).toBe('granted');
+  expect(await t.port.getToken()).toBe('token-1');
 });
 
 test('foreground messages keep their types; every notification part is shown', async () => {

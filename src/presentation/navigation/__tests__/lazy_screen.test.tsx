@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LOADER_DELAY_MS, PRELOAD_SETTLE_MS, lazyScreen, preloadWhenIdle } from '../lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -48,6 +49,29 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]!.resolve());
     expect(screen.getByText('hello Ravi')).toBeTruthy();
+  });
+
+  test.each([
+    ['with a screen below, Back returns to it', true],
+    ['with nothing below (the start-up gate), only Retry is offered', false],
+  ])('a failed load: %s', async (_what, below) => {
+    const { load, calls } = controlledLoad();
+    const Lazy = lazyScreen(load);
+    const goBack = jest.fn();
+    const navigation = { canGoBack: () => below, goBack } as unknown as NavigationProp<ParamListBase>;
+    await render(
+      <NavigationContext.Provider value={navigation}>
+        <Lazy name="Ravi" />
+      </NavigationContext.Provider>,
+    );
+    await act(async () => calls[0]!.reject(new Error('offline')));
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+    if (below) {
+      await fireEvent.press(screen.getByLabelText('Back'));
+      expect(goBack).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.queryByLabelText('Back')).toBeNull();
+    }
   });
 
   test('after a preload the screen draws at once, and the code is fetched only once', async () => {

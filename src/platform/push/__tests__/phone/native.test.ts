@@ -13,6 +13,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: () => ({}),
   requestPermission: async () => fcm.iosStatus,
+  hasPermission: async () => fcm.iosStatus,
   getToken: async () => fcm.token,
   onMessage: (_m: unknown, listener: (m: unknown) => void) => {
     fcm.onMessage = listener;
