@@ -1,4 +1,4 @@
-import { APP, BACKEND, expect, signInFast, test } from './fixtures';
+import { APP, BACKEND, dev, expect, signInFast, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A point in Delhi: outside every served zone of the seed.
@@ -97,6 +97,29 @@ test('an address found by search is saved as Home; a second Home asks to replace
   expect(homes).toHaveLength(1);
   expect(homes[0]).toMatchObject({ flat_no: '7', is_default: true, label: null });
   expect(homes[0].address).toMatch(/^Double Road, Indiranagar, Bengaluru, 560038$/);
+});
+
+test('replacing Home when the new one cannot be saved keeps the old Home', async ({ page }) => {
+  await openHome(page);
+  const before = (await addressesOf(page)).filter((a) => a.type === 'home');
+  expect(before).toHaveLength(1);
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await page.getByLabel('Search area, city...').fill('CMH Road');
+  await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await dev('/faults', { method: 'POST', path: '/api/addresses', status: 500 });
+  try {
+    await page.getByRole('button', { name: 'Save Address' }).click();
+    await page.getByRole('button', { name: 'Replace' }).click();
+    await expect(page.getByText(/^Failed to save: /)).toBeVisible();
+  } finally {
+    await dev('/faults', {}, 'DELETE');
+  }
+  expect((await addressesOf(page)).filter((a) => a.type === 'home')).toEqual(before);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^HOME .*${before[0].address}`) })).toBeVisible();
 });
 
 test.describe('outside the served zones', () => {

@@ -211,6 +211,17 @@ export function AddAddressScreen({ navigation, route }: Props) {
     setReplaceAsk(null);
   }
 
+  async function removeReplaced(replaced: readonly AddressModel[]) {
+    for (const old of replaced) {
+      if (old.id === undefined) continue;
+      try {
+        await home.deleteAddress(old.id);
+      } catch {
+        // The new address is saved; the old one stays listed and can be deleted by hand.
+      }
+    }
+  }
+
   async function saveAddress() {
     if (saving.current) return;
     if (addressText === '') {
@@ -221,6 +232,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
     saving.current = true;
     setIsBusy(true);
     try {
+      let replaced: AddressModel[] = [];
       if (selectedType === 'home' || selectedType === 'work') {
         const same = home.addresses.filter(
           (a) => a.type.toLowerCase() === selectedType && (editing === undefined || a.id !== editing.id),
@@ -228,7 +240,7 @@ export function AddAddressScreen({ navigation, route }: Props) {
         if (same.length > 0) {
           const replace = await askReplace(selectedType);
           if (!replace || !isMounted()) return;
-          for (const old of same) if (old.id !== undefined) await home.deleteAddress(old.id);
+          replaced = same;
         }
       }
       // A friend's place may stay unnamed; "other" needs a name.
@@ -249,6 +261,8 @@ export function AddAddressScreen({ navigation, route }: Props) {
       const isNew = editing === undefined || editing.id === undefined;
       if (isNew) await home.createAddress(body);
       else await home.updateAddress(editing.id!, body);
+      // The old one goes only once the new one is saved, so a failed save loses nothing.
+      await removeReplaced(replaced);
       if (!isMounted()) return;
       showSnackBar(isNew ? 'Address saved!' : 'Address updated!');
       finish(true);

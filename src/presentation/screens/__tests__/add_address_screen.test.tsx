@@ -158,7 +158,7 @@ describe('AddAddressScreen saving', () => {
     await fireEvent.press(screen.getByLabelText(answer));
     const saves = () => posted.filter((p) => p.path === '/addresses');
     if (replaced) {
-      expect(order()).toEqual(['delete 1', '/addresses']);
+      expect(order()).toEqual(['/addresses', 'delete 1']);
       expect(saves()).toHaveLength(1);
       expect(saves()[0].body).toMatchObject({
         type: 'home',
@@ -173,6 +173,22 @@ describe('AddAddressScreen saving', () => {
       expect(saves()).toHaveLength(0);
       expect(props.navigation.goBack).not.toHaveBeenCalled();
     }
+  });
+
+  test('a Home replacement whose save fails keeps the old Home', async () => {
+    const places = makePlaces();
+    const posted = fakePosts(places);
+    places.home.addresses = [address(home), address(work)];
+    jest.spyOn(places.home, 'createAddress').mockRejectedValue(new Error('Request failed with status code 500'));
+    const remove = jest.spyOn(places.home, 'deleteAddress');
+    const props = await toDetails(places, { resultKey: 'k' });
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    await fireEvent.press(screen.getByLabelText('Replace'));
+    expect(screen.getByText('Failed to save: Request failed with status code 500')).toBeTruthy();
+    expect(remove).not.toHaveBeenCalled();
+    expect(places.home.addresses.map((a) => a.id)).toEqual([1, 2]);
+    expect(posted.filter((p) => p.path !== '/location/check-availability')).toEqual([]);
+    expect(props.navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('"Save Address" is busy from the first press, through the deletion of the old Home', async () => {
