@@ -25,6 +25,7 @@ import { HomeHeaderWidget } from '../widgets/home/home_header_widget';
 import { ServiceTile } from '../widgets/home/service_tile';
 import { categoryIcon, doubleText, pastelAt } from '../widgets/home/tile_style';
 import { HomeSkeleton } from '../widgets/home_skeleton';
+import { useSinglePush } from '../widgets/single_push';
 import { UnbookedPaymentsOffer } from '../widgets/unbooked_payment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -65,6 +66,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
   const [waitedLong, setWaitedLong] = useState(false);
+  const once = useSinglePush(navigation);
   const isLoading = home.isLoading;
   // The carousel and the floating card follow the first frame of the page, which shows the tiles.
   const restShown = useAfterFirstPaint(!isLoading);
@@ -95,9 +97,11 @@ export function HomeScreen() {
   }, [isLoading]);
 
   const openSavedAddresses = useCallback(() => {
-    platform.haptics.lightImpact();
-    navigation.push('SavedAddressesScreen');
-  }, [navigation]);
+    once(() => {
+      platform.haptics.lightImpact();
+      navigation.push('SavedAddressesScreen');
+    });
+  }, [navigation, once]);
 
   async function onRefresh() {
     platform.haptics.mediumImpact();
@@ -148,7 +152,7 @@ export function HomeScreen() {
             home={home}
             auth={auth}
             onLocationPress={openSavedAddresses}
-            onAvatarPress={() => navigation.push('ProfileScreen')}
+            onAvatarPress={() => once(() => navigation.push('ProfileScreen'))}
           />
           {served ? (
             <>
@@ -171,7 +175,7 @@ export function HomeScreen() {
         <CategoryBento
           services={home.services}
           currency={home.currencySymbol}
-          onOpen={(s) => openService(navigation, s)}
+          onOpen={(s) => once(() => openService(navigation, s))}
         />
         <View style={styles.separator}>
           <View style={styles.rule} />
