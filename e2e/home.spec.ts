@@ -99,6 +99,41 @@ test('an address found by search is saved as Home; a second Home asks to replace
   expect(homes[0].address).toMatch(/^Double Road, Indiranagar, Bengaluru, 560038$/);
 });
 
+test('a double tap on the avatar or "Add New Address" opens one screen', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Profile' }).dblclick();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: 'Add New Address' }).dblclick();
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('My Addresses')).toBeVisible();
+  await expect(page.getByText('Select Location')).toHaveCount(0);
+});
+
+test('the browser back on the address details returns to the map with the details kept', async ({ page }) => {
+  await openHome(page);
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await page.getByLabel('Search area, city...').fill('CMH Road');
+  await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await page.getByLabel('Flat No').fill('7');
+  await page.getByLabel('Landmark').fill('L'.repeat(120));
+  await expect(page.getByLabel('Landmark')).toHaveValue('L'.repeat(100));
+  await page.goBack();
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByLabel('Flat No')).toHaveValue('7');
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText('Address saved!')).toBeVisible();
+  await expect(page.getByText('My Addresses')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+});
+
 test('replacing Home when the new one cannot be saved keeps the old Home', async ({ page }) => {
   await openHome(page);
   const before = (await addressesOf(page)).filter((a) => a.type === 'home');

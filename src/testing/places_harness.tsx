@@ -88,7 +88,7 @@ export function renderPlaces(holders: Places, element: React.ReactElement) {
   );
 }
 
-type NavigationEvent = { preventDefault: () => void };
+type NavigationEvent = { preventDefault: () => void; data?: unknown };
 
 /** The navigation calls the screens make; `emit` plays an event (a system back is 'beforeRemove'). */
 export function fakeNavigation() {
@@ -107,12 +107,12 @@ export function fakeNavigation() {
       listeners.get(type)!.add(listener);
       return () => void listeners.get(type)?.delete(listener);
     },
-    /** Plays `type` to the listeners; true when one of them prevented its default. */
-    emit(type: string): boolean {
+    /** Plays `type` (with its `data`) to the listeners; true when one of them prevented its default. */
+    emit(type: string, data?: unknown): boolean {
       if (type === 'focus') focused = true;
       if (type === 'blur') focused = false;
       let prevented = false;
-      for (const listener of listeners.get(type) ?? []) listener({ preventDefault: () => (prevented = true) });
+      for (const listener of listeners.get(type) ?? []) listener({ preventDefault: () => (prevented = true), data });
       return prevented;
     },
   };

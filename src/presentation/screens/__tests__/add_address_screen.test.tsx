@@ -360,16 +360,18 @@ describe('AddAddressScreen saving', () => {
     await fireEvent.changeText(screen.getByLabelText('Flat No'), '4B');
     await fireEvent.changeText(screen.getByLabelText('Landmark'), 'Near the park');
     await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), 'Gym');
-    let prevented = false;
-    await act(async () => void (prevented = props.navigation.emit('beforeRemove')));
-    expect(prevented).toBe(true);
+    const removal = async (type: string) => {
+      let prevented = false;
+      await act(async () => void (prevented = props.navigation.emit('beforeRemove', { action: { type } })));
+      return prevented;
+    };
+    expect(await removal('RESET')).toBe(false);
+    expect(await removal('GO_BACK')).toBe(true);
     expect(screen.getByText('Select Location')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Confirm Location'));
     for (const kept of ['4B', 'Near the park', 'Gym']) expect(screen.getByDisplayValue(kept)).toBeTruthy();
-    await act(async () => void props.navigation.emit('beforeRemove'));
-    await fireEvent.press(screen.getByLabelText('Back'));
-    await act(async () => void (prevented = props.navigation.emit('beforeRemove')));
-    expect(prevented).toBe(false);
+    expect(await removal('POP')).toBe(true);
+    expect(await removal('GO_BACK')).toBe(false);
   });
 
   test('texts longer than the backend takes are cut to its limits', async () => {

@@ -46,12 +46,14 @@ export function AddAddressScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The system or browser back on the details step goes back to the map, keeping what was typed.
+  // The system or browser back on the details step goes back to the map, keeping what was typed;
+  // other removals (a sign-out's reset, the save) go through.
   const step = form.step;
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: step === 0 });
     return navigation.addListener('beforeRemove', (e) => {
-      if (step !== 1 || leaving.current) return;
+      const back = e.data.action.type === 'GO_BACK' || e.data.action.type === 'POP';
+      if (step !== 1 || leaving.current || !back) return;
       e.preventDefault();
       setStep(0);
     });
