@@ -99,13 +99,25 @@ test('an address found by search is saved as Home; a second Home asks to replace
   expect(homes[0].address).toMatch(/^Double Road, Indiranagar, Bengaluru, 560038$/);
 });
 
-test('a double tap on the avatar or "Add New Address" opens one screen', async ({ page }) => {
+/** Two taps that both land before the next frame is drawn, as a quick double tap on a phone does. */
+async function doubleTap(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+test('a double tap on the avatar, a category or "Add New Address" opens one screen', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Profile' }).dblclick();
+  await doubleTap(page, 'Profile');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await doubleTap(page, /^Cooks /);
+  await expect(page.getByText('Choose a specific service')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
   await openSavedAddresses(page);
-  await page.getByRole('button', { name: 'Add New Address' }).dblclick();
+  await doubleTap(page, 'Add New Address');
   await expect(page.getByText('Select Location')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('My Addresses')).toBeVisible();
