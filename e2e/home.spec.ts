@@ -1,4 +1,4 @@
-import { APP, BACKEND, expect, signInFast, test } from './fixtures';
+import { APP, BACKEND, dev, expect, signInFast, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A point in Delhi: outside every served zone of the seed.
@@ -97,6 +97,76 @@ test('an address found by search is saved as Home; a second Home asks to replace
   expect(homes).toHaveLength(1);
   expect(homes[0]).toMatchObject({ flat_no: '7', is_default: true, label: null });
   expect(homes[0].address).toMatch(/^Double Road, Indiranagar, Bengaluru, 560038$/);
+});
+
+/** Two taps that both land before the next frame is drawn, as a quick double tap on a phone does. */
+async function doubleTap(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+test('a double tap on the avatar, a category or "Add New Address" opens one screen', async ({ page }) => {
+  await openHome(page);
+  await doubleTap(page, 'Profile');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await doubleTap(page, /^Cooks /);
+  await expect(page.getByText('Choose a specific service')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+  await openSavedAddresses(page);
+  await doubleTap(page, 'Add New Address');
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('My Addresses')).toBeVisible();
+  await expect(page.getByText('Select Location')).toHaveCount(0);
+});
+
+test('the browser back on the address details returns to the map with the details kept', async ({ page }) => {
+  await openHome(page);
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await page.getByLabel('Search area, city...').fill('CMH Road');
+  await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await page.getByLabel('Flat No').fill('7');
+  await page.getByLabel('Landmark').fill('L'.repeat(120));
+  await expect(page.getByLabel('Landmark')).toHaveValue('L'.repeat(100));
+  await page.goBack();
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByLabel('Flat No')).toHaveValue('7');
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText('Address saved!')).toBeVisible();
+  await expect(page.getByText('My Addresses')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
+});
+
+test('replacing Home when the new one cannot be saved keeps the old Home', async ({ page }) => {
+  await openHome(page);
+  const before = (await addressesOf(page)).filter((a) => a.type === 'home');
+  expect(before).toHaveLength(1);
+  await openSavedAddresses(page);
+  await page.getByRole('button', { name: 'Add New Address' }).click();
+  await page.getByLabel('Search area, city...').fill('CMH Road');
+  await page.getByRole('button', { name: /CMH Road, Indiranagar/ }).click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await dev('/faults', { method: 'POST', path: '/api/addresses', status: 500 });
+  try {
+    await page.getByRole('button', { name: 'Save Address' }).click();
+    await page.getByRole('button', { name: 'Replace' }).click();
+    await expect(page.getByText(/^Failed to save: /)).toBeVisible();
+  } finally {
+    await dev('/faults', {}, 'DELETE');
+  }
+  expect((await addressesOf(page)).filter((a) => a.type === 'home')).toEqual(before);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^HOME .*${before[0].address}`) })).toBeVisible();
 });
 
 test.describe('outside the served zones', () => {

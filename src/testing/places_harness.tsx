@@ -88,8 +88,34 @@ export function renderPlaces(holders: Places, element: React.ReactElement) {
   );
 }
 
+type NavigationEvent = { preventDefault: () => void; data?: unknown };
+
+/** The navigation calls the screens make; `emit` plays an event (a system back is 'beforeRemove'). */
 export function fakeNavigation() {
-  return { push: jest.fn(), goBack: jest.fn(), popToTop: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+  const listeners = new Map<string, Set<(e: NavigationEvent) => void>>();
+  let focused = true;
+  return {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    canGoBack: () => true,
+    dispatch: jest.fn(),
+    setOptions: jest.fn(),
+    isFocused: () => focused,
+    addListener(type: string, listener: (e: NavigationEvent) => void) {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)!.add(listener);
+      return () => void listeners.get(type)?.delete(listener);
+    },
+    /** Plays `type` (with its `data`) to the listeners; true when one of them prevented its default. */
+    emit(type: string, data?: unknown): boolean {
+      if (type === 'focus') focused = true;
+      if (type === 'blur') focused = false;
+      let prevented = false;
+      for (const listener of listeners.get(type) ?? []) listener({ preventDefault: () => (prevented = true), data });
+      return prevented;
+    },
+  };
 }
 
 /** Screen props with the given params and a navigation handle holding only what the screens call. */

@@ -53,6 +53,10 @@ export class HomeProvider extends ChangeNotifier {
   readonly api = new ApiService();
   /** Ends the home load's wait for the position when the customer picks an address meanwhile. */
   private endPositionWait: (() => void) | undefined;
+  /** Moves on whenever a source takes the location line; a device fix applies only while its turn is current. */
+  private lineTurn = 0;
+  /** The availability check of the point now shown; an older one's answer is dropped. */
+  private availabilityCheck: AbortController | undefined;
   banners: BannerModel[] = [];
   services: Service[] = [];
   settings: JsonObject = {};
@@ -131,15 +135,20 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async checkServiceAvailability(latitude: number, longitude: number): Promise<void> {
+    this.availabilityCheck?.abort();
+    const check = new AbortController();
+    this.availabilityCheck = check;
     try {
-      const answer = await this.fetchAvailability({ latitude, longitude });
+      const answer = await this.fetchAvailability({ latitude, longitude }, { signal: check.signal });
       const before = this.isServiceAvailable;
       this.isServiceAvailable = answer.available;
       // "Not served" is always announced; "served" only when it changes what the screens show,
       // or a served address picked after an unserved fix would keep the not-served page.
       if (!this.isServiceAvailable || !before) this.notifyListeners();
     } catch {
-      // The previous answer stays.
+      // The previous answer stays (and a check overtaken by a newer point decides nothing).
+    } finally {
+      if (this.availabilityCheck === check) this.availabilityCheck = undefined;
     }
   }
 
@@ -173,21 +182,27 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async fetchCurrentLocation(): Promise<void> {
+    const turn = ++this.lineTurn;
     this.usesCurrentLocation = true;
     try {
       if (this.locationLabel === FETCHING_LOCATION) await this.loadLastKnownLocation();
       const position = await withTimeLimit(permittedPosition(this.ports.geolocation), POSITION_LIMIT_MS, 'The device position');
-      // An address picked meanwhile is the customer's choice; a late fix does not replace it.
-      if (position === null || !this.usesCurrentLocation) return;
+      // An address picked meanwhile is the customer's choice; a late fix or address does not replace it.
+      if (position === null || turn !== this.lineTurn) return;
       const places = await this.ports.reverseGeocoding.placesAt(position.latitude, position.longitude);
-      if (places.length > 0) {
+      if (turn !== this.lineTurn) return;
+      // The line and the check are taken together, before the store's writes give anyone a turn.
+      const line = places.length > 0 ? composeAddressLine(places[0]) : undefined;
+      if (line !== undefined) {
         this.locationLabel = 'Location';
-        this.fullAddress = composeAddressLine(places[0]);
-        await this.ports.preferences.setString(LAST_KNOWN_ADDRESS_KEY, this.locationLabel);
-        await this.ports.preferences.setString(LAST_KNOWN_FULL_ADDRESS_KEY, this.fullAddress);
+        this.fullAddress = line;
       }
       void this.checkServiceAvailability(position.latitude, position.longitude);
       this.notifyListeners();
+      if (line !== undefined) {
+        await this.ports.preferences.setString(LAST_KNOWN_ADDRESS_KEY, 'Location');
+        await this.ports.preferences.setString(LAST_KNOWN_FULL_ADDRESS_KEY, line);
+      }
     } catch {
       // No fix or no address: the line keeps its value.
     }
@@ -229,6 +244,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   private showAddress(address: AddressModel): void {
+    this.lineTurn += 1;
     this.locationLabel = address.displayLabel;
     this.fullAddress = address.address;
     this.usesCurrentLocation = false;

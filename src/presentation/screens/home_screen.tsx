@@ -26,6 +26,7 @@ import { ServiceTile } from '../widgets/home/service_tile';
 import { categoryIcon, doubleText, pastelAt } from '../widgets/home/tile_style';
 import { HomeSkeleton } from '../widgets/home_skeleton';
 import { NotificationsOffer } from '../widgets/notifications_offer';
+import { useSinglePush } from '../widgets/single_push';
 import { UnbookedPaymentsOffer } from '../widgets/unbooked_payment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -66,6 +67,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
   const [waitedLong, setWaitedLong] = useState(false);
+  const once = useSinglePush(navigation);
   const isLoading = home.isLoading;
   // The carousel and the floating card follow the first frame of the page, which shows the tiles.
   const restShown = useAfterFirstPaint(!isLoading);
@@ -96,9 +98,11 @@ export function HomeScreen() {
   }, [isLoading]);
 
   const openSavedAddresses = useCallback(() => {
-    platform.haptics.lightImpact();
-    navigation.push('SavedAddressesScreen');
-  }, [navigation]);
+    once(() => {
+      platform.haptics.lightImpact();
+      navigation.push('SavedAddressesScreen');
+    });
+  }, [navigation, once]);
 
   async function onRefresh() {
     platform.haptics.mediumImpact();
@@ -149,7 +153,7 @@ export function HomeScreen() {
             home={home}
             auth={auth}
             onLocationPress={openSavedAddresses}
-            onAvatarPress={() => navigation.push('ProfileScreen')}
+            onAvatarPress={() => once(() => navigation.push('ProfileScreen'))}
           />
           {served ? (
             <>
@@ -173,7 +177,7 @@ export function HomeScreen() {
         <CategoryBento
           services={home.services}
           currency={home.currencySymbol}
-          onOpen={(s) => openService(navigation, s)}
+          onOpen={(s) => once(() => openService(navigation, s))}
         />
         <View style={styles.separator}>
           <View style={styles.rule} />

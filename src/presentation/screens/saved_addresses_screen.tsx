@@ -15,6 +15,7 @@ import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
 import { EmptyState } from '../widgets/empty_state';
 import { ListState } from '../widgets/list_state';
 import { AnchoredMenu } from '../widgets/anchored_menu';
+import { useSinglePush } from '../widgets/single_push';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -33,6 +34,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
   // While home has no location line yet its loader would never end; load the list here instead,
   // so the user can still choose or add an address.
   const [listed, setListed] = useState(false);
+  const once = useSinglePush(navigation);
 
   useEffect(() => {
     if (!home.isLoading) return;
@@ -58,9 +60,12 @@ export function SavedAddressesScreen({ navigation }: Props) {
     if (isMounted()) backHome();
   }
 
-  async function openForm(address?: AddressModel) {
-    const saved = await pushForResult<boolean>(navigation, 'AddAddressScreen', address ? { address } : {});
-    if (saved === true) void home.fetchAddresses();
+  function openForm(address?: AddressModel) {
+    once(() => {
+      void pushForResult<boolean>(navigation, 'AddAddressScreen', address ? { address } : {}).then((saved) => {
+        if (saved === true) void home.fetchAddresses();
+      });
+    });
   }
 
   async function setDefault(address: AddressModel) {
@@ -112,7 +117,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
               key={`${a.id ?? 'new'}-${i}`}
               address={a}
               onPress={() => select(a)}
-              onEdit={() => void openForm(a)}
+              onEdit={() => openForm(a)}
               onDelete={() => setToDelete(a)}
               onSetDefault={() => void setDefault(a)}
             />
@@ -122,7 +127,7 @@ export function SavedAddressesScreen({ navigation }: Props) {
       <View style={styles.bottom}>
         <Button
           mode="contained"
-          onPress={() => void openForm()}
+          onPress={() => openForm()}
           style={styles.add}
           contentStyle={styles.addContent}
           labelStyle={styles.addLabel}

@@ -6,7 +6,9 @@ import { POSITION_LIMIT_MS } from '../home_provider';
 
 // A small backend: each path answers what the test put in `routes`; every request is recorded.
 type Answer = { status?: number; body: unknown; delayMs?: number };
-const routes = new Map<string, Answer>();
+/** A fixed answer, or one chosen from the request's body. */
+type Route = Answer | ((body: unknown) => Answer);
+const routes = new Map<string, Route>();
 const seen: { method: string; path: string; body: unknown }[] = [];
 let inFlight = 0;
 let maxInFlight = 0;
@@ -18,8 +20,10 @@ beforeAll(async () => {
     req.on('data', (c) => (raw += c));
     req.on('end', () => {
       const path = (req.url ?? '').split('?')[0].replace(/^\/api/, '');
-      seen.push({ method: req.method ?? '', path, body: raw ? JSON.parse(raw) : undefined });
-      const answer = routes.get(`${req.method} ${path}`) ?? { status: 404, body: { message: 'Not found' } };
+      const body: unknown = raw ? JSON.parse(raw) : undefined;
+      seen.push({ method: req.method ?? '', path, body });
+      const route = routes.get(`${req.method} ${path}`) ?? { status: 404, body: { message: 'Not found' } };
+      const answer = typeof route === 'function' ? route(body) : route;
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       setTimeout(() => {
@@ -74,11 +78,19 @@ function load(prefsInit: Record<string, string> = {}) {
   const prefs = new prefsMod.MemoryPreferences(prefsInit);
   const geo = new FakeGeolocation();
   const places: GeocodedPlace[] = [place];
+  /** When set, the address lookup waits for it. */
+  const geocoder: { pending?: Promise<void> } = {};
   platformMod.installPlatform({ preferences: prefs });
-  const provider = new home.HomeProvider({ preferences: prefs, geolocation: geo, reverseGeocoding: { placesAt: async () => places } });
+  const reverseGeocoding = {
+    placesAt: async () => {
+      await geocoder.pending;
+      return places;
+    },
+  };
+  const provider = new home.HomeProvider({ preferences: prefs, geolocation: geo, reverseGeocoding });
   let notified = 0;
   provider.addListener(() => (notified += 1));
-  return { provider, prefs, geo, places, notifications: () => notified };
+  return { provider, prefs, geo, places, geocoder, notifications: () => notified };
 }
 
 const catalogue = () => {
@@ -128,7 +140,7 @@ describe('HomeProvider.fetchHomeData', () => {
 
   test('the three home requests are in flight together', async () => {
     for (const path of ['/banners', '/services', '/settings']) {
-      routes.set(`GET ${path}`, { ...routes.get(`GET ${path}`)!, delayMs: 60 });
+      routes.set(`GET ${path}`, { ...(routes.get(`GET ${path}`) as Answer), delayMs: 60 });
     }
     const { provider } = load();
     await provider.fetchHomeData();
@@ -169,7 +181,7 @@ describe('HomeProvider.fetchHomeData', () => {
   });
 
   test('a call while a load runs returns at once, forced or not', async () => {
-    routes.set('GET /banners', { ...routes.get('GET /banners')!, delayMs: 50 });
+    routes.set('GET /banners', { ...(routes.get('GET /banners') as Answer), delayMs: 50 });
     const { provider } = load();
     const first = provider.fetchHomeData();
     await provider.fetchHomeData({ forceRefresh: true });
@@ -205,6 +217,22 @@ describe('HomeProvider.checkServiceAvailability', () => {
     await provider.checkServiceAvailability(1.5, 2.5);
     expect(provider.isServiceAvailable).toBe(expected);
     expect(notifications()).toBe(notes);
+  });
+
+  test('an older point answering last decides nothing: only the point asked last counts', async () => {
+    routes.set('POST /location/check-availability', (body) =>
+      (body as { latitude: number }).latitude === 28.6
+        ? { body: { available: false }, delayMs: 120 }
+        : { body: { available: true } },
+    );
+    const { provider } = load();
+    provider.isServiceAvailable = false;
+    const older = provider.checkServiceAvailability(28.6, 77.2);
+    await until(() => seen.length === 1);
+    await provider.checkServiceAvailability(12.97, 77.64);
+    await older;
+    await until(() => inFlight === 0);
+    expect(provider.isServiceAvailable).toBe(true);
   });
 
   test.each([
@@ -338,6 +366,37 @@ describe('HomeProvider location line', () => {
     fix({ latitude: 1, longitude: 2 });
     await new Promise((r) => setTimeout(r, 20));
     expect([provider.locationLabel, provider.fullAddress]).toEqual(['Gym', 'Gym lane']);
+  });
+
+  test('an address picked while the fix is being named keeps the line; the fix\'s point decides nothing', async () => {
+    const { provider, geocoder, prefs } = load();
+    let named: () => void = () => undefined;
+    geocoder.pending = new Promise((ok) => (named = ok));
+    const locating = provider.fetchCurrentLocation();
+    await new Promise((r) => setTimeout(r, 20));
+    const { AddressModel } = require('../../models/address_model') as typeof import('../../models/address_model');
+    provider.selectAddress(AddressModel.fromJson({ id: 3, latitude: 5, longitude: 6, address: 'Gym lane', type: 'other', label: 'Gym' }));
+    named();
+    await locating;
+    await until(() => count('/location/check-availability', 'POST') > 0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([provider.locationLabel, provider.fullAddress, provider.usesCurrentLocation]).toEqual(['Gym', 'Gym lane', false]);
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ latitude: 5, longitude: 6 }]);
+    expect(await prefs.getString('last_known_address')).toBeNull();
+  });
+
+  test('of two overlapping device fixes, the one asked last sets the line', async () => {
+    const { provider, geo, places } = load();
+    let first: (p: { latitude: number; longitude: number }) => void = () => undefined;
+    geo.pending = new Promise((ok) => (first = ok));
+    const older = provider.fetchCurrentLocation();
+    await new Promise((r) => setTimeout(r, 10));
+    geo.pending = undefined;
+    await provider.fetchCurrentLocation();
+    places[0] = { ...place, street: 'Old Airport Road' };
+    first({ latitude: 1, longitude: 2 });
+    await older;
+    expect(provider.fullAddress).toBe('12th Main Road, Indiranagar, Bengaluru, 560038');
   });
 
   test('selectAddress shows the label or the type name and tests the point', async () => {

@@ -1,6 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AddAddressScreen, addressBody } from '../add_address_screen';
+import { ServiceAvailability } from '../../../data/models/availability_model';
+import { POSITION_LIMIT_MS } from '../../../data/providers/home_provider';
+import { installPlatform } from '../../../platform/registry';
+import type { GeocodedPlace } from '../../../platform/reverse_geocoding/port';
+import { AddAddressScreen, addressBody, DETAIL_MAX, LABEL_MAX } from '../add_address_screen';
 import {
   address,
   fakePosts,
@@ -128,6 +132,108 @@ describe('AddAddressScreen search', () => {
   });
 });
 
+/** A promise the test settles when it chooses. */
+function held<T>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (settle = ok));
+  return { promise, settle };
+}
+
+/** Availability and address answers per point (by latitude), held until the test lets them go. */
+function heldAnswers(places: Places) {
+  const availability = new Map<number, ReturnType<typeof held<ServiceAvailability>>>();
+  const named = new Map<number, ReturnType<typeof held<GeocodedPlace[]>>>();
+  const slot = <T,>(map: Map<number, ReturnType<typeof held<T>>>, latitude: number) => {
+    if (!map.has(latitude)) map.set(latitude, held<T>());
+    return map.get(latitude)!;
+  };
+  jest.spyOn(places.home, 'fetchAvailability').mockImplementation((point) => slot(availability, point.latitude).promise);
+  places.reverseGeocoding.placesAt.mockImplementation(((latitude: number) => slot(named, latitude).promise) as never);
+  return {
+    async answer(latitude: number, served: Record<string, unknown>, place: GeocodedPlace) {
+      await act(async () => {
+        slot(availability, latitude).settle(ServiceAvailability.fromJson(served));
+        slot(named, latitude).settle([place]);
+      });
+    },
+  };
+}
+
+const street = (name: string): GeocodedPlace => ({ street: name, subLocality: '', locality: 'Bengaluru', postalCode: '560001' });
+
+describe('AddAddressScreen answers', () => {
+  test('answers for an earlier point arriving last change neither the availability nor the address', async () => {
+    const places = makePlaces();
+    const answers = heldAnswers(places);
+    places.placeSearch.search.mockResolvedValue([
+      { displayName: 'CMH Road, Indiranagar', latitude: 12.979, longitude: 77.634 },
+    ] as never);
+    await openForm(places);
+    await fireEvent(screen.getByLabelText('Search area, city...'), 'submitEditing');
+    await fireEvent.press(await screen.findByLabelText('CMH Road, Indiranagar'));
+    await fireEvent.press(screen.getByLabelText('Map'));
+    await answers.answer(13.01, { available: false, message: 'Not served here' }, street('Outer Lane'));
+    await answers.answer(12.979, { available: true }, street('CMH Road'));
+    expect(screen.getByText('Outer Lane, Bengaluru, 560001')).toBeTruthy();
+    expect(screen.getByLabelText('Service Not Available')).toBeDisabled();
+  });
+
+  test('Confirm waits for the picked point\'s own answers', async () => {
+    const places = makePlaces();
+    const answers = heldAnswers(places);
+    await openForm(places, { address: address(home) });
+    await fireEvent.press(screen.getByLabelText('Map'));
+    expect(screen.getByLabelText('Confirm Location')).toBeDisabled();
+    await answers.answer(13.01, { available: true }, street('New Lane'));
+    expect(screen.getByLabelText('Confirm Location')).toBeEnabled();
+  });
+
+  test('a point picked while the device position is awaited can be confirmed, and the late fix changes nothing', async () => {
+    const places = makePlaces();
+    const answers = heldAnswers(places);
+    const fix = held<{ latitude: number; longitude: number }>();
+    installPlatform({
+      geolocation: {
+        isLocationServiceEnabled: async () => true,
+        checkPermission: async () => 'granted',
+        requestPermission: async () => 'granted',
+        openAppSettings: async () => false,
+        getCurrentPosition: () => fix.promise,
+      },
+    });
+    await openForm(places);
+    await fireEvent.press(screen.getByLabelText('Map'));
+    await answers.answer(13.01, { available: true }, street('Tapped Lane'));
+    expect(screen.getByLabelText('Confirm Location')).toBeEnabled();
+    await act(async () => fix.settle({ latitude: 12.5, longitude: 77.5 }));
+    expect(screen.getByText('Tapped Lane, Bengaluru, 560001')).toBeTruthy();
+    expect(places.reverseGeocoding.placesAt).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('Confirm Location'));
+    expect(screen.getByText('Address Details')).toBeTruthy();
+  });
+
+  test('a device position that never comes is given up after its time limit', async () => {
+    const places = makePlaces();
+    fakePosts(places);
+    installPlatform({
+      geolocation: {
+        isLocationServiceEnabled: async () => true,
+        checkPermission: async () => 'granted',
+        requestPermission: async () => 'granted',
+        openAppSettings: async () => false,
+        getCurrentPosition: () => new Promise(() => undefined),
+      },
+    });
+    await openForm(places, { address: address(home) });
+    expect(screen.getByLabelText('Confirm Location')).toBeEnabled();
+    await fireEvent.press(screen.getByLabelText('Use Current Location'));
+    expect(screen.getByLabelText('Confirm Location')).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(POSITION_LIMIT_MS));
+    expect(screen.getByLabelText('Confirm Location')).toBeEnabled();
+    expect(screen.getByText('Old home')).toBeTruthy();
+  });
+});
+
 describe('AddAddressScreen saving', () => {
   async function toDetails(places: Places, params: Record<string, unknown> = {}) {
     places.reverseGeocoding.placesAt.mockResolvedValue([
@@ -158,7 +264,7 @@ describe('AddAddressScreen saving', () => {
     await fireEvent.press(screen.getByLabelText(answer));
     const saves = () => posted.filter((p) => p.path === '/addresses');
     if (replaced) {
-      expect(order()).toEqual(['delete 1', '/addresses']);
+      expect(order()).toEqual(['/addresses', 'delete 1']);
       expect(saves()).toHaveLength(1);
       expect(saves()[0].body).toMatchObject({
         type: 'home',
@@ -173,6 +279,22 @@ describe('AddAddressScreen saving', () => {
       expect(saves()).toHaveLength(0);
       expect(props.navigation.goBack).not.toHaveBeenCalled();
     }
+  });
+
+  test('a Home replacement whose save fails keeps the old Home', async () => {
+    const places = makePlaces();
+    const posted = fakePosts(places);
+    places.home.addresses = [address(home), address(work)];
+    jest.spyOn(places.home, 'createAddress').mockRejectedValue(new Error('Request failed with status code 500'));
+    const remove = jest.spyOn(places.home, 'deleteAddress');
+    const props = await toDetails(places, { resultKey: 'k' });
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    await fireEvent.press(screen.getByLabelText('Replace'));
+    expect(screen.getByText('Failed to save: Request failed with status code 500')).toBeTruthy();
+    expect(remove).not.toHaveBeenCalled();
+    expect(places.home.addresses.map((a) => a.id)).toEqual([1, 2]);
+    expect(posted.filter((p) => p.path !== '/location/check-availability')).toEqual([]);
+    expect(props.navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('"Save Address" is busy from the first press, through the deletion of the old Home', async () => {
@@ -228,6 +350,40 @@ describe('AddAddressScreen saving', () => {
     expect(posted.filter((p) => p.path === '/addresses').map((p) => (p.body as { label: unknown }).label)).toEqual([
       null,
     ]);
+  });
+
+  test('a system back on the details goes to the map and keeps what was typed; on the map it leaves', async () => {
+    const places = makePlaces();
+    fakePosts(places);
+    const props = await toDetails(places);
+    await fireEvent.press(screen.getByLabelText('Others'));
+    await fireEvent.changeText(screen.getByLabelText('Flat No'), '4B');
+    await fireEvent.changeText(screen.getByLabelText('Landmark'), 'Near the park');
+    await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), 'Gym');
+    const removal = async (type: string) => {
+      let prevented = false;
+      await act(async () => void (prevented = props.navigation.emit('beforeRemove', { action: { type } })));
+      return prevented;
+    };
+    expect(await removal('RESET')).toBe(false);
+    expect(await removal('GO_BACK')).toBe(true);
+    expect(screen.getByText('Select Location')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Confirm Location'));
+    for (const kept of ['4B', 'Near the park', 'Gym']) expect(screen.getByDisplayValue(kept)).toBeTruthy();
+    expect(await removal('POP')).toBe(true);
+    expect(await removal('GO_BACK')).toBe(false);
+  });
+
+  test('texts longer than the backend takes are cut to its limits', async () => {
+    const places = makePlaces();
+    const posted = fakePosts(places);
+    await toDetails(places);
+    await fireEvent.press(screen.getByLabelText('Others'));
+    await fireEvent.changeText(screen.getByLabelText('Landmark'), 'L'.repeat(DETAIL_MAX + 20));
+    await fireEvent.changeText(screen.getByLabelText("Save as label (e.g. John's Place)"), 'N'.repeat(LABEL_MAX + 10));
+    await fireEvent.press(screen.getByLabelText('Save Address'));
+    const body = posted.find((p) => p.path === '/addresses')?.body as { landmark: string; label: string };
+    expect([body.landmark.length, body.label.length]).toEqual([DETAIL_MAX, LABEL_MAX]);
   });
 
   test('a failed save says why and keeps the form', async () => {

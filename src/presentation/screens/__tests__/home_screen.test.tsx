@@ -5,9 +5,10 @@ import { City } from '../../../data/models/city_model';
 import { Service } from '../../../data/models/service_model';
 import { User } from '../../../data/models/user_model';
 import { HomeScreen } from '../home_screen';
-import { makePlaces, renderPlaces, type Places } from '../../../testing/places_harness';
+import { fakeNavigation, makePlaces, renderPlaces, type Places } from '../../../testing/places_harness';
+import { UNOPENED_RELEASE_MS } from '../../widgets/single_push';
 
-const mockNavigation = { push: jest.fn() };
+const mockNavigation = fakeNavigation();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -27,6 +28,7 @@ async function open(setup: (p: Places) => void = () => undefined) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.push.mockReset();
+  mockNavigation.emit('focus');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -143,6 +145,33 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Loading home')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Choose address'));
     expect(mockNavigation.push).toHaveBeenCalledWith('SavedAddressesScreen');
+  });
+
+  test.each([
+    ['a category tile', () => screen.getByRole('button', { name: /Service 1/ }), 'BookingScreen'],
+    ['the avatar', () => screen.getByLabelText('Profile'), 'ProfileScreen'],
+    ['the location line', () => screen.getByRole('button', { name: /change address$/ }), 'SavedAddressesScreen'],
+  ])('a double tap on %s opens one %s; back on home, a tap opens it again', async (_what, target, route) => {
+    await open();
+    mockNavigation.push.mockImplementation(() => mockNavigation.emit('blur'));
+    await fireEvent.press(target());
+    await fireEvent.press(target());
+    await act(async () => jest.advanceTimersByTime(UNOPENED_RELEASE_MS));
+    await fireEvent.press(target());
+    expect(mockNavigation.push.mock.calls.map((c) => c[0])).toEqual([route]);
+    await act(async () => void mockNavigation.emit('focus'));
+    await fireEvent.press(target());
+    expect(mockNavigation.push).toHaveBeenCalledTimes(2);
+  });
+
+  test('a tap that opened nothing holds other taps back only briefly', async () => {
+    await open();
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(mockNavigation.push).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(UNOPENED_RELEASE_MS));
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(mockNavigation.push).toHaveBeenCalledTimes(2);
   });
 
   test('the carousel joins the page in the frame after the tiles, on banner 1000 mod n, stepping every 4 seconds', async () => {

@@ -68,6 +68,23 @@ describe('SavedAddressesScreen', () => {
     expect(remove).toHaveBeenCalledWith(2);
   });
 
+  test('a double tap on "Add New Address" or "Edit" opens one form', async () => {
+    const places = makePlaces();
+    places.home.addresses = [address(work)];
+    const props = await openList(places);
+    props.navigation.dispatch.mockImplementation(() => props.navigation.emit('blur'));
+    await fireEvent.press(screen.getByLabelText('Add New Address'));
+    await fireEvent.press(screen.getByLabelText('Add New Address'));
+    await fireEvent.press(screen.getByLabelText('Options for WORK'));
+    await fireEvent.press(screen.getByLabelText('Edit'));
+    expect(props.navigation.dispatch).toHaveBeenCalledTimes(1);
+    await act(async () => void props.navigation.emit('focus'));
+    await fireEvent.press(screen.getByLabelText('Options for WORK'));
+    await fireEvent.press(screen.getByLabelText('Edit'));
+    await fireEvent.press(screen.getByLabelText('Add New Address'));
+    expect(props.navigation.dispatch.mock.calls.map((c) => c[0].payload.params.address?.id ?? 'new')).toEqual(['new', 2]);
+  });
+
   test('no addresses: the empty state and the add button, which opens the form', async () => {
     const places = makePlaces();
     const props = await openList(places);
