@@ -65,7 +65,8 @@ export function renderWith(holders: Holders, element: React.ReactElement) {
 
 /** Props of a screen under test: a navigation handle with only what the screens call. */
 export function fakeScreenProps<P>() {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  // Screens listen for focus (to release their tap guard); the fake screen never leaves.
+  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), addListener: () => () => {}, isFocused: () => true };
   return { navigation, route: { key: 'test', name: 'test', params: undefined } } as unknown as P & {
     navigation: { push: jest.Mock; goBack: jest.Mock };
   };

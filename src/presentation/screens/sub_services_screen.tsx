@@ -9,6 +9,7 @@ import { useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { ServiceTile } from '../widgets/home/service_tile';
 import { doubleText, pastelAt } from '../widgets/home/tile_style';
+import { useSinglePush } from '../widgets/single_push';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SubServicesScreen'>;
 
@@ -26,13 +27,16 @@ export function SubServicesScreen({ navigation, route }: Props) {
     extrapolate: 'clamp',
   });
 
+  const once = useSinglePush(navigation);
   function openBooking(service: Service) {
-    navigation.push('BookingScreen', {
-      serviceId: service.id,
-      serviceName: service.title,
-      price: service.price,
-      image: service.image,
-    });
+    once(() =>
+      navigation.push('BookingScreen', {
+        serviceId: service.id,
+        serviceName: service.title,
+        price: service.price,
+        image: service.image,
+      }),
+    );
   }
 
   const card = (service: Service, position: number) => {

@@ -8,6 +8,7 @@ import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
 import { pushForResult } from '../../navigation/results';
+import { useSinglePush } from '../../widgets/single_push';
 import { showSnackBar } from '../../widgets/snackbar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'BookingSummaryScreen'>;
@@ -21,6 +22,7 @@ interface Point {
 export function useAddressChoice(params: RootStackParamList['BookingSummaryScreen'], navigation: Navigation) {
   const homeActions = useRead(HomeProvider);
   const isMounted = useMounted();
+  const once = useSinglePush(navigation);
 
   const [location, setLocation] = useState<Point>({ latitude: 40.7128, longitude: -74.006 });
   const [addressText, setAddressText] = useState('');
@@ -76,9 +78,12 @@ export function useAddressChoice(params: RootStackParamList['BookingSummaryScree
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function openAddressForm(address?: AddressModel) {
-    const saved = await pushForResult<boolean>(navigation, 'AddAddressScreen', address ? { address } : {});
-    if (saved === true && isMounted()) void homeActions.fetchAddresses();
+  function openAddressForm(address?: AddressModel) {
+    once(() => {
+      void pushForResult<boolean>(navigation, 'AddAddressScreen', address ? { address } : {}).then((saved) => {
+        if (saved === true && isMounted()) void homeActions.fetchAddresses();
+      });
+    });
   }
 
   async function onMenu(address: AddressModel, action: 'set_default' | 'edit' | 'delete') {

@@ -22,6 +22,7 @@ import { switchLanguage } from '../../widgets/switch_language';
 import { MenuItem } from './menu_item';
 import { StatItem } from './stat_item';
 import { styles } from './styles';
+import { useSinglePush } from '../../widgets/single_push';
 import { useProfile } from './use_profile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileScreen'>;
@@ -43,6 +44,7 @@ export function ProfileScreen({ navigation }: Props) {
   const home = useWatch(HomeProvider);
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  const once = useSinglePush(navigation);
   const [languageMenu, setLanguageMenu] = useState(false);
   // The picture that failed to load; a new picture after an edit is tried again.
   const [failedAvatar, setFailedAvatar] = useState<string | undefined>(undefined);
@@ -75,7 +77,7 @@ export function ProfileScreen({ navigation }: Props) {
             My Profile
           </Text>
           <Pressable
-            onPress={() => navigation.push('EditProfileScreen')}
+            onPress={() => once(() => navigation.push('EditProfileScreen'))}
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
             hitSlop={8}
@@ -110,7 +112,7 @@ export function ProfileScreen({ navigation }: Props) {
           icon="wallet-outline"
           label="Wallet"
           value={wallet}
-          onTap={() => navigation.push('WalletScreen')}
+          onTap={() => once(() => navigation.push('WalletScreen'))}
         />
         <View style={styles.divider} />
         <StatItem
@@ -118,7 +120,7 @@ export function ProfileScreen({ navigation }: Props) {
           icon="history"
           label="History"
           value="Bookings"
-          onTap={() => navigation.push('BookingHistoryScreen')}
+          onTap={() => once(() => navigation.push('BookingHistoryScreen'))}
         />
         <View style={styles.divider} />
         <StatItem
@@ -126,14 +128,14 @@ export function ProfileScreen({ navigation }: Props) {
           icon="ticket-percent-outline"
           label="Coupons"
           value="Offers"
-          onTap={() => navigation.push('AllOffersScreen')}
+          onTap={() => once(() => navigation.push('AllOffersScreen'))}
         />
         <View style={styles.divider} />
         <StatItem color={colors.amber500} icon="star-outline" label="Rating" value={ratingText(bookings.averageRating)} />
       </View>
 
       <Pressable
-        onPress={() => navigation.push('ReferralScreen')}
+        onPress={() => once(() => navigation.push('ReferralScreen'))}
         accessibilityRole="button"
       >
         <LinearGradient {...brandGradient} style={styles.referral}>
@@ -184,11 +186,11 @@ export function ProfileScreen({ navigation }: Props) {
       <MenuItem
         icon="map-marker-outline"
         title="Saved Addresses"
-        onTap={() => navigation.push('SavedAddressesScreen')}
+        onTap={() => once(() => navigation.push('SavedAddressesScreen'))}
       />
-      <MenuItem icon="bell-outline" title="Notifications" onTap={() => navigation.push('NotificationsScreen')} />
-      <MenuItem icon="lock-outline" title="Change Password" onTap={() => navigation.push('ChangePasswordScreen')} />
-      <MenuItem icon="help-circle-outline" title="Help & Support" onTap={() => navigation.push('HelpSupportScreen')} />
+      <MenuItem icon="bell-outline" title="Notifications" onTap={() => once(() => navigation.push('NotificationsScreen'))} />
+      <MenuItem icon="lock-outline" title="Change Password" onTap={() => once(() => navigation.push('ChangePasswordScreen'))} />
+      <MenuItem icon="help-circle-outline" title="Help & Support" onTap={() => once(() => navigation.push('HelpSupportScreen'))} />
 
       <Button
         mode="text"
