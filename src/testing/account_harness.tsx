@@ -17,7 +17,15 @@ import { SnackbarHost } from '../presentation/widgets/snackbar';
 // Screens of the account area drawn with real holders whose backend calls the tests replace.
 
 export const knownUser = (fields: Record<string, unknown> = {}) =>
-  User.fromJson({ id: 1, name: 'Aarav Sharma', email: 'aarav@example.com', phone: '+919876543210', wallet_balance: 1500, referral_code: 'AARAV200', ...fields });
+  User.fromJson({
+    id: 1,
+    name: 'Aarav Sharma',
+    email: 'aarav@example.com',
+    phone: '+919876543210',
+    wallet_balance: 1500,
+    referral_code: 'AARAV200',
+    ...fields,
+  });
 
 export function makeHolders(options: { user?: User; settings?: Record<string, unknown> } = {}) {
   installPlatform({ preferences: new MemoryPreferences() });
@@ -66,7 +74,13 @@ export function renderWith(holders: Holders, element: React.ReactElement) {
 /** Props of a screen under test: a navigation handle with only what the screens call. */
 export function fakeScreenProps<P>() {
   // Screens listen for focus (to release their tap guard); the fake screen never leaves.
-  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), addListener: () => () => {}, isFocused: () => true };
+  const navigation = {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    addListener: () => () => {},
+    isFocused: () => true,
+  };
   return { navigation, route: { key: 'test', name: 'test', params: undefined } } as unknown as P & {
     navigation: { push: jest.Mock; goBack: jest.Mock };
   };

@@ -131,13 +131,15 @@ export function ProfileScreen({ navigation }: Props) {
           onTap={() => once(() => navigation.push('AllOffersScreen'))}
         />
         <View style={styles.divider} />
-        <StatItem color={colors.amber500} icon="star-outline" label="Rating" value={ratingText(bookings.averageRating)} />
+        <StatItem
+          color={colors.amber500}
+          icon="star-outline"
+          label="Rating"
+          value={ratingText(bookings.averageRating)}
+        />
       </View>
 
-      <Pressable
-        onPress={() => once(() => navigation.push('ReferralScreen'))}
-        accessibilityRole="button"
-      >
+      <Pressable onPress={() => once(() => navigation.push('ReferralScreen'))} accessibilityRole="button">
         <LinearGradient {...brandGradient} style={styles.referral}>
           <View style={styles.giftCircle}>
             <MaterialCommunityIcons name="gift-outline" size={24} color={colors.white} />
@@ -188,9 +190,21 @@ export function ProfileScreen({ navigation }: Props) {
         title="Saved Addresses"
         onTap={() => once(() => navigation.push('SavedAddressesScreen'))}
       />
-      <MenuItem icon="bell-outline" title="Notifications" onTap={() => once(() => navigation.push('NotificationsScreen'))} />
-      <MenuItem icon="lock-outline" title="Change Password" onTap={() => once(() => navigation.push('ChangePasswordScreen'))} />
-      <MenuItem icon="help-circle-outline" title="Help & Support" onTap={() => once(() => navigation.push('HelpSupportScreen'))} />
+      <MenuItem
+        icon="bell-outline"
+        title="Notifications"
+        onTap={() => once(() => navigation.push('NotificationsScreen'))}
+      />
+      <MenuItem
+        icon="lock-outline"
+        title="Change Password"
+        onTap={() => once(() => navigation.push('ChangePasswordScreen'))}
+      />
+      <MenuItem
+        icon="help-circle-outline"
+        title="Help & Support"
+        onTap={() => once(() => navigation.push('HelpSupportScreen'))}
+      />
 
       <Button
         mode="text"
