@@ -62,7 +62,7 @@ export const screenList = {
     import('../screens/saved_addresses_screen').then((m) => m.SavedAddressesScreen),
   ),
   AddAddressScreen: route<{ address?: AddressModel; resultKey?: string }>().deferred(() =>
-    import('../screens/add_address_screen').then((m) => m.AddAddressScreen),
+    import('../screens/add_address_screen/add_address_screen').then((m) => m.AddAddressScreen),
   ),
   SubServicesScreen: route<{ category: Service }>().deferred(() =>
     import('../screens/sub_services_screen').then((m) => m.SubServicesScreen),
@@ -75,7 +75,7 @@ export const screenList = {
   ),
   PaymentScreen: route<
     BookingSummaryParams & { latitude: number; longitude: number; address: string; zone: string }
-  >().deferred(() => import('../screens/payment_screen').then((m) => m.PaymentScreen)),
+  >().deferred(() => import('../screens/payment_screen/payment_screen').then((m) => m.PaymentScreen)),
   SearchingPartnerScreen: route<{ bookingId: number }>().deferred(() =>
     import('../screens/searching_partner_screen').then((m) => m.SearchingPartnerScreen),
   ),
