@@ -478,8 +478,15 @@ async function main(): Promise<void> {
   const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(join(BUILD_DIR, 'index.html'));
   if (!reuse) await buildWebApp();
   bundleSize();
+  // Chromium is looked up before the services start, so a missing browser leaves nothing running.
+  const executablePath = chromiumPath();
   const services = await startServices();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  const browser = await chromium
+    .launch({ executablePath, args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] })
+    .catch(async (e: unknown) => {
+      await services.stop();
+      throw e;
+    });
   try {
     await dev('/reset');
     const token = await backendTokenFor();
