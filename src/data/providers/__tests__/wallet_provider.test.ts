@@ -168,7 +168,7 @@ describe('WalletProvider.topUp', () => {
     server.on('POST', '/api/wallet/top-up', 'drop');
     const wallet = load().newWallet();
     await wallet.topUp('pay_E', 500);
-    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message } });
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message, errors: { transaction_id: [message] } } });
     server.on('GET', '/api/wallet/history', { body: [{ type: 'deposit', amount: 500, reference: 'pay_E' }] });
     expect(await wallet.topUp('pay_E', 500)).toBe(recorded);
     expect(wallet.unrecordedTopUp).toBeUndefined();

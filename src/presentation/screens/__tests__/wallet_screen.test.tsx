@@ -120,7 +120,8 @@ describe('WalletScreen', () => {
     await checkout.emit('payment.success', { paymentId: 'pay_3', orderId: undefined, signature: undefined });
     expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
 
-    const used = { status: 422, data: { message: 'This payment has already been used' } } as AxiosResponse;
+    const message = 'This payment has already been used';
+    const used = { status: 422, data: { message, errors: { transaction_id: [message] } } } as AxiosResponse;
     post.mockRejectedValueOnce(new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, used));
     checkAuth.mockClear();
     await fireEvent.press(screen.getByLabelText('Retry adding payment'));

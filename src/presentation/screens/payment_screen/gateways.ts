@@ -14,9 +14,10 @@ import {
 import { StripeException } from '../../../platform/payments/stripe/port';
 import type { User } from '../../../data/models/user_model';
 import type { BookingProvider, PaymentMethod } from '../../../data/providers/booking_provider';
+import type { GatewayMethod } from '../../../data/checkout/quote';
 import { openPaypalCheckout } from '../paypal_checkout_screen';
 
-export type GatewayMethod = Extract<PaymentMethod, 'razorpay' | 'stripe' | 'paypal' | 'cashfree'>;
+export type { GatewayMethod } from '../../../data/checkout/quote';
 
 /** What a gateway's checkout needs from the screen, and how it reports back. */
 export interface GatewayRun {
@@ -38,11 +39,11 @@ export interface GatewayRun {
 }
 
 /** Creates the screen's Razorpay checkout; its events go to the run current at the time. */
-export function createRazorpayCheckout(current: () => GatewayRun): RazorpayCheckout {
+export function createRazorpayCheckout(current: () => GatewayRun | undefined): RazorpayCheckout {
   const checkout = platform.razorpay.create();
-  checkout.on(EVENT_PAYMENT_SUCCESS, (r) => current().paid('razorpay', r.paymentId));
-  checkout.on(EVENT_PAYMENT_ERROR, (r) => current().stopped(`Payment Failed: ${r.message ?? ''}`));
-  checkout.on(EVENT_EXTERNAL_WALLET, (r) => current().stopped(`External Wallet Selected: ${r.walletName ?? ''}`));
+  checkout.on(EVENT_PAYMENT_SUCCESS, (r) => current()?.paid('razorpay', r.paymentId));
+  checkout.on(EVENT_PAYMENT_ERROR, (r) => current()?.stopped(`Payment Failed: ${r.message ?? ''}`));
+  checkout.on(EVENT_EXTERNAL_WALLET, (r) => current()?.stopped(`External Wallet Selected: ${r.walletName ?? ''}`));
   return checkout;
 }
 
