@@ -10,7 +10,7 @@ import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { HomeProvider } from '../../data/providers/home_provider';
-import { parseTopUpAmount, walletEntry, walletSwitchOn, WalletProvider } from '../../data/providers/wallet_provider';
+import { checkTopUpAmount, maxTopUp, walletEntry, walletSwitchOn, WalletProvider } from '../../data/providers/wallet_provider';
 import { platform } from '../../platform/registry';
 import {
   EVENT_EXTERNAL_WALLET,
@@ -101,8 +101,12 @@ export function WalletScreen({ navigation }: Props) {
   }
 
   function proceedToPay() {
-    const amount = parseTopUpAmount(amountText);
-    if (amount === undefined) return;
+    const checked = checkTopUpAmount(amountText, maxTopUp(home.settings), symbol);
+    if ('refused' in checked) {
+      showSnackBar(checked.refused);
+      return;
+    }
+    const { amount } = checked;
     setTopUpVisible(false);
     setSelectorAmount(amount);
   }
