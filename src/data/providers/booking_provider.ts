@@ -314,6 +314,22 @@ export class BookingProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Whether the backend holds a Cashfree order as paid: Cashfree's popup answers alike either way.
+   * "unknown" when it cannot say (no answer): the payment is then treated as taken, and kept.
+   */
+  async cashfreeOrderPaid(orderId: string): Promise<'paid' | 'unpaid' | 'unknown'> {
+    try {
+      const r = await this.api.get(`/cashfree/orders/${encodeURIComponent(orderId)}`);
+      return asObject(r.data, 'Cashfree order')['paid'] === true ? 'paid' : 'unpaid';
+    } catch (e) {
+      const status = errorStatus(e);
+      return status !== undefined && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429
+        ? 'unpaid'
+        : 'unknown';
+    }
+  }
+
   /** The backend makes the order with its own secret; answers the order id and PayPal's approval page. */
   async createPaypalOrder(order: PaypalOrderArgs): Promise<{ id: string; approveUrl: string }> {
     let answer: JsonObject;

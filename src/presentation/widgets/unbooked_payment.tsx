@@ -36,7 +36,8 @@ export function supportText(): string {
     .join(', ');
 }
 
-const refusalText = (reason: string) => `The booking was not made: ${reason}`;
+// The backend's reason as a sentence of its own.
+const refusalText = (reason: string) => `The booking was not made: ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
 
 interface Shown {
   title: string;
@@ -134,7 +135,7 @@ export function UnbookedPaymentOffer({
         <View style={styles.flex}>
           <Text style={styles.title}>Payment needs help</Text>
           <Text style={styles.text}>
-            {`Your payment of ${amount} for ${what} went through, but ${needsHelpText(payment.refusal)} Payment reference: ${payment.transactionId}`}
+            {`Your payment of ${amount} for ${what} went through. ${needsHelpText(payment.refusal)} Payment reference: ${payment.transactionId}`}
           </Text>
           <Pressable
             accessibilityRole="button"

@@ -525,6 +525,20 @@ describe('PayPal orders made and captured by the backend', () => {
   });
 });
 
+describe('a Cashfree order as the backend holds it', () => {
+  test.each([
+    [{ body: { order_id: 'ORDER_1', paid: true } }, 'paid'],
+    [{ body: { order_id: 'ORDER_1', paid: false, order_status: 'ACTIVE' } }, 'unpaid'],
+    [{ body: { paid: 'true' } }, 'unpaid'],
+    [{ status: 404, body: { message: 'Order not found' } }, 'unpaid'],
+    [{ status: 503, body: {} }, 'unknown'],
+    ['drop' as const, 'unknown'],
+  ])('%j reads as %s', async (reply, expected) => {
+    server.on('GET', '/api/cashfree/orders/ORDER_1', reply);
+    expect(await load().provider.cashfreeOrderPaid('ORDER_1')).toBe(expected);
+  });
+});
+
 describe('fetchUserBookings and cancelBooking', () => {
   test('reads "data" or a bare list; one bad booking keeps the old list', async () => {
     const { provider } = load();

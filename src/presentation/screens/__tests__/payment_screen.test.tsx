@@ -256,7 +256,7 @@ describe('PaymentScreen booking', () => {
     post.mockRejectedValueOnce(refusal('Insufficient wallet balance'));
     await pay();
     expect(screen.getByText('Booking not made')).toBeTruthy();
-    expect(screen.getByText('The booking was not made: Insufficient wallet balance')).toBeTruthy();
+    expect(screen.getByText('The booking was not made: Insufficient wallet balance.')).toBeTruthy();
   });
 
   test('a method switched off since the checkout opened is not charged', async () => {
@@ -469,7 +469,7 @@ describe('PaymentScreen gateways', () => {
     cashfree_mode: 'PRODUCTION',
   };
 
-  test('Cashfree: capitals are not production; errors show message and code; verify books with the order id', async () => {
+  test('Cashfree: capitals are not production; errors show message and code; a verified payment books with the order id', async () => {
     const { booking, cashfree, createBooking } = await setUp(CASHFREE);
     const session = jest.spyOn(booking, 'createCashfreeSession').mockResolvedValue('session_1');
     await act(async () => booking.setPaymentMethod('cashfree'));
@@ -482,7 +482,13 @@ describe('PaymentScreen gateways', () => {
     expect(orderId).toMatch(/^ORDER_\d+$/);
     await act(async () => cashfree.error({ message: 'Payment failed', code: 'payment_failed' }, orderId));
     expect(screen.getByText('Payment Failed: Payment failed (payment_failed)')).toBeTruthy();
+    // The popup's "finished" counts only once the backend holds the order as paid.
+    const paid = jest.spyOn(booking, 'cashfreeOrderPaid').mockResolvedValueOnce('unpaid').mockResolvedValueOnce('paid');
     await act(async () => cashfree.verify(orderId));
+    expect(screen.getByText('Payment Failed: the payment was not completed')).toBeTruthy();
+    expect(createBooking).not.toHaveBeenCalled();
+    await act(async () => cashfree.verify(orderId));
+    expect(paid).toHaveBeenCalledWith(orderId);
     expect(transactionIds(createBooking)).toEqual([orderId]);
   });
 

@@ -156,7 +156,12 @@ async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
       environment: run.booking.cashfreeMode === 'production' ? 'PRODUCTION' : 'SANDBOX',
       orderId,
       paymentSessionId: sessionId,
-      onSuccess: (id) => run.paid('cashfree', id),
+      // The popup reports a finished checkout whatever its outcome: only the backend's word counts.
+      onSuccess: (id) =>
+        void run.waitFor(run.booking.cashfreeOrderPaid(id)).then((paid) => {
+          if (paid === 'unpaid') run.stopped('Payment Failed: the payment was not completed');
+          else run.paid('cashfree', id);
+        }),
       onError: (error) => run.stopped(`Payment Failed: ${error.message} (${error.code})`),
     });
   } catch {
