@@ -41,6 +41,8 @@ export interface UnbookedPayment {
   body: JsonObject;
   /** Kept once the payer approved, before the capture: finishing captures first (the backend does it once). */
   captureFirst?: true;
+  /** Kept before a charge that may leave the page (a Stripe redirect): not known to be paid yet. */
+  charging?: true;
   /** The Idempotency-Key of its booking request (older entries have none: their reference stands in). */
   key?: string;
   /** The backend refused the booking for good: its reason, shown until the customer dismisses it. */
@@ -83,6 +85,7 @@ function readUnbooked(value: unknown): UnbookedPayment | undefined {
     bookingType: v['bookingType'],
     body: body as JsonObject,
     ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
+    ...(v.charging === true ? { charging: true as const } : {}),
     ...(typeof v.key === 'string' ? { key: v.key } : {}),
     ...(typeof v.refusal === 'string' ? { refusal: v.refusal } : {}),
   };
@@ -388,14 +391,23 @@ export class BookingProvider extends ChangeNotifier {
    * Keeps a gateway payment with the booking request it pays for, on the device, unless kept
    * already. `captureFirst`: the money is not taken yet (an approved PayPal order).
    */
-  async keepPayment(quote: Quote, transactionId: string, options: { captureFirst?: true } = {}): Promise<void> {
+  async keepPayment(
+    quote: Quote,
+    transactionId: string,
+    options: { captureFirst?: true; charging?: true } = {},
+  ): Promise<void> {
     await this.keepRequest(quote, transactionId, options);
     // The checkout now offers to finish this payment instead of charging again.
     this.notifyListeners();
   }
 
-  private async keepRequest(quote: Quote, transactionId: string, options: { captureFirst?: true }) {
-    if (this.unbookedPayments.some((p) => p.transactionId === transactionId)) return;
+  private async keepRequest(quote: Quote, transactionId: string, options: { captureFirst?: true; charging?: true }) {
+    const known = this.unbookedPayments.find((p) => p.transactionId === transactionId);
+    if (known) {
+      // The charge it waited for went through.
+      if (known.charging && !options.charging) await this.markCharged(transactionId);
+      return;
+    }
     const kept: UnbookedPayment = {
       transactionId,
       serviceName: quote.serviceName,
@@ -451,6 +463,43 @@ export class BookingProvider extends ChangeNotifier {
         this.unbookedPayments.map((p) => (p.transactionId === transactionId ? { ...p, refusal: reason } : p)),
       );
     }
+  }
+
+  private async markCharged(transactionId: string): Promise<void> {
+    await this.keepUnbooked(
+      this.unbookedPayments.map((p) => {
+        if (p.transactionId !== transactionId) return p;
+        const charged = { ...p };
+        delete charged.charging;
+        return charged;
+      }),
+    );
+  }
+
+  /** A charge kept before it ran ended without taking money (cancelled, declined). */
+  async chargeStopped(transactionId: string): Promise<void> {
+    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId && p.charging)) return;
+    await this.forgetUnbooked(transactionId);
+    this.notifyListeners();
+  }
+
+  /**
+   * The app came back from a Stripe method that left the page: the payments kept before it left
+   * are booked when it succeeded (or is settling) and forgotten when it failed.
+   */
+  async applyStripeReturn(status: string): Promise<{ paid: boolean; results: FinishResult[] }> {
+    const waiting = this.unbookedPayments.filter((p) => p.charging && p.body['payment_method'] === 'stripe');
+    if (status !== 'succeeded' && status !== 'processing') {
+      for (const p of waiting) await this.forgetUnbooked(p.transactionId);
+      this.notifyListeners();
+      return { paid: false, results: [] };
+    }
+    const results: FinishResult[] = [];
+    for (const p of waiting) {
+      await this.markCharged(p.transactionId);
+      results.push(await this.finishUnbooked(p.transactionId));
+    }
+    return { paid: true, results };
   }
 
   /** The customer read what a refused payment means and puts it away. */

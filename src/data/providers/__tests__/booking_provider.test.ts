@@ -525,6 +525,51 @@ describe('PayPal orders made and captured by the backend', () => {
   });
 });
 
+describe('a Stripe payment kept before its method left the page', () => {
+  async function leftForStripe() {
+    const first = load();
+    await first.provider.restoreUnbooked(7);
+    first.provider.enableStripe = true;
+    first.provider.setPaymentMethod('stripe');
+    await first.provider.keepPayment(await frozen(first.provider), 'stripe_1', { charging: true });
+    // The app starts again on the return address.
+    const { provider, prefs } = load(first.prefs);
+    await provider.restoreUnbooked(7);
+    return { provider, prefs };
+  }
+
+  test.each(['succeeded', 'processing'])('%s: booked with that reference and forgotten', async (status) => {
+    const { provider } = await leftForStripe();
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 6 } } });
+    expect(await provider.applyStripeReturn(status)).toEqual({
+      paid: true,
+      results: [{ kind: 'booked', answer: { booking: { id: 6 } } }],
+    });
+    expect(posts()[0].body).toMatchObject({ payment_method: 'stripe', transaction_id: 'stripe_1' });
+    expect(provider.unbookedPayments).toEqual([]);
+  });
+
+  test('failed: forgotten without a booking request', async () => {
+    const { provider, prefs } = await leftForStripe();
+    expect(await provider.applyStripeReturn('failed')).toEqual({ paid: false, results: [] });
+    expect(posts()).toEqual([]);
+    expect(prefs.values.has('unbooked_payments')).toBe(false);
+  });
+
+  test('a charge that stopped forgets only a payment kept for it', async () => {
+    const { provider } = await leftForStripe();
+    await provider.chargeStopped('stripe_1');
+    expect(provider.unbookedPayments).toEqual([]);
+    server.on('POST', '/api/bookings', { status: 503 });
+    server.on('GET', '/api/bookings', { body: { data: [] } });
+    provider.enableRazorpay = true;
+    provider.setPaymentMethod('razorpay');
+    await provider.createBooking(await frozen(provider), 'pay_Z');
+    await provider.chargeStopped('pay_Z');
+    expect(provider.unbookedPayments.map((p) => p.transactionId)).toEqual(['pay_Z']);
+  });
+});
+
 describe('a Cashfree order as the backend holds it', () => {
   test.each([
     [{ body: { order_id: 'ORDER_1', paid: true } }, 'paid'],

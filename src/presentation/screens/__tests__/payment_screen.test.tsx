@@ -442,6 +442,23 @@ describe('PaymentScreen gateways', () => {
     await act(async () => undefined);
     expect(screen.getByText(message)).toBeTruthy();
     expect(createBooking).not.toHaveBeenCalled();
+    // Nothing was taken: nothing stays kept, and the checkout is free again.
+    expect(booking.unbookedPayments).toEqual([]);
+    expect(await platform.preferences.getString('unbooked_payments')).toBeNull();
+  });
+
+  test('a Stripe sheet that may leave the page keeps the payment first', async () => {
+    const { booking, stripe } = await setUp(STRIPE);
+    jest.spyOn(booking, 'createPaymentIntent').mockResolvedValue({ clientSecret: 'pi_1_secret_2' });
+    let keptWhilePresenting: string | null = null;
+    stripe.presentPaymentSheet.mockImplementation(async () => {
+      keptWhilePresenting = await platform.preferences.getString('unbooked_payments');
+      throw new Error('the page left');
+    });
+    await act(async () => booking.setPaymentMethod('stripe'));
+    await pay();
+    await act(async () => undefined);
+    expect(keptWhilePresenting).toMatch(/"transactionId":"stripe_\d+".*"charging":true/);
   });
 
   test('a Stripe payment books with a stripe_ reference after the sheet set-up', async () => {

@@ -30,8 +30,11 @@ export interface GatewayRun {
   isShown: () => boolean;
   /** Waits for a backend step before the checkout opens; "Pay & Book" shows the wait. */
   waitFor: <T>(work: Promise<T>) => Promise<T>;
-  /** Keeps the payment with its booking on the device before the money is taken (PayPal's capture). */
-  keep: (transactionId: string) => Promise<void>;
+  /**
+   * Keeps the payment with its booking on the device before the money is taken: PayPal's capture
+   * (by default), or a charge that may leave the page (`charging`).
+   */
+  keep: (transactionId: string, how?: { charging: true }) => Promise<void>;
   /** The gateway took the money. */
   paid: (method: GatewayMethod, transactionId: string | undefined) => void;
   /** The checkout ended without a payment; the message is shown while the screen is. */
@@ -64,6 +67,7 @@ function openRazorpayCheckout(run: GatewayRun): void {
 }
 
 async function openStripeCheckout(run: GatewayRun): Promise<void> {
+  let reference: string | undefined;
   try {
     const intent = await run.waitFor(run.booking.createPaymentIntent(run.total));
     // Gone meanwhile: open nothing over another screen.
@@ -85,9 +89,13 @@ async function openStripeCheckout(run: GatewayRun): Promise<void> {
       run.stopped();
       return;
     }
+    // Some methods leave the page to confirm: the payment is kept first, and read back on return.
+    reference = `stripe_${Date.now()}`;
+    await run.keep(reference, { charging: true });
     await stripe.presentPaymentSheet();
-    run.paid('stripe', `stripe_${Date.now()}`);
+    run.paid('stripe', reference);
   } catch (e) {
+    if (reference !== undefined) await run.booking.chargeStopped(reference);
     if (e instanceof StripeException) run.stopped(`Payment Cancelled: ${e.error.localizedMessage ?? ''}`);
     else run.stopped(`Error: ${errorText(e)}`);
   }

@@ -132,7 +132,8 @@ export function useCheckout(
         if (isMounted()) setPreparing(false);
       }
     },
-    keep: (transactionId) => bookingActions.keepPayment(quote, transactionId, { captureFirst: true }),
+    keep: (transactionId, how) =>
+      bookingActions.keepPayment(quote, transactionId, how?.charging ? { charging: true } : { captureFirst: true }),
     // The holder keeps the payment on the device before it asks for the booking.
     paid: (_method, transactionId) => void createBooking(quote, transactionId),
     stopped,
