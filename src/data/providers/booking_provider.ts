@@ -321,14 +321,15 @@ export class BookingProvider extends ChangeNotifier {
    * Whether the backend holds a Cashfree order as paid: Cashfree's popup answers alike either way.
    * "unknown" when it cannot say (no answer): the payment is then treated as taken, and kept.
    */
-  async cashfreeOrderPaid(orderId: string): Promise<'paid' | 'unpaid' | 'unknown'> {
+  async cashfreeOrderPaid(orderId: string): Promise<'taken' | 'not_taken' | 'unknown'> {
     try {
       const r = await this.api.get(`/cashfree/orders/${encodeURIComponent(orderId)}`);
-      return asObject(r.data, 'Cashfree order')['paid'] === true ? 'paid' : 'unpaid';
+      const { paid } = asObject(r.data, 'Cashfree order');
+      return paid === true ? 'taken' : 'not_taken';
     } catch (e) {
       const status = errorStatus(e);
       return status !== undefined && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429
-        ? 'unpaid'
+        ? 'not_taken'
         : 'unknown';
     }
   }

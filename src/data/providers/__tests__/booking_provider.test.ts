@@ -572,10 +572,10 @@ describe('a Stripe payment kept before its method left the page', () => {
 
 describe('a Cashfree order as the backend holds it', () => {
   test.each([
-    [{ body: { order_id: 'ORDER_1', paid: true } }, 'paid'],
-    [{ body: { order_id: 'ORDER_1', paid: false, order_status: 'ACTIVE' } }, 'unpaid'],
-    [{ body: { paid: 'true' } }, 'unpaid'],
-    [{ status: 404, body: { message: 'Order not found' } }, 'unpaid'],
+    [{ body: { order_id: 'ORDER_1', paid: true } }, 'taken'],
+    [{ body: { order_id: 'ORDER_1', paid: false, order_status: 'ACTIVE' } }, 'not_taken'],
+    [{ body: { paid: 'true' } }, 'not_taken'],
+    [{ status: 404, body: { message: 'Order not found' } }, 'not_taken'],
     [{ status: 503, body: {} }, 'unknown'],
     ['drop' as const, 'unknown'],
   ])('%j reads as %s', async (reply, expected) => {

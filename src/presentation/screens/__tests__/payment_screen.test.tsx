@@ -500,7 +500,10 @@ describe('PaymentScreen gateways', () => {
     await act(async () => cashfree.error({ message: 'Payment failed', code: 'payment_failed' }, orderId));
     expect(screen.getByText('Payment Failed: Payment failed (payment_failed)')).toBeTruthy();
     // The popup's "finished" counts only once the backend holds the order as paid.
-    const paid = jest.spyOn(booking, 'cashfreeOrderPaid').mockResolvedValueOnce('unpaid').mockResolvedValueOnce('paid');
+    const paid = jest
+      .spyOn(booking, 'cashfreeOrderPaid')
+      .mockResolvedValueOnce('not_taken')
+      .mockResolvedValueOnce('taken');
     await act(async () => cashfree.verify(orderId));
     expect(screen.getByText('Payment Failed: the payment was not completed')).toBeTruthy();
     expect(createBooking).not.toHaveBeenCalled();

@@ -167,7 +167,7 @@ async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
       // The popup reports a finished checkout whatever its outcome: only the backend's word counts.
       onSuccess: (id) =>
         void run.waitFor(run.booking.cashfreeOrderPaid(id)).then((paid) => {
-          if (paid === 'unpaid') run.stopped('Payment Failed: the payment was not completed');
+          if (paid === 'not_taken') run.stopped('Payment Failed: the payment was not completed');
           else run.paid('cashfree', id);
         }),
       onError: (error) => run.stopped(`Payment Failed: ${error.message} (${error.code})`),
