@@ -68,6 +68,3 @@ const TABLE: Record<Phase, Row> = {
 export function nextPhase(phase: Phase, event: CheckoutEvent, facts: CheckoutFacts): Phase {
   return TABLE[phase][event]?.(facts) ?? phase;
 }
-
-/** The phases a checkout stays in: nothing more happens without the customer. */
-export const RESTING: readonly Phase[] = ['idle', 'retry', 'needs_help', 'refused', 'booked', 'dismissed'];
