@@ -167,9 +167,13 @@ export function UnbookedPaymentOffer({
     <View style={styles.card} accessibilityRole="alert">
       <MaterialIcons name="verified" size={22} color={palette.success} />
       <View style={styles.flex}>
-        <Text style={styles.title}>Payment received, booking not made</Text>
+        <Text style={styles.title}>
+          {payment.charging ? 'Payment not confirmed, booking not made' : 'Payment received, booking not made'}
+        </Text>
         <Text style={styles.text}>
-          {`Your payment of ${amount} for ${what} went through. Finish the booking; you will not be charged again. Payment reference: ${payment.transactionId}`}
+          {payment.charging
+            ? `Your payment of ${amount} for ${what} was left before it was confirmed. Finish the booking: it is made only if the payment went through, and you will not be charged again. Payment reference: ${payment.transactionId}`
+            : `Your payment of ${amount} for ${what} went through. Finish the booking; you will not be charged again. Payment reference: ${payment.transactionId}`}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -196,6 +196,14 @@ describe('HomeScreen', () => {
       p.booking.unbookedPayments = [
         { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
         {
+          transactionId: 'stripe_3',
+          serviceName: 'Service 3',
+          total: 99,
+          bookingType: 'scheduled',
+          body: {},
+          charging: true,
+        },
+        {
           transactionId: 'pay_2',
           serviceName: 'Service 2',
           total: 299,
@@ -205,7 +213,9 @@ describe('HomeScreen', () => {
         },
       ];
     });
-    expect(screen.getByRole('button', { name: 'Finish booking' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Finish booking' })).toHaveLength(2);
+    // One left for its method's own page is not called received.
+    expect(screen.getByText('Payment not confirmed, booking not made')).toBeTruthy();
     expect(
       screen.getByText(/You have already used this coupon.*Contact support.*Payment reference: pay_2/),
     ).toBeTruthy();
