@@ -192,3 +192,79 @@ for (const [method, frameTitle, reference] of [
     expect(created.transaction_id).toMatch(reference);
   });
 }
+
+test('a paid booking refused for good shows the reason and support, is not sent again, and goes only when dismissed', async ({
+  page,
+}) => {
+  await instantToCheckout(page);
+  const before = (await bookingsOnBackend()).length;
+  let bookingPosts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/bookings') bookingPosts++;
+  });
+  // The money is taken; the booking request then gets no usable answer.
+  await dev('/faults', { method: 'POST', path: '/api/bookings', status: 503, times: 1 });
+  await page.getByRole('radio', { name: 'Razorpay' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  await page.frameLocator('iframe[title="Razorpay checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(/We could not confirm the booking yet/)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(/Tap Pay & Book to complete the booking/)).toBeVisible();
+
+  // Meanwhile the gateway is switched off: finishing is refused for good.
+  await dev('/settings', { enable_razorpay: '0' });
+  try {
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    const refusal = page.getByRole('dialog', { name: 'Booking not made' });
+    await expect(refusal).toContainText(/Razorpay is not available right now\..*Contact support/);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // The home screen under the checkout lists it too: the checkout is the last one drawn.
+    await expect(page.getByText('Payment needs help').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    expect(bookingPosts).toBe(2);
+
+    // After a reload, home lists it until the customer dismisses it.
+    await page.reload();
+    await expect(page.getByText('Payment needs help')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Dismiss payment' }).click();
+    await expect(page.getByText(/stays with the payment provider or support/)).toBeVisible();
+    await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
+    await expect(page.getByText('Payment needs help')).toHaveCount(0);
+    expect((await bookingsOnBackend()).length).toBe(before);
+  } finally {
+    await dev('/settings', { enable_razorpay: '1' });
+  }
+});
+
+test('a paid coupon booking whose coupon was used meanwhile keeps the payment and says why', async ({ page }) => {
+  await instantToCheckout(page);
+  await page.getByLabel('Enter coupon code').fill('WELCOME50');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Discount')).toBeVisible();
+  await dev('/faults', { method: 'POST', path: '/api/bookings', status: 503, times: 1 });
+  await page.getByRole('radio', { name: 'Razorpay' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  await page.frameLocator('iframe[title="Razorpay checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(/We could not confirm the booking yet/)).toBeVisible({ timeout: 10_000 });
+
+  // The same coupon is spent on a cash booking meanwhile (another device, say).
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('unbooked_payments'))) ?? '{}') as Record<
+    string,
+    { body: Record<string, unknown> }[]
+  >;
+  const [payment] = Object.values(kept)[0];
+  const cash = await fetch(`${BACKEND}/api/bookings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await backendTokenFor()}` },
+    body: JSON.stringify({ ...payment.body, payment_method: 'cash', transaction_id: null }),
+  });
+  expect(cash.status).toBe(201);
+
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  const refusal = page.getByRole('dialog', { name: 'Booking not made' });
+  await expect(refusal).toContainText('You have already used this coupon');
+  await expect(refusal).not.toContainText('already used for your booking');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Payment needs help').last()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('unbooked_payments'))).toContain('already used this coupon');
+});

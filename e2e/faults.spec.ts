@@ -147,12 +147,12 @@ test.describe('checkout faults', () => {
     expect((await bookings()).length).toBe(before + 1);
   });
 
-  test('a failed booking creation says so, books nothing, and a retry books once', async ({ page }) => {
+  test('a booking creation without an answer says it may be tried again, books nothing, and a retry books once', async ({ page }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
     await inject({ method: 'POST', path: '/api/bookings', status: 500, times: 1 });
     await page.getByRole('button', { name: 'Pay & Book' }).click();
-    await expect(page.getByText('Booking Failed. Try again.')).toBeVisible();
+    await expect(page.getByText(/We could not confirm the booking yet/)).toBeVisible();
     expect((await bookings()).length).toBe(before);
     await page.getByRole('button', { name: 'Pay & Book' }).click();
     await expect(page.getByText('Finding a Professional...')).toBeVisible();
@@ -172,7 +172,7 @@ test.describe('checkout faults', () => {
     await page.getByRole('radio', { name: 'Razorpay' }).click();
     await page.getByRole('button', { name: 'Pay & Book' }).click();
     await page.frameLocator('iframe[title="Razorpay checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
-    await expect(page.getByText('Booking Failed. Try again.')).toBeVisible();
+    await expect(page.getByText(/We could not confirm the booking yet/)).toBeVisible();
     const note = page.getByText(/was received\. Tap Pay & Book to complete the booking/);
     await expect(note).toBeVisible();
     const reference = /pay_\w+/.exec((await note.textContent()) ?? '')![0];

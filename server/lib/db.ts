@@ -132,6 +132,13 @@ CREATE TABLE IF NOT EXISTS bookings (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id);
+-- The Idempotency-Key a booking request carried: one booking per key and user.
+CREATE TABLE IF NOT EXISTS booking_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY,
   booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
@@ -226,7 +233,7 @@ function addMissingColumns(db: DB): void {
 
 const TABLES = [
   'gateway_payments', 'push_tokens', 'notifications', 'wallet_transactions', 'reviews',
-  'bookings', 'coupons', 'addresses', 'areas', 'cities', 'settings', 'banners', 'services',
+  'booking_keys', 'bookings', 'coupons', 'addresses', 'areas', 'cities', 'settings', 'banners', 'services',
   'partners', 'auth_tokens', 'users',
 ];
 

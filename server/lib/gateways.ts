@@ -105,11 +105,15 @@ export function paymentFor(db: DB, gateway: Gateway, reference: string, userId: 
   }
 }
 
+/** Whether a booking of this user already carries the reference. */
+export function referenceBooked(db: DB, gateway: Gateway, reference: string, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM bookings WHERE payment_method = ? AND transaction_id = ? AND user_id = ?')
+    .get(gateway, reference, userId) !== undefined;
+}
+
 /** A reference a booking of this user already carries is spent, whichever payment stood behind it. */
 export function refuseUsedReference(db: DB, gateway: Gateway, reference: string, userId: number): void {
-  if (db.prepare('SELECT 1 FROM bookings WHERE payment_method = ? AND transaction_id = ? AND user_id = ?').get(gateway, reference, userId)) {
-    throw refuse(ALREADY_USED);
-  }
+  if (referenceBooked(db, gateway, reference, userId)) throw refuse(ALREADY_USED);
 }
 
 /**

@@ -4,7 +4,7 @@ import {
   advanceBooking, bookingById, bookingJson, bookingsOf, insertBooking, ownBooking, scheduleAutoAccept,
 } from '../lib/bookings';
 import type { ServerContext } from '../lib/context';
-import { claimPayment, refuseUsedReference } from '../lib/gateways';
+import { claimPayment, refuseUsedReference, type Gateway } from '../lib/gateways';
 import { zoneAt } from '../lib/geo';
 import {
   bodyOf, HttpError, idParam, oneOf, optString, reqInt, reqNumber, reqString, roundMoney, type Body,
@@ -27,6 +27,8 @@ const SWITCH: Record<PaymentMethod, { key: string; label: string }> = {
   paypal: { key: 'enable_paypal', label: 'PayPal' },
   cashfree: { key: 'enable_cashfree', label: 'Cashfree' },
 };
+
+const GATEWAYS: readonly Gateway[] = ['razorpay', 'stripe', 'paypal', 'cashfree'];
 
 /** The app sends its own total; it must be the figure we compute, to the cent. */
 const TOTAL_TOLERANCE = 0.01;
@@ -83,6 +85,21 @@ function readBooking(body: Body, now: Date): NewBooking {
   };
 }
 
+/** The Idempotency-Key header, or null when the request carries none. */
+function idempotencyKey(raw: string | string[] | undefined): string | null {
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (value === '') return null;
+  if (value.length > 191) throw new HttpError(422, 'The Idempotency-Key header must not be longer than 191 characters');
+  return value;
+}
+
+function bookingOfKey(db: ServerContext['db'], userId: number, key: string) {
+  const row = db.prepare('SELECT booking_id FROM booking_keys WHERE user_id = ? AND key = ?').get(userId, key) as
+    | { booking_id: number }
+    | undefined;
+  return row === undefined ? undefined : bookingById(db, row.booking_id);
+}
+
 export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -104,8 +121,18 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/bookings', async (req, reply) => {
     const user = authUser(ctx, req);
+    const body = bodyOf(req.body);
+    const requestKey = idempotencyKey(req.headers['idempotency-key']);
+    // A request sent again is answered with what it made, before anything that may have changed since
+    // (the slot passing, a price or a switch) can refuse it.
+    const earlier = requestKey === null ? undefined : bookingOfKey(db, user.id, requestKey);
+    if (earlier) return reply.code(200).send({ message: 'Booking created successfully', booking: bookingJson(ctx, earlier) });
+    const { payment_method: method, transaction_id: reference } = body;
+    if (typeof method === 'string' && (GATEWAYS as readonly string[]).includes(method) && typeof reference === 'string') {
+      refuseUsedReference(db, method as Gateway, reference.trim(), user.id);
+    }
     const now = new Date();
-    const input = readBooking(bodyOf(req.body), now);
+    const input = readBooking(body, now);
     const service = bookableService(db, input.serviceId);
     const zone = zoneAt(input.latitude, input.longitude);
     if (!zone) throw new HttpError(422, 'Sorry, we do not serve this location yet', { latitude: ['Not served'] });
@@ -128,7 +155,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // A live vendor payment is first brought up to what the vendor says; the claim below decides.
     if (gateway && input.transactionId !== null && ctx.live) await ctx.live.confirm(gateway, input.transactionId, user.id, price.total);
     const stamp = localDateTime(now);
-    const id = db.transaction(() => {
+    const made = db.transaction((): { id: number; fresh: boolean } => {
+      const raced = requestKey === null ? undefined : bookingOfKey(db, user.id, requestKey);
+      if (raced) return { id: raced.id, fresh: false };
       const pending = db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND status = 'pending'").get(user.id) as { n: number };
       if (pending.n >= ctx.maxPendingBookings) {
         throw new HttpError(422, 'You have too many bookings waiting for a professional. Please wait or cancel one first.');
@@ -159,11 +188,14 @@ export function bookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         type: 'booking_created',
         data: { booking_id: String(newId) },
       }, stamp);
-      return newId;
+      if (requestKey !== null) {
+        db.prepare('INSERT INTO booking_keys (user_id, key, booking_id) VALUES (?, ?, ?)').run(user.id, requestKey, newId);
+      }
+      return { id: newId, fresh: true };
     })();
-    const booking = bookingById(db, id)!;
-    scheduleAutoAccept(ctx, booking);
-    return reply.code(201).send({ message: 'Booking created successfully', booking: bookingJson(ctx, booking) });
+    const booking = bookingById(db, made.id)!;
+    if (made.fresh) scheduleAutoAccept(ctx, booking);
+    return reply.code(made.fresh ? 201 : 200).send({ message: 'Booking created successfully', booking: bookingJson(ctx, booking) });
   });
 
   app.post('/bookings/:id/cancel', async (req) => {

@@ -5,7 +5,8 @@ import { authUser } from '../lib/auth';
 import type { ServerContext } from '../lib/context';
 import { insertGatewayRow, randomText } from '../lib/gateways';
 import { moneyField } from '../lib/amounts';
-import { bodyOf, HttpError, optString, reqString, roundMoney } from '../lib/http';
+import { bodyOf, HttpError, notFound, optString, reqString, roundMoney } from '../lib/http';
+import type { GatewayRow } from '../lib/gateways';
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -34,6 +35,19 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const cents = Math.round(amount * 100);
     insertGatewayRow(db, { id, gateway: 'stripe', secret: clientSecret, amount: cents, currency, status: 'requires_payment_method', userId: user.id });
     return { clientSecret, id, amount: cents, currency, status: 'requires_payment_method' };
+  });
+
+  // Cashfree's popup answers alike whether or not the payment went through: the app asks here.
+  app.get('/cashfree/orders/:orderId', async (req) => {
+    const user = authUser(ctx, req);
+    const orderId = (req.params as { orderId?: string }).orderId ?? '';
+    const find = () => db.prepare("SELECT * FROM gateway_payments WHERE gateway = 'cashfree' AND order_ref = ? AND user_id = ?")
+      .get(orderId, user.id) as GatewayRow | undefined;
+    const row = find();
+    if (!row) throw notFound('Order not found');
+    if (ctx.live) await ctx.live.confirm('cashfree', orderId, user.id, row.amount);
+    const now = find() ?? row;
+    return { order_id: orderId, order_status: now.status, order_amount: now.amount, paid: now.status === 'PAID' };
   });
 
   app.post('/create-cashfree-session', async (req) => {

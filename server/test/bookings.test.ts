@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SEED_PHONE } from '../lib/seed';
-import { bookingBody, call, listen, PushClient, registerUser, signInSeed, startHarness, type Harness } from './helpers';
+import {
+  bookingBody, call, listen, paySandbox, PushClient, registerUser, signInSeed, startHarness, type Harness,
+} from './helpers';
 
 async function balance(h: Harness, token: string): Promise<number> {
   return (await call(h.app, 'GET', '/api/user', { token })).json.wallet_balance;
@@ -271,5 +273,66 @@ describe('auto-accept', () => {
     } finally {
       await h.close();
     }
+  });
+});
+
+describe('a booking request sent again', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startHarness();
+    token = await signInSeed(h);
+  });
+  after(() => h.close());
+
+  const bookings = async (as: string) => (await call(h.app, 'GET', '/api/bookings', { token: as })).json.data.length as number;
+  // What the same body looks like once the slot has passed and the price has moved.
+  const stale = (body: Record<string, unknown>) => ({
+    ...body, booking_type: 'scheduled', time: '00:00', total: (body.total as number) + 5,
+  });
+
+  it('recognises a used payment reference before the slot, price or switch can refuse it', async () => {
+    const body = await bookingBody(h, { payment_method: 'razorpay', duration: 60 });
+    const reference = await paySandbox(h, token, 'razorpay', body.total as number);
+    assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body: { ...body, transaction_id: reference } })).status, 201);
+    await call(h.app, 'POST', '/dev/settings', { body: { enable_razorpay: '0' } });
+    try {
+      const again = await call(h.app, 'POST', '/api/bookings', { token, body: stale({ ...body, transaction_id: reference }) });
+      assert.equal(again.status, 422);
+      assert.deepEqual(again.json.errors, { transaction_id: ['This payment has already been used'] });
+    } finally {
+      await call(h.app, 'POST', '/dev/settings', { body: { enable_razorpay: '1' } });
+    }
+  });
+
+  it('makes one booking per Idempotency-Key and user, and answers a repeat with it', async () => {
+    const before = await balance(h, token);
+    const body = await bookingBody(h, { payment_method: 'wallet', duration: 60 });
+    const headers = { 'idempotency-key': `key-${Date.now()}` };
+    const first = await call(h.app, 'POST', '/api/bookings', { token, body, headers });
+    assert.equal(first.status, 201);
+    const count = await bookings(token);
+    const again = await call(h.app, 'POST', '/api/bookings', { token, body: stale(body), headers });
+    assert.equal(again.status, 200);
+    assert.equal(again.json.booking.id, first.json.booking.id);
+    assert.equal(await bookings(token), count);
+    assert.equal(await balance(h, token), Math.round((before - first.json.booking.total) * 100) / 100);
+
+    // The same key from someone else is their own request; without a key nothing is remembered.
+    const other = await registerUser(h, '+919811112222');
+    const theirs = await call(h.app, 'POST', '/api/bookings', { token: other, body: await bookingBody(h), headers });
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.json.booking.id, first.json.booking.id);
+    const cash = await bookingBody(h);
+    assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body: cash })).status, 201);
+    assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body: cash })).status, 201);
+  });
+
+  it('keeps no key of a refused request, so the corrected one books', async () => {
+    const headers = { 'idempotency-key': `refused-${Date.now()}` };
+    const body = await bookingBody(h, { duration: 60 });
+    const refused = await call(h.app, 'POST', '/api/bookings', { token, body: { ...body, total: 1 }, headers });
+    assert.equal(refused.status, 422);
+    assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body, headers })).status, 201);
   });
 });

@@ -133,6 +133,15 @@ describe('live Cashfree through the backend', () => {
     assert.equal(again.json.message, 'This payment has already been used');
   });
 
+  it("answers whether this user's order is paid, as Cashfree says it now", async () => {
+    const id = await made();
+    const status = (as: string) => call(h.app, 'GET', `/api/cashfree/orders/${id}`, { token: as });
+    assert.deepEqual((await status(token)).json, { order_id: id, order_status: 'ACTIVE', order_amount: 617.82, paid: false });
+    cf.pay(id);
+    assert.equal((await status(token)).json.paid, true);
+    assert.equal((await status(other)).status, 404);
+  });
+
   it('refuses an unpaid order, another amount, and orders of others', async () => {
     // Paid, and on record as paid through the webhook.
     const theirs = cf.pay(await made(other));

@@ -139,13 +139,22 @@ export function errorStatus(error: unknown): number | undefined {
   return error instanceof AxiosError ? error.response?.status : undefined;
 }
 
-/** The backend refused a payment reference because it was spent before: what it paid for exists. */
-export function referenceAlreadyUsed(error: unknown): boolean {
-  if (!(error instanceof AxiosError)) return false;
-  const status = error.response?.status ?? 0;
-  const body: unknown = error.response?.data;
-  const message = body !== null && typeof body === 'object' ? (body as JsonBody)['message'] : undefined;
-  return status >= 400 && status < 500 && typeof message === 'string' && /already (been )?used/i.test(message);
+/** The backend's error list for one field of a refused request, if it sent one. */
+export function fieldErrors(error: unknown, field: string): string[] {
+  const body: unknown = error instanceof AxiosError ? error.response?.data : undefined;
+  const errors = body !== null && typeof body === 'object' ? (body as JsonBody)['errors'] : undefined;
+  const list = errors !== null && typeof errors === 'object' ? (errors as JsonBody)[field] : undefined;
+  return Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
+}
+
+/**
+ * The backend refused a payment reference because it was spent before: what it paid for exists.
+ * Read from the reference's own field, never from the message, which names other refusals too
+ * ("You have already used this coupon").
+ */
+export function referenceAlreadyUsed(error: unknown, field = 'transaction_id'): boolean {
+  const status = errorStatus(error) ?? 0;
+  return status >= 400 && status < 500 && fieldErrors(error, field).some((m) => /already (been )?used/i.test(m));
 }
 
 /** The backend's own "message" for a refused request, else the error's text. */

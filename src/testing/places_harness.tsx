@@ -51,6 +51,8 @@ export function makePlaces() {
     geolocation: offGeolocation(),
     placeSearch,
     reverseGeocoding,
+    // No return from a payment page: the home screen asks on every start.
+    stripe: { setPublishableKey: jest.fn(), initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() },
   });
   const auth = new AuthProvider(platform, false);
   const home = new HomeProvider(platform);

@@ -1,17 +1,17 @@
 import { format } from 'date-fns/format';
-import { ApiService, apiUrl, errorStatus, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
+import { ApiService, apiUrl, errorStatus, serverMessage } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
-import { decimalText, totalsFor } from '../../core/money';
 import { config } from '../../config';
+import { freezeQuote, type BookingType, type PaymentMethod, type Quote, type QuoteInputs } from '../checkout/quote';
+import { sendBooking, type Settled } from '../checkout/request';
 import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
 import type { Ports } from '../../platform/registry';
 import { KeptPerUser } from './kept_per_user';
 
-export type PaymentMethod = 'cash' | 'wallet' | 'razorpay' | 'stripe' | 'paypal' | 'cashfree';
-export type BookingType = 'instant' | 'scheduled';
+export type { BookingType, PaymentMethod, Quote } from '../checkout/quote';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
 
@@ -24,23 +24,11 @@ export interface CashfreeSessionArgs {
   customerPhone?: string;
 }
 
-export interface CreateBookingArgs {
-  address: string;
-  bookingType: BookingType;
-  city: string;
-  /** Only the local calendar day is sent. */
-  date: Date;
-  duration: number;
-  latitude: number;
-  longitude: number;
-  /** Subtotal before discount, tax and fee. */
-  price: number;
-  serviceId: number;
-  time: string;
-  transactionId?: string;
-  /** Names a paid booking that could not be made yet, where it is offered again. */
-  serviceName?: string;
-}
+/** The booking the checkout shows; the holder adds the coupon, tax, fee and method it knows. */
+export type CheckoutArgs = Omit<
+  QuoteInputs,
+  'couponCode' | 'discount' | 'taxPercentage' | 'platformFee' | 'method' | 'methodEnabled' | 'loading'
+>;
 
 /** A gateway payment whose booking is not made yet, with the request that books it. */
 export interface UnbookedPayment {
@@ -53,6 +41,12 @@ export interface UnbookedPayment {
   body: JsonObject;
   /** Kept once the payer approved, before the capture: finishing captures first (the backend does it once). */
   captureFirst?: true;
+  /** Kept before a charge that may leave the page (a Stripe redirect): not known to be paid yet. */
+  charging?: true;
+  /** The Idempotency-Key of its booking request (older entries have none: their reference stands in). */
+  key?: string;
+  /** The backend refused the booking for good: its reason, shown until the customer dismisses it. */
+  refusal?: string;
 }
 
 /** What the backend needs to make a PayPal order for the checkout's one transaction. */
@@ -64,11 +58,7 @@ export interface PaypalOrderArgs {
   cancelUrl: string;
 }
 
-export type FinishResult =
-  | { kind: 'booked'; answer: JsonObject }
-  /** The backend had already used the payment for a booking. */
-  | { kind: 'already_booked' }
-  | { kind: 'failed' };
+export type FinishResult = Settled;
 
 /** Paid bookings not yet made, by user id. */
 export const UNBOOKED_PAYMENTS_KEY = 'unbooked_payments';
@@ -95,6 +85,9 @@ function readUnbooked(value: unknown): UnbookedPayment | undefined {
     bookingType: v['bookingType'],
     body: body as JsonObject,
     ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
+    ...(v.charging === true ? { charging: true as const } : {}),
+    ...(typeof v.key === 'string' ? { key: v.key } : {}),
+    ...(typeof v.refusal === 'string' ? { refusal: v.refusal } : {}),
   };
 }
 
@@ -102,10 +95,6 @@ function readUnbookedList(value: unknown): UnbookedPayment[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const list = value.map(readUnbooked).filter((p): p is UnbookedPayment => p !== undefined);
   return list.length > 0 ? list : undefined;
-}
-
-function answerObject(data: unknown): JsonObject | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonObject) : undefined;
 }
 
 function textOf(value: unknown): string {
@@ -127,6 +116,8 @@ export class BookingProvider extends ChangeNotifier {
   }
 
   isLoading = false;
+  /** Coupon answers and settings reloads still out: the price may change, so no quote is frozen. */
+  private pricingRequests = 0;
   slots: Slot[] = [];
   appliedCoupon: JsonObject | undefined;
   discount = 0;
@@ -160,7 +151,63 @@ export class BookingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchSettings(): Promise<void> {
+  get pricing(): boolean {
+    return this.pricingRequests > 0;
+  }
+
+  private async pricingRequest<T>(work: () => Promise<T>): Promise<T> {
+    this.pricingRequests += 1;
+    this.notifyListeners();
+    try {
+      return await work();
+    } finally {
+      this.pricingRequests -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  /** Whether a method's switch is on, as the settings last said. */
+  methodEnabled(method: PaymentMethod): boolean {
+    const on: Record<PaymentMethod, boolean> = {
+      cash: this.enableCod,
+      wallet: this.enableWallet,
+      razorpay: this.enableRazorpay,
+      stripe: this.enableStripe,
+      paypal: this.enablePaypal,
+      cashfree: this.enableCashfree,
+    };
+    return on[method];
+  }
+
+  /**
+   * Freezes what the customer is about to pay: the settings are read again first, and a price
+   * that moved since it was shown (`shownTotal`) is refused so the customer sees it before paying.
+   */
+  async quote(args: CheckoutArgs, shownTotal: number): Promise<Quote | { refused: string }> {
+    await this.fetchSettings();
+    const code = this.appliedCoupon?.['code'];
+    const quote = freezeQuote({
+      ...args,
+      couponCode: typeof code === 'string' ? code : undefined,
+      discount: this.discount,
+      taxPercentage: this.taxPercentage,
+      platformFee: this.platformFee,
+      method: this.paymentMethod,
+      methodEnabled: this.methodEnabled(this.paymentMethod),
+      loading: this.pricing,
+    });
+    if ('refused' in quote) return quote;
+    if (Math.abs(quote.total - shownTotal) > 0.005) {
+      return { refused: 'The price has changed. Please review the total before paying.' };
+    }
+    return quote;
+  }
+
+  fetchSettings(): Promise<void> {
+    return this.pricingRequest(() => this.readSettings());
+  }
+
+  private async readSettings(): Promise<void> {
     try {
       const r = await this.api.get('/settings');
       if (r.data === null || r.data === undefined || r.data === '') return;
@@ -208,8 +255,11 @@ export class BookingProvider extends ChangeNotifier {
   }
 
   /** Undefined on success; otherwise the text to show. */
-  async validateCoupon(code: string, amount: number): Promise<string | undefined> {
-    this.setLoading(true);
+  validateCoupon(code: string, amount: number): Promise<string | undefined> {
+    return this.pricingRequest(() => this.checkCoupon(code, amount));
+  }
+
+  private async checkCoupon(code: string, amount: number): Promise<string | undefined> {
     try {
       const r = await this.api.post(apiUrl('/coupons/validate'), { code, amount });
       const answer = asObject(r.data, 'coupon answer');
@@ -224,8 +274,6 @@ export class BookingProvider extends ChangeNotifier {
       return optString(answer, 'message') ?? 'Invalid Coupon';
     } catch {
       return 'Invalid or Expired Coupon';
-    } finally {
-      this.setLoading(false);
     }
   }
 
@@ -266,6 +314,23 @@ export class BookingProvider extends ChangeNotifier {
       return typeof id === 'string' ? id : undefined;
     } catch {
       return undefined;
+    }
+  }
+
+  /**
+   * Whether the backend holds a Cashfree order as paid: Cashfree's popup answers alike either way.
+   * "unknown" when it cannot say (no answer): the payment is then treated as taken, and kept.
+   */
+  async cashfreeOrderPaid(orderId: string): Promise<'taken' | 'not_taken' | 'unknown'> {
+    try {
+      const r = await this.api.get(`/cashfree/orders/${encodeURIComponent(orderId)}`);
+      const { paid } = asObject(r.data, 'Cashfree order');
+      return paid === true ? 'taken' : 'not_taken';
+    } catch (e) {
+      const status = errorStatus(e);
+      return status !== undefined && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429
+        ? 'not_taken'
+        : 'unknown';
     }
   }
 
@@ -341,70 +406,121 @@ export class BookingProvider extends ChangeNotifier {
    * already. `captureFirst`: the money is not taken yet (an approved PayPal order).
    */
   async keepPayment(
-    args: CreateBookingArgs & { transactionId: string },
-    options: { captureFirst?: true } = {},
+    quote: Quote,
+    transactionId: string,
+    options: { captureFirst?: true; charging?: true } = {},
   ): Promise<void> {
-    await this.keepRequest(args, options);
+    await this.keepRequest(quote, transactionId, options);
     // The checkout now offers to finish this payment instead of charging again.
     this.notifyListeners();
   }
 
-  private async keepRequest(args: CreateBookingArgs & { transactionId: string }, options: { captureFirst?: true }) {
-    const id = args.transactionId;
-    if (this.unbookedPayments.some((p) => p.transactionId === id)) return;
-    const { body, total } = this.bookingRequest(args);
+  private async keepRequest(quote: Quote, transactionId: string, options: { captureFirst?: true; charging?: true }) {
+    const known = this.unbookedPayments.find((p) => p.transactionId === transactionId);
+    if (known) {
+      // The charge it waited for went through.
+      if (known.charging && !options.charging) await this.markCharged(transactionId);
+      return;
+    }
     const kept: UnbookedPayment = {
-      transactionId: id,
-      serviceName: args.serviceName ?? '',
-      total,
-      bookingType: args.bookingType,
-      body,
+      transactionId,
+      serviceName: quote.serviceName,
+      total: quote.total,
+      bookingType: quote.bookingType,
+      body: { ...quote.body, transaction_id: transactionId },
+      key: quote.key,
+      ...options,
     };
-    await this.keepUnbooked([...this.unbookedPayments, { ...kept, ...options }]);
+    await this.keepUnbooked([...this.unbookedPayments, kept]);
   }
 
-  private bookingRequest(args: CreateBookingArgs): { body: JsonObject; total: number } {
-    const { tax, total } = totalsFor(args.price, this.discount, this.taxPercentage, this.platformFee);
-    const code = this.appliedCoupon?.['code'];
-    const body: JsonObject = {
-      service_id: args.serviceId,
-      service_type: 'standard',
-      booking_type: args.bookingType,
-      date: format(args.date, 'yyyy-MM-dd'),
-      time: args.time,
-      duration: args.duration,
-      latitude: args.latitude,
-      longitude: args.longitude,
-      address: args.address,
-      city: args.city,
-      total,
-      payment_method: this.paymentMethod,
-      coupon_code: code === undefined ? null : code,
-      transaction_id: args.transactionId ?? null,
-      notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(this.platformFee)}`,
-    };
-    return { body, total };
+  private postBooking(body: JsonObject, key: string): Promise<Settled> {
+    return sendBooking(
+      {
+        post: async (b, k) => (await this.api.post('/bookings', b, { headers: { 'Idempotency-Key': k } })).data,
+        listBookings: async () => {
+          const r = await this.api.get('/bookings');
+          const list = Array.isArray(r.data) ? r.data : asList(asObject(r.data, 'bookings')['data'], '"data"');
+          return list.filter((b): b is JsonObject => b !== null && typeof b === 'object' && !Array.isArray(b));
+        },
+      },
+      body,
+      key,
+      body['transaction_id'] !== null && body['transaction_id'] !== undefined,
+    );
   }
 
   /**
-   * The backend's answer (read "booking" → "id" from it), or undefined when it failed. A gateway
-   * payment is kept on the device before the request and forgotten once booked.
+   * Books the frozen quote, exactly as priced. A gateway payment is kept on the device before the
+   * request goes out and stays kept until it is booked; a final refusal keeps it as needing help.
    */
-  async createBooking(args: CreateBookingArgs): Promise<JsonObject | undefined> {
+  async createBooking(quote: Quote, transactionId?: string): Promise<Settled> {
     this.setLoading(true);
     try {
-      const { body } = this.bookingRequest(args);
-      const id = args.transactionId;
-      if (id !== undefined) await this.keepRequest({ ...args, transactionId: id }, {});
-      const r = await this.api.post('/bookings', body);
-      if (id !== undefined) await this.forgetUnbooked(id);
-      return answerObject(r.data);
-    } catch (e) {
-      debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
-      return undefined;
+      if (transactionId !== undefined) await this.keepRequest(quote, transactionId, {});
+      const body = { ...quote.body, transaction_id: transactionId ?? null };
+      const settled = await this.postBooking(body, quote.key);
+      if (transactionId !== undefined) await this.settleKept(transactionId, settled);
+      return settled;
     } finally {
       this.setLoading(false);
     }
+  }
+
+  private async settleKept(transactionId: string, settled: Settled): Promise<void> {
+    if (settled.kind === 'booked') {
+      await this.forgetUnbooked(transactionId);
+      await this.fetchUserBookings();
+    } else if (settled.kind === 'needs_help' || settled.kind === 'refused') {
+      const reason = settled.reason;
+      await this.keepUnbooked(
+        this.unbookedPayments.map((p) => (p.transactionId === transactionId ? { ...p, refusal: reason } : p)),
+      );
+    }
+  }
+
+  private async markCharged(transactionId: string): Promise<void> {
+    await this.keepUnbooked(
+      this.unbookedPayments.map((p) => {
+        if (p.transactionId !== transactionId) return p;
+        const charged = { ...p };
+        delete charged.charging;
+        return charged;
+      }),
+    );
+  }
+
+  /** A charge kept before it ran ended without taking money (cancelled, declined). */
+  async chargeStopped(transactionId: string): Promise<void> {
+    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId && p.charging)) return;
+    await this.forgetUnbooked(transactionId);
+    this.notifyListeners();
+  }
+
+  /**
+   * The app came back from a Stripe method that left the page: the payments kept before it left
+   * are booked when it succeeded (or is settling) and forgotten when it failed.
+   */
+  async applyStripeReturn(status: string): Promise<{ paid: boolean; results: FinishResult[] }> {
+    const waiting = this.unbookedPayments.filter((p) => p.charging && p.body['payment_method'] === 'stripe');
+    if (status !== 'succeeded' && status !== 'processing') {
+      for (const p of waiting) await this.forgetUnbooked(p.transactionId);
+      this.notifyListeners();
+      return { paid: false, results: [] };
+    }
+    const results: FinishResult[] = [];
+    for (const p of waiting) {
+      await this.markCharged(p.transactionId);
+      results.push(await this.finishUnbooked(p.transactionId));
+    }
+    return { paid: true, results };
+  }
+
+  /** The customer read what a refused payment means and puts it away. */
+  async dismissUnbooked(transactionId: string): Promise<void> {
+    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId && p.refusal !== undefined)) return;
+    await this.forgetUnbooked(transactionId);
+    this.notifyListeners();
   }
 
   /** Brings back the paid bookings an earlier run could not make, if they are this user's. */
@@ -436,7 +552,9 @@ export class BookingProvider extends ChangeNotifier {
 
   private async finish(transactionId: string): Promise<FinishResult> {
     const kept = this.unbookedPayments.find((p) => p.transactionId === transactionId);
-    if (!kept) return { kind: 'failed' };
+    if (!kept) return { kind: 'retry' };
+    // Refused for good: the same request would be refused again.
+    if (kept.refusal !== undefined) return { kind: 'needs_help', reason: kept.refusal };
     const now = new Date();
     const body =
       kept.bookingType === 'instant'
@@ -449,18 +567,12 @@ export class BookingProvider extends ChangeNotifier {
           await this.capturePaypalOrder(transactionId);
         } catch {
           // Not taken (no longer kept) or not known yet (kept for another try): no booking now.
-          return { kind: 'failed' };
+          return { kind: 'retry' };
         }
       }
-      const r = await this.api.post('/bookings', body);
-      await this.forgetUnbooked(transactionId);
-      return { kind: 'booked', answer: answerObject(r.data) ?? {} };
-    } catch (e) {
-      debugLog('DEBUG: Error in createBooking: ', e instanceof Error ? e.message : String(e));
-      if (!referenceAlreadyUsed(e)) return { kind: 'failed' };
-      await this.forgetUnbooked(transactionId);
-      await this.fetchUserBookings();
-      return { kind: 'already_booked' };
+      const settled = await this.postBooking(body, kept.key ?? transactionId);
+      await this.settleKept(transactionId, settled);
+      return settled;
     } finally {
       this.setLoading(false);
     }

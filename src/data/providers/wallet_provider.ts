@@ -27,10 +27,30 @@ export function walletSwitchOn(value: unknown): boolean {
   return value === '1' || value === 1 || value === true;
 }
 
-/** The amount typed in the top-up sheet, or undefined when it cannot be paid. */
-export function parseTopUpAmount(text: string): number | undefined {
-  const amount = parseMoney(text, Number.NaN);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
+/** What the backend credits at most in one top-up, unless its settings say otherwise. */
+export const DEFAULT_MAX_TOP_UP = 100_000;
+const MIN_TOP_UP = 1;
+
+/** The largest top-up: the settings' "max_top_up" when it is a positive amount, else the default. */
+export function maxTopUp(settings: JsonObject): number {
+  const raw = settings['max_top_up'];
+  const value = raw === undefined || raw === null ? Number.NaN : parseMoney(raw, Number.NaN);
+  return Number.isFinite(value) && value >= MIN_TOP_UP ? value : DEFAULT_MAX_TOP_UP;
+}
+
+/**
+ * The amount typed in the top-up sheet, or why it cannot be paid. Checked before any checkout
+ * opens: the backend refuses more than its maximum, and a third decimal would be charged as
+ * another sum than the one typed.
+ */
+export function checkTopUpAmount(text: string, max: number, symbol = '₹'): { amount: number } | { refused: string } {
+  const trimmed = text.trim();
+  const range = `Enter an amount from ${symbol}${MIN_TOP_UP} to ${symbol}${max.toLocaleString('en-IN')}.`;
+  if (!/^\d+(\.\d{1,2})?$/.test(trimmed)) {
+    return { refused: /^\d*\.\d{3,}$/.test(trimmed) ? 'Enter the amount with at most two decimals.' : range };
+  }
+  const amount = Number(trimmed);
+  return amount >= MIN_TOP_UP && amount <= max ? { amount } : { refused: range };
 }
 
 /** A top-up that was paid at the gateway but not yet recorded by the backend. */

@@ -27,6 +27,7 @@ import { categoryIcon, doubleText, pastelAt } from '../widgets/home/tile_style';
 import { HomeSkeleton } from '../widgets/home_skeleton';
 import { NotificationsOffer } from '../widgets/notifications_offer';
 import { useSinglePush } from '../widgets/single_push';
+import { showSnackBar } from '../widgets/snackbar';
 import { UnbookedPaymentsOffer } from '../widgets/unbooked_payment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -88,8 +89,18 @@ export function HomeScreen() {
   // A paid booking an earlier run could not make is offered again, to its own user only.
   const userId = auth.user?.id;
   useEffect(() => {
-    void bookings.restoreUnbooked(userId);
-  }, [bookings, userId]);
+    void bookings.restoreUnbooked(userId).then(async () => {
+      // Back from a Stripe method that left the page: what was kept before it left ends here.
+      const back = userId === undefined ? undefined : platform.stripe.takeRedirectReturn?.();
+      if (!back) return;
+      const { paid, results } = await bookings.applyStripeReturn(back.status);
+      if (!isMounted()) return;
+      // Any booking not made stays listed below, with its own offer.
+      if (!paid) showSnackBar('Your card payment was not completed; nothing was booked.');
+      else if (results.length > 0 && results.every((r) => r.kind === 'booked'))
+        showSnackBar('Your card payment went through and the booking is made.');
+    });
+  }, [bookings, userId, isMounted]);
 
   useEffect(() => {
     if (!isLoading) return;

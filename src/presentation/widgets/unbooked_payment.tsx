@@ -14,6 +14,8 @@ import {
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
+import { config } from '../../config';
+import { ConfirmDialog } from './confirm_dialog';
 import { MessageDialog } from './message_dialog';
 import { showSnackBar } from './snackbar';
 
@@ -24,45 +26,83 @@ function createdBookingId(answer: JsonObject): number | undefined {
 }
 
 const BOOKED = 'Your service has been booked successfully.';
-const ALREADY_BOOKED = 'This payment was already used for your booking, so nothing more was charged or booked.';
+const RETRY = 'We could not confirm the booking yet. Nothing more will be charged: try again when you are back online.';
+
+/** Where the customer reaches a person about a payment that was refused. */
+export function supportText(): string {
+  const { phone, email, whatsapp } = config.support;
+  return [phone && `phone ${phone}`, email && `e-mail ${email}`, whatsapp && `WhatsApp ${whatsapp}`]
+    .filter((c): c is string => typeof c === 'string' && c !== '')
+    .join(', ');
+}
+
+// The backend's reason as a sentence of its own.
+const refusalText = (reason: string) => `The booking was not made: ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+
+interface Shown {
+  title: string;
+  text: string;
+}
 
 /**
  * What follows a booking request: the partner search for a new instant booking, a success dialog
- * (then the home screen alone) otherwise, "Booking Failed. Try again." when it failed.
+ * (then the home screen alone), the backend's reason for a refusal, or a note that it may be
+ * tried again.
  */
 export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>) {
   const isMounted = useMounted();
-  const [text, setText] = useState<string | undefined>();
+  const [shown, setShown] = useState<(Shown & { booked: boolean }) | undefined>();
 
   function show(result: FinishResult, bookingType: BookingType) {
     if (!isMounted()) return;
-    if (result.kind === 'failed') {
-      showSnackBar('Booking Failed. Try again.');
-      return;
+    switch (result.kind) {
+      case 'retry':
+        showSnackBar(RETRY);
+        return;
+      case 'refused':
+        setShown({ title: 'Booking not made', text: refusalText(result.reason), booked: false });
+        return;
+      case 'needs_help':
+        setShown({ title: 'Booking not made', text: needsHelpText(result.reason), booked: false });
+        return;
+      case 'booked': {
+        const id = createdBookingId(result.answer);
+        if (bookingType === 'instant' && id !== undefined) {
+          navigation.push('SearchingPartnerScreen', { bookingId: id });
+          return;
+        }
+        setShown({ title: 'Success!', text: BOOKED, booked: true });
+      }
     }
-    const id = result.kind === 'booked' ? createdBookingId(result.answer) : undefined;
-    if (bookingType === 'instant' && id !== undefined) {
-      navigation.push('SearchingPartnerScreen', { bookingId: id });
-      return;
-    }
-    setText(result.kind === 'booked' ? BOOKED : ALREADY_BOOKED);
   }
 
   // Mounted only while it shows: a hidden dialog still costs its portal on every screen that holds it.
-  const dialog = text === undefined ? null : (
-    <MessageDialog
-      title="Success!"
-      message={text}
-      onClose={() => {
-        setText(undefined);
-        resetTo('MainLayout');
-      }}
-    />
-  );
+  const dialog =
+    shown === undefined ? null : (
+      <MessageDialog
+        title={shown.title}
+        message={shown.text}
+        onClose={() => {
+          setShown(undefined);
+          if (shown.booked) resetTo('MainLayout');
+        }}
+      />
+    );
   return { show, dialog };
 }
 
-/** Offers to make the booking of a payment that went through without one; never charges again. */
+function needsHelpText(reason: string): string {
+  const contacts = supportText();
+  return (
+    `${refusalText(reason)} Your payment was not lost: the money stays with the payment provider, ` +
+    `or support returns it. ${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}.`
+  );
+}
+
+/**
+ * A payment that went through without a booking: offered to finish (never charging again), or,
+ * once the backend refused it for good, shown with its reason and support until dismissed.
+ */
 export function UnbookedPaymentOffer({
   payment,
   symbol,
@@ -75,6 +115,7 @@ export function UnbookedPaymentOffer({
   const booking = useRead(BookingProvider);
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const [dismissing, setDismissing] = useState(false);
 
   async function finish() {
     if (busy) return;
@@ -86,13 +127,53 @@ export function UnbookedPaymentOffer({
   }
 
   const what = payment.serviceName === '' ? 'your booking' : payment.serviceName;
+  const amount = `${symbol}${payment.total.toFixed(2)}`;
+  if (payment.refusal !== undefined) {
+    return (
+      <View style={[styles.card, styles.helpCard]} accessibilityRole="alert">
+        <MaterialIcons name="error" size={22} color={palette.error} />
+        <View style={styles.flex}>
+          <Text style={styles.title}>Payment needs help</Text>
+          <Text style={styles.text}>
+            {`Your payment of ${amount} for ${what} went through. ${needsHelpText(payment.refusal)} Payment reference: ${payment.transactionId}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss payment"
+            onPress={() => setDismissing(true)}
+            style={[styles.button, styles.quiet]}
+          >
+            <Text style={styles.quietText}>Dismiss</Text>
+          </Pressable>
+        </View>
+        {dismissing ? (
+          <ConfirmDialog
+            title="Dismiss this payment?"
+            message={`The ${amount} stays with the payment provider or support; dismissing only removes this note. Keep the reference ${payment.transactionId} for support.`}
+            cancelLabel="Keep"
+            confirmLabel="Dismiss"
+            onCancel={() => setDismissing(false)}
+            onDismiss={() => setDismissing(false)}
+            onConfirm={() => {
+              setDismissing(false);
+              void booking.dismissUnbooked(payment.transactionId);
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View style={styles.card} accessibilityRole="alert">
       <MaterialIcons name="verified" size={22} color={palette.success} />
       <View style={styles.flex}>
-        <Text style={styles.title}>Payment received, booking not made</Text>
+        <Text style={styles.title}>
+          {payment.charging ? 'Payment not confirmed, booking not made' : 'Payment received, booking not made'}
+        </Text>
         <Text style={styles.text}>
-          {`Your payment of ${symbol}${payment.total.toFixed(2)} for ${what} went through. Finish the booking; you will not be charged again. Payment reference: ${payment.transactionId}`}
+          {payment.charging
+            ? `Your payment of ${amount} for ${what} was left before it was confirmed. Finish the booking: it is made only if the payment went through, and you will not be charged again. Payment reference: ${payment.transactionId}`
+            : `Your payment of ${amount} for ${what} went through. Finish the booking; you will not be charged again. Payment reference: ${payment.transactionId}`}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -113,24 +194,27 @@ export function UnbookedPaymentOffer({
   );
 }
 
-/** The home screen's offer for the first kept payment of the signed-in user, if any. */
+/** Every kept payment of the signed-in user, each with its offer. */
 export function UnbookedPaymentsOffer({
   symbol,
   navigation,
+  payments,
 }: {
   symbol: string;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
+  /** Which to list; all the user's kept payments by default. */
+  payments?: readonly UnbookedPayment[];
 }) {
   const booking = useWatch(BookingProvider);
   const outcome = useBookingOutcome(navigation);
-  const payment = booking.unbookedPayments[0];
+  const list = payments ?? booking.unbookedPayments;
   return (
     <>
-      {payment ? (
-        <View style={styles.offer}>
+      {list.map((payment) => (
+        <View key={payment.transactionId} style={styles.offer}>
           <UnbookedPaymentOffer payment={payment} symbol={symbol} onResult={outcome.show} />
         </View>
-      ) : null}
+      ))}
       {outcome.dialog}
     </>
   );
@@ -161,4 +245,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { fontSize: 14, ...outfit(700), color: colors.white },
+  helpCard: { backgroundColor: colors.red100, borderColor: colors.red300 },
+  quiet: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.hairline },
+  quietText: { fontSize: 14, ...outfit(700), color: palette.text },
 });

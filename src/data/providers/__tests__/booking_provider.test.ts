@@ -21,7 +21,8 @@ function load(prefs?: import('../../../platform/preferences/memory').MemoryPrefe
   });
   const provider = new holder.BookingProvider({ preferences: store });
   const loading: boolean[] = [];
-  provider.addListener(() => loading.push(provider.isLoading));
+  // The busy flags as each notification leaves them: a request, or a price input still out.
+  provider.addListener(() => loading.push(provider.isLoading || provider.pricing));
   return { provider, loading, prefs: store };
 }
 
@@ -57,10 +58,10 @@ describe('fetchSettings', () => {
       enablePaypal: true,
       enableCashfree: false,
     });
-    expect(loading).toEqual([false]);
+    expect(loading).toEqual([true, true, false]);
   });
 
-  test('a key of the wrong type stops the reading there, without a notification', async () => {
+  test('a key of the wrong type stops the reading there, telling nothing but the wait', async () => {
     server.on('GET', '/api/settings', {
       body: { tax_percentage: 5, platform_fee: 'x', razorpay_key: 42, enable_cod: '0' },
     });
@@ -72,7 +73,7 @@ describe('fetchSettings', () => {
       undefined,
       true,
     ]);
-    expect(loading).toEqual([]);
+    expect(loading).toEqual([true, false]);
   });
 
   test.each([[{ status: 500, body: { message: 'down' } }], [{ body: 'null' }], [{ body: '[1]' }]])(
@@ -82,7 +83,7 @@ describe('fetchSettings', () => {
       const { provider, loading } = load();
       await provider.fetchSettings();
       expect([provider.enableCod, provider.enableWallet, provider.taxPercentage]).toEqual([true, true, 0]);
-      expect(loading).toEqual([]);
+      expect(loading).toEqual([true, false]);
     },
   );
 });
@@ -149,41 +150,60 @@ describe('validateCoupon', () => {
   );
 });
 
-describe('createBooking', () => {
-  const args = {
-    address: '12 MG Road',
-    bookingType: 'scheduled' as const,
-    city: 'Central',
-    date: new Date(2025, 4, 7, 23, 59),
-    duration: 90,
-    latitude: 12.97,
-    longitude: 77.59,
-    serviceId: 3,
-    time: '09:00',
-  };
+// A scheduled booking as the checkout shows it.
+const shown = {
+  address: '12 MG Road',
+  bookingType: 'scheduled' as const,
+  city: 'Central',
+  date: new Date(2025, 4, 7, 23, 59),
+  duration: 90,
+  latitude: 12.97,
+  longitude: 77.59,
+  serviceId: 3,
+  serviceName: 'Deep Cleaning',
+  time: '09:00',
+  price: 450,
+};
 
+type Provider = ReturnType<typeof load>['provider'];
+type CheckoutArgs = import('../booking_provider').CheckoutArgs;
+
+/** Freezes the quote at the total the checkout shows, failing the test when it is refused. */
+async function frozen(provider: Provider, args: CheckoutArgs = shown, total?: number) {
+  const base = Math.max(0, args.price - provider.discount);
+  const q = await provider.quote(args, total ?? base + (base * provider.taxPercentage) / 100 + provider.platformFee);
+  if ('refused' in q) throw new Error(q.refused);
+  return q;
+}
+
+const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/bookings');
+
+describe('the quote frozen at the press', () => {
   test.each([
     [1000, 1200, 18, 20, 20, 'Tax: 0.0, Fee: 20.0'],
     [500, 0, 18, 10, 600, 'Tax: 90.0, Fee: 10.0'],
     [120, 0, 18, 0, 141.6, 'Tax: 21.6, Fee: 0.0'],
   ])('price %d, discount %d, tax %d, fee %d: total %d, %s', async (price, discount, tax, fee, total, notes) => {
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 9 } } });
+    server.on('GET', '/api/settings', { body: { tax_percentage: tax, platform_fee: fee } });
     const { provider } = load();
-    Object.assign(provider, { discount, taxPercentage: tax, platformFee: fee });
-    expect(await provider.createBooking({ ...args, price })).toEqual({ booking: { id: 9 } });
-    const body = bodyOf('POST', '/api/bookings') as Record<string, unknown>;
-    expect(body).toMatchObject({ total, notes });
+    provider.discount = discount;
+    const quote = await frozen(provider, { ...shown, price }, total);
+    expect(await provider.createBooking(quote)).toEqual({ kind: 'booked', answer: { booking: { id: 9 } } });
+    expect(posts()[0].body).toMatchObject({ total, notes });
   });
 
-  test('sends every field in order, the coupon code and the transaction id', async () => {
+  test('sends every field in order, the coupon, the reference and its Idempotency-Key', async () => {
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 9 } } });
     const { provider, loading } = load();
     provider.appliedCoupon = { valid: true, discount: 0, code: 'WELCOME' };
+    provider.enableRazorpay = true;
     provider.setPaymentMethod('razorpay');
+    const quote = await frozen(provider);
     loading.length = 0;
-    await provider.createBooking({ ...args, price: 450, transactionId: 'pay_1' });
-    const body = bodyOf('POST', '/api/bookings') as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
+    await provider.createBooking(quote, 'pay_1');
+    const [{ body, headers }] = posts();
+    expect(Object.keys(body as object)).toEqual([
       'service_id',
       'service_type',
       'booking_type',
@@ -208,36 +228,103 @@ describe('createBooking', () => {
       coupon_code: 'WELCOME',
       transaction_id: 'pay_1',
     });
-    expect(loading).toEqual([true, false]);
+    expect(headers['idempotency-key']).toBe(quote.key);
+    expect(loading[0]).toBe(true);
+    expect(loading.at(-1)).toBe(false);
   });
 
-  test('a failed request gives none, with the flag lowered; no coupon sends null', async () => {
-    server.on('POST', '/api/bookings', { status: 422, body: { message: 'Insufficient wallet balance' } });
-    const { provider, loading } = load();
-    expect(await provider.createBooking({ ...args, price: 100 })).toBeUndefined();
-    expect(bodyOf('POST', '/api/bookings')).toMatchObject({ coupon_code: null, transaction_id: null });
-    expect(loading).toEqual([true, false]);
+  test('a coupon answer or a settings reload landing after the press changes nothing that is sent', async () => {
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 9 } } });
+    const { provider } = load();
+    const quote = await frozen(provider);
+    provider.discount = 100;
+    provider.taxPercentage = 18;
+    await provider.createBooking(quote);
+    expect(posts()[0].body).toMatchObject({ total: 450, coupon_code: null, transaction_id: null });
+  });
+
+  test.each([
+    [
+      'the method was switched off',
+      (p: Provider) => {
+        p.setPaymentMethod('stripe');
+      },
+      /not available/,
+    ],
+    ['the price moved since it was shown', () => undefined, /price has changed/, 400],
+    [
+      'a coupon answer is still out',
+      (p: Provider) => {
+        void p.validateCoupon('SAVE', 450);
+      },
+      /price is being updated/,
+    ],
+  ])('no quote when %s', async (_what, arrange, message, total = 450) => {
+    server.on('POST', '/api/coupons/validate', { body: { valid: false }, delayMs: 200 });
+    server.on('GET', '/api/settings', { body: { enable_stripe: '0' } });
+    const { provider } = load();
+    arrange(provider);
+    expect(await provider.quote(shown, total)).toEqual({ refused: expect.stringMatching(message) });
   });
 });
 
-// A scheduled gateway booking, as the checkout asks for it.
-const gatewayBooking = {
-  address: '12 MG Road',
-  bookingType: 'scheduled' as const,
-  city: 'Central',
-  date: new Date(2025, 4, 7),
-  duration: 90,
-  latitude: 12.97,
-  longitude: 77.59,
-  serviceId: 3,
-  time: '09:00',
-  price: 450,
-  serviceName: 'Deep Cleaning',
-};
+describe('an unpaid booking whose outcome is unknown', () => {
+  test('is looked for among the bookings; found, it counts as made', async () => {
+    server.on('POST', '/api/bookings', { status: 201, body: '' });
+    server.on('GET', '/api/bookings', {
+      body: {
+        data: [
+          {
+            id: 31,
+            service_id: 3,
+            booking_type: 'scheduled',
+            date: '2025-05-07',
+            time: '09:00',
+            duration: 90,
+            address: '12 MG Road',
+            payment_method: 'cash',
+            status: 'pending',
+            transaction_id: null,
+          },
+        ],
+      },
+    });
+    const { provider } = load();
+    expect(await provider.createBooking(await frozen(provider))).toMatchObject({
+      kind: 'booked',
+      answer: { booking: { id: 31 } },
+    });
+  });
+
+  test('not found, it may be pressed again: the same request goes with the same key', async () => {
+    server.on('POST', '/api/bookings', 'drop');
+    server.on('GET', '/api/bookings', { body: { data: [] } });
+    const { provider } = load();
+    const quote = await frozen(provider);
+    expect(await provider.createBooking(quote)).toEqual({ kind: 'retry' });
+    server.on('POST', '/api/bookings', { status: 200, body: { booking: { id: 32 } } });
+    expect((await provider.createBooking(quote)).kind).toBe('booked');
+    const [a, b] = posts();
+    expect([b.body, b.headers['idempotency-key']]).toEqual([a.body, a.headers['idempotency-key']]);
+  });
+
+  test("a refusal is the backend's reason, with nothing kept", async () => {
+    server.on('POST', '/api/bookings', { status: 422, body: { message: 'Insufficient wallet balance' } });
+    const { provider } = load();
+    expect(await provider.createBooking(await frozen(provider))).toEqual({
+      kind: 'refused',
+      reason: 'Insufficient wallet balance',
+    });
+    expect(provider.unbookedPayments).toEqual([]);
+  });
+});
 
 describe('gateway payments whose booking is not made', () => {
-  const args = { ...gatewayBooking, transactionId: 'pay_K' };
-  const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/bookings');
+  async function paid(provider: Provider, reference = 'pay_K') {
+    provider.enableRazorpay = true;
+    provider.setPaymentMethod('razorpay');
+    return provider.createBooking(await frozen(provider), reference);
+  }
 
   test('kept on the device before the request, for its user only, and booked later with the same request', async () => {
     const first = load();
@@ -246,9 +333,9 @@ describe('gateway payments whose booking is not made', () => {
       storedDuringRequest = first.prefs.values.get('unbooked_payments');
       return { status: 503, body: { message: 'Injected fault' } };
     });
+    server.on('GET', '/api/bookings', { body: { data: [] } });
     await first.provider.restoreUnbooked(7);
-    first.provider.setPaymentMethod('razorpay');
-    expect(await first.provider.createBooking(args)).toBeUndefined();
+    expect(await paid(first.provider)).toEqual({ kind: 'retry' });
     expect(String(storedDuringRequest)).toContain('pay_K');
     expect(first.provider.unbookedPayments).toMatchObject([
       { transactionId: 'pay_K', serviceName: 'Deep Cleaning', total: 450, bookingType: 'scheduled' },
@@ -263,34 +350,90 @@ describe('gateway payments whose booking is not made', () => {
 
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 12 } } });
     expect(await provider.finishUnbooked('pay_K')).toEqual({ kind: 'booked', answer: { booking: { id: 12 } } });
-    const [sentFirst, sentAgain] = posts().map((r) => r.body);
-    expect(sentAgain).toEqual(sentFirst);
-    expect(sentAgain).toMatchObject({ payment_method: 'razorpay', transaction_id: 'pay_K', total: 450 });
+    const [sentFirst, sentAgain] = posts();
+    expect([sentAgain.body, sentAgain.headers['idempotency-key']]).toEqual([
+      sentFirst.body,
+      sentFirst.headers['idempotency-key'],
+    ]);
+    expect(sentAgain.body).toMatchObject({ payment_method: 'razorpay', transaction_id: 'pay_K', total: 450 });
     expect(provider.unbookedPayments).toEqual([]);
     expect(prefs.values.has('unbooked_payments')).toBe(false);
   });
 
+  const used = {
+    status: 422,
+    body: {
+      message: 'This payment has already been used',
+      errors: { transaction_id: ['This payment has already been used'] },
+    },
+  };
+  const listed = { data: [{ id: 40, transaction_id: 'pay_K', payment_method: 'razorpay', status: 'pending' }] };
   test.each([
-    ['already used', { status: 422, body: { message: 'This payment has already been used' } }, 'already_booked', 0],
-    ['refused otherwise', { status: 422, body: { message: 'The total does not match' } }, 'failed', 1],
-    ['no answer', 'drop' as const, 'failed', 1],
-  ])('finishing, %s', async (_what, reply, kind, left) => {
+    ['the reference used, its booking listed', used, listed, 'booked', undefined],
+    ['the reference used, no booking carrying it', used, { data: [] }, 'needs_help', /no booking of yours/],
+    // "already used" in the message names the coupon here: a refusal, never a booking.
+    [
+      'a coupon used meanwhile',
+      { status: 422, body: { message: 'You have already used this coupon' } },
+      { data: [] },
+      'needs_help',
+      /coupon/,
+    ],
+    [
+      'the slot passed',
+      { status: 422, body: { message: 'This time slot has already passed' } },
+      { data: [] },
+      'needs_help',
+      /slot/,
+    ],
+    ['a 2xx that is not an object, the booking listed', { status: 201, body: '' }, listed, 'booked', undefined],
+    ['no answer, nothing listed', 'drop' as const, { data: [] }, 'retry', undefined],
+    ['429, the list unreadable', { status: 429, body: {} }, 'x', 'retry', undefined],
+  ])('finishing, %s', async (_what, reply, list, kind, refusal) => {
     const { provider } = load();
     await provider.restoreUnbooked(7);
     server.on('POST', '/api/bookings', { status: 500 });
-    await provider.createBooking(args);
-    server.on('POST', '/api/bookings', reply);
     server.on('GET', '/api/bookings', { body: { data: [] } });
-    expect(await provider.finishUnbooked('pay_K')).toEqual({ kind });
-    expect(provider.unbookedPayments).toHaveLength(left);
-    expect(server.seen.some((r) => r.method === 'GET' && r.path === '/api/bookings')).toBe(kind === 'already_booked');
+    await paid(provider);
+    server.on('POST', '/api/bookings', reply);
+    server.on('GET', '/api/bookings', list === 'x' ? { status: 500 } : { body: list });
+    expect((await provider.finishUnbooked('pay_K')).kind).toBe(kind);
+    const left = provider.unbookedPayments;
+    expect(left).toHaveLength(kind === 'booked' ? 0 : 1);
+    if (refusal) expect(left[0].refusal).toMatch(refusal);
+    else expect(left[0]?.refusal).toBeUndefined();
+  });
+
+  test('a refused payment is not sent again; it stays until dismissed', async () => {
+    const { provider, prefs } = load();
+    await provider.restoreUnbooked(7);
+    server.on('POST', '/api/bookings', { status: 422, body: { message: 'Cashfree is not available right now' } });
+    expect(await paid(provider)).toEqual({ kind: 'needs_help', reason: 'Cashfree is not available right now' });
+    expect(await provider.finishUnbooked('pay_K')).toEqual({
+      kind: 'needs_help',
+      reason: 'Cashfree is not available right now',
+    });
+    expect(posts()).toHaveLength(1);
+    // A restart keeps it with its reason.
+    const again = load(prefs).provider;
+    await again.restoreUnbooked(7);
+    expect(again.unbookedPayments).toMatchObject([
+      { transactionId: 'pay_K', refusal: 'Cashfree is not available right now' },
+    ]);
+    await again.dismissUnbooked('pay_K');
+    expect(again.unbookedPayments).toEqual([]);
+    expect(prefs.values.has('unbooked_payments')).toBe(false);
   });
 
   test('an instant one is booked for the moment it is finished; two presses send one request', async () => {
     const { provider } = load();
     await provider.restoreUnbooked(7);
     server.on('POST', '/api/bookings', { status: 500 });
-    await provider.createBooking({ ...args, bookingType: 'instant', date: new Date(2025, 0, 1), time: '08:15' });
+    server.on('GET', '/api/bookings', { body: { data: [] } });
+    provider.enableRazorpay = true;
+    provider.setPaymentMethod('razorpay');
+    const instant = { ...shown, bookingType: 'instant' as const, date: new Date(2025, 0, 1), time: '08:15' };
+    await provider.createBooking(await frozen(provider, instant), 'pay_K');
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 3 } }, delayMs: 50 });
     const [a, b] = await Promise.all([provider.finishUnbooked('pay_K'), provider.finishUnbooked('pay_K')]);
     expect(a).toEqual(b);
@@ -313,7 +456,6 @@ describe('PayPal orders made and captured by the backend', () => {
     returnUrl: 'https://velmora.example/paypal/return',
     cancelUrl: 'https://velmora.example/paypal/cancel',
   };
-  const args = { ...gatewayBooking, transactionId: 'ORDER-1' };
   const CAPTURE = '/api/paypal/orders/ORDER-1/capture';
   const seen = (path: string) => server.seen.filter((r) => r.method === 'POST' && r.path === path).length;
 
@@ -352,8 +494,9 @@ describe('PayPal orders made and captured by the backend', () => {
   test('kept before the capture; once captured, finishing books without capturing again', async () => {
     const { provider } = load();
     await provider.restoreUnbooked(7);
+    provider.enablePaypal = true;
     provider.setPaymentMethod('paypal');
-    await provider.keepPayment(args, { captureFirst: true });
+    await provider.keepPayment(await frozen(provider), 'ORDER-1', { captureFirst: true });
     expect(provider.unbookedPayments).toMatchObject([{ transactionId: 'ORDER-1', captureFirst: true }]);
     server.on('POST', CAPTURE, { body: { id: 'ORDER-1', status: 'COMPLETED' } });
     await provider.capturePaypalOrder('ORDER-1');
@@ -368,16 +511,17 @@ describe('PayPal orders made and captured by the backend', () => {
     [
       'PayPal refused: nothing was taken',
       { status: 422, body: { message: 'The instrument was declined' } },
-      'failed',
+      'retry',
       0,
       0,
     ],
-    ['no answer: kept for another try', 'drop' as const, 'failed', 1, 0],
+    ['no answer: kept for another try', 'drop' as const, 'retry', 1, 0],
   ])('after a restart between approval and capture, finishing: %s', async (_what, reply, kind, left, bookings) => {
     const first = load();
     await first.provider.restoreUnbooked(7);
+    first.provider.enablePaypal = true;
     first.provider.setPaymentMethod('paypal');
-    await first.provider.keepPayment(args, { captureFirst: true });
+    await first.provider.keepPayment(await frozen(first.provider), 'ORDER-1', { captureFirst: true });
 
     const { provider } = load(first.prefs);
     await provider.restoreUnbooked(7);
@@ -388,6 +532,65 @@ describe('PayPal orders made and captured by the backend', () => {
     expect(seen('/api/bookings')).toBe(bookings);
     if (bookings)
       expect(bodyOf('POST', '/api/bookings')).toMatchObject({ payment_method: 'paypal', transaction_id: 'ORDER-1' });
+  });
+});
+
+describe('a Stripe payment kept before its method left the page', () => {
+  async function leftForStripe() {
+    const first = load();
+    await first.provider.restoreUnbooked(7);
+    first.provider.enableStripe = true;
+    first.provider.setPaymentMethod('stripe');
+    await first.provider.keepPayment(await frozen(first.provider), 'stripe_1', { charging: true });
+    // The app starts again on the return address.
+    const { provider, prefs } = load(first.prefs);
+    await provider.restoreUnbooked(7);
+    return { provider, prefs };
+  }
+
+  test.each(['succeeded', 'processing'])('%s: booked with that reference and forgotten', async (status) => {
+    const { provider } = await leftForStripe();
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 6 } } });
+    expect(await provider.applyStripeReturn(status)).toEqual({
+      paid: true,
+      results: [{ kind: 'booked', answer: { booking: { id: 6 } } }],
+    });
+    expect(posts()[0].body).toMatchObject({ payment_method: 'stripe', transaction_id: 'stripe_1' });
+    expect(provider.unbookedPayments).toEqual([]);
+  });
+
+  test('failed: forgotten without a booking request', async () => {
+    const { provider, prefs } = await leftForStripe();
+    expect(await provider.applyStripeReturn('failed')).toEqual({ paid: false, results: [] });
+    expect(posts()).toEqual([]);
+    expect(prefs.values.has('unbooked_payments')).toBe(false);
+  });
+
+  test('a charge that stopped forgets only a payment kept for it', async () => {
+    const { provider } = await leftForStripe();
+    await provider.chargeStopped('stripe_1');
+    expect(provider.unbookedPayments).toEqual([]);
+    server.on('POST', '/api/bookings', { status: 503 });
+    server.on('GET', '/api/bookings', { body: { data: [] } });
+    provider.enableRazorpay = true;
+    provider.setPaymentMethod('razorpay');
+    await provider.createBooking(await frozen(provider), 'pay_Z');
+    await provider.chargeStopped('pay_Z');
+    expect(provider.unbookedPayments.map((p) => p.transactionId)).toEqual(['pay_Z']);
+  });
+});
+
+describe('a Cashfree order as the backend holds it', () => {
+  test.each([
+    [{ body: { order_id: 'ORDER_1', paid: true } }, 'taken'],
+    [{ body: { order_id: 'ORDER_1', paid: false, order_status: 'ACTIVE' } }, 'not_taken'],
+    [{ body: { paid: 'true' } }, 'not_taken'],
+    [{ status: 404, body: { message: 'Order not found' } }, 'not_taken'],
+    [{ status: 503, body: {} }, 'unknown'],
+    ['drop' as const, 'unknown'],
+  ])('%j reads as %s', async (reply, expected) => {
+    server.on('GET', '/api/cashfree/orders/ORDER_1', reply);
+    expect(await load().provider.cashfreeOrderPaid('ORDER_1')).toBe(expected);
   });
 });
 

@@ -24,19 +24,44 @@ function load() {
   return { ...mod, newWallet, prefs };
 }
 
-const { walletEntry, walletSwitchOn, parseTopUpAmount } = require('../wallet_provider') as typeof import('../wallet_provider');
+const { walletEntry, walletSwitchOn, checkTopUpAmount, maxTopUp, DEFAULT_MAX_TOP_UP } =
+  require('../wallet_provider') as typeof import('../wallet_provider');
 
 describe('walletEntry', () => {
   test.each([
-    [{ type: 'deposit', amount: 500 }, { isCredit: true, title: 'Wallet Top-up', amount: 500 }],
-    [{ type: 'refund', amount: '120.50', description: 'Refund for booking #7' }, { isCredit: true, title: 'Refund for booking #7', amount: 120.5 }],
-    [{ type: 'referral_bonus', amount: '50' }, { isCredit: true, title: 'Wallet Top-up', amount: 50 }],
-    [{ type: 'payment', amount: 99 }, { isCredit: false, title: 'Payment', amount: 99 }],
-    [{ type: 'cashback', amount: 10 }, { isCredit: false, title: 'Payment', amount: 10 }],
-    [{ type: 'DEPOSIT', amount: 10 }, { isCredit: false, title: 'Payment', amount: 10 }],
+    [
+      { type: 'deposit', amount: 500 },
+      { isCredit: true, title: 'Wallet Top-up', amount: 500 },
+    ],
+    [
+      { type: 'refund', amount: '120.50', description: 'Refund for booking #7' },
+      { isCredit: true, title: 'Refund for booking #7', amount: 120.5 },
+    ],
+    [
+      { type: 'referral_bonus', amount: '50' },
+      { isCredit: true, title: 'Wallet Top-up', amount: 50 },
+    ],
+    [
+      { type: 'payment', amount: 99 },
+      { isCredit: false, title: 'Payment', amount: 99 },
+    ],
+    [
+      { type: 'cashback', amount: 10 },
+      { isCredit: false, title: 'Payment', amount: 10 },
+    ],
+    [
+      { type: 'DEPOSIT', amount: 10 },
+      { isCredit: false, title: 'Payment', amount: 10 },
+    ],
     [{ amount: 'abc' }, { isCredit: false, title: 'Payment', amount: 0 }],
-    [{ type: 'deposit', description: null }, { isCredit: true, title: 'Wallet Top-up', amount: 0 }],
-    [{ type: 7, description: 12, amount: [] }, { isCredit: false, title: 'Payment', amount: 0 }],
+    [
+      { type: 'deposit', description: null },
+      { isCredit: true, title: 'Wallet Top-up', amount: 0 },
+    ],
+    [
+      { type: 7, description: 12, amount: [] },
+      { isCredit: false, title: 'Payment', amount: 0 },
+    ],
   ])('%j', (tx, expected) => {
     expect(walletEntry(tx)).toMatchObject(expected);
   });
@@ -59,20 +84,39 @@ describe('walletSwitchOn', () => {
   });
 });
 
-describe('parseTopUpAmount', () => {
+describe('top-up amounts', () => {
+  const RANGE = 'Enter an amount from ₹1 to ₹1,00,000.';
   test.each([
-    ['500', 500],
-    ['9.999', 9.999],
-    [' 12 ', 12],
-    ['0.29', 0.29],
-    ['abc', undefined],
-    ['0', undefined],
-    ['-5', undefined],
-    ['', undefined],
-    ['Infinity', undefined],
-    ['5abc', undefined],
-  ])('%j gives %s', (text, amount) => {
-    expect(parseTopUpAmount(text)).toBe(amount);
+    ['500', { amount: 500 }],
+    [' 12 ', { amount: 12 }],
+    ['1.29', { amount: 1.29 }],
+    ['1', { amount: 1 }],
+    ['100000', { amount: 100000 }],
+    ['100000.01', { refused: RANGE }],
+    ['250000', { refused: RANGE }],
+    ['0.99', { refused: RANGE }],
+    ['9.999', { refused: 'Enter the amount with at most two decimals.' }],
+    ['0.001', { refused: 'Enter the amount with at most two decimals.' }],
+    ['abc', { refused: RANGE }],
+    ['0', { refused: RANGE }],
+    ['-5', { refused: RANGE }],
+    ['', { refused: RANGE }],
+    ['Infinity', { refused: RANGE }],
+    ['1e3', { refused: RANGE }],
+    ['5abc', { refused: RANGE }],
+  ])('%j gives %j', (text, expected) => {
+    expect(checkTopUpAmount(text, DEFAULT_MAX_TOP_UP)).toEqual(expected);
+  });
+
+  test.each([
+    [{ max_top_up: '5000' }, 5000],
+    [{ max_top_up: 20000 }, 20000],
+    [{ max_top_up: 'lots' }, 100000],
+    [{ max_top_up: 0 }, 100000],
+    [{}, 100000],
+  ])('settings %j allow up to %d', (settings, max) => {
+    expect(maxTopUp(settings)).toBe(max);
+    expect(checkTopUpAmount(String(max + 1), maxTopUp(settings))).toHaveProperty('refused');
   });
 });
 
@@ -168,7 +212,7 @@ describe('WalletProvider.topUp', () => {
     server.on('POST', '/api/wallet/top-up', 'drop');
     const wallet = load().newWallet();
     await wallet.topUp('pay_E', 500);
-    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message } });
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message, errors: { transaction_id: [message] } } });
     server.on('GET', '/api/wallet/history', { body: [{ type: 'deposit', amount: 500, reference: 'pay_E' }] });
     expect(await wallet.topUp('pay_E', 500)).toBe(recorded);
     expect(wallet.unrecordedTopUp).toBeUndefined();

@@ -1,8 +1,8 @@
 import { CashfreeGateway, type CFWebCheckoutPayment } from './port';
 
 // Cashfree on the web: @cashfreepayments/cashfree-js (loaded on first use) opens Cashfree's checkout
-// in a modal over the app. Its answer maps to the service's two callbacks: a finished payment is
-// "verify" (the backend confirms it through the booking), anything else is "error".
+// in a modal over the app. Its answer maps to the service's two callbacks: a finished checkout is
+// "verify" (the checkout then asks the backend whether it was paid), anything else is "error".
 
 interface CashfreeCheckoutResult {
   error?: { message?: unknown; code?: unknown };
@@ -51,7 +51,10 @@ export class WebCashfree extends CashfreeGateway {
           const e = result.error;
           fail(text(e.message) ?? 'Payment failed', text(e.code) ?? 'payment_failed');
         } else if (result?.paymentDetails) {
+          // Sent whatever the outcome: the checkout asks the backend before it counts as paid.
           onVerify?.(session.orderId);
+        } else if (!result?.redirect) {
+          fail('The payment was not completed', 'payment_incomplete');
         }
         // A redirect leaves the page; Cashfree's return address takes over.
       })

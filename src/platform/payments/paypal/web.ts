@@ -1,8 +1,8 @@
 import type { PaypalButtons, PaypalOutcome, PaypalPaymentRequest, PaypalPort } from './port';
 
 // PayPal on the web: @paypal/paypal-js (loaded on first use) draws PayPal's buttons into the pushed
-// checkout page; the order is made in the payer's browser from the public client id alone and
-// captured by the SDK. The client secret stays on the backend.
+// checkout page. As on phones, the backend makes the order and captures it once the payer approved
+// (it books only PayPal orders it made and captured); the client secret stays there.
 
 /** The parts of the PayPal namespace the glue uses. */
 export interface PaypalVendor {
@@ -47,54 +47,7 @@ const loadPaypalJs: PaypalLoader = async (options) => {
   return (await loadScript(options)) as unknown as PaypalVendor | null;
 };
 
-type Transaction = {
-  amount?: {
-    total?: unknown;
-    currency?: unknown;
-    details?: { subtotal?: unknown; shipping?: unknown; shipping_discount?: unknown };
-  };
-  description?: unknown;
-};
-
-const money = (currency: string, value: unknown) => ({ currency_code: currency, value: String(value ?? '0') });
-
-/** The checkout's transactions as an order of PayPal's Orders API. */
-export function paypalOrder(request: PaypalPaymentRequest): Record<string, unknown> {
-  return {
-    intent: 'CAPTURE',
-    purchase_units: (request.transactions as Transaction[]).map((t) => {
-      const currency = String(t.amount?.currency ?? 'USD');
-      const details = t.amount?.details ?? {};
-      const description = typeof t.description === 'string' ? t.description : undefined;
-      const subtotal = details.subtotal ?? t.amount?.total;
-      return {
-        description,
-        amount: {
-          ...money(currency, t.amount?.total),
-          breakdown: {
-            item_total: money(currency, subtotal),
-            shipping: money(currency, details.shipping),
-            shipping_discount: money(currency, details.shipping_discount),
-          },
-        },
-        // The Orders API has no note to the payer; the one item carries it where the payer reads it.
-        items: [
-          {
-            name: (description ?? 'Payment').slice(0, 127),
-            description: request.note.slice(0, 127),
-            quantity: '1',
-            unit_amount: money(currency, subtotal),
-          },
-        ],
-      };
-    }),
-    application_context: {
-      return_url: request.returnURL,
-      cancel_url: request.cancelURL,
-      shipping_preference: 'NO_SHIPPING',
-    },
-  };
-}
+type Transaction = { amount?: { currency?: unknown } };
 
 const textOf = (e: unknown): string =>
   e instanceof Error
@@ -114,6 +67,8 @@ export class WebPaypal implements PaypalPort {
   }
 
   async createPayment(request: PaypalPaymentRequest): Promise<PaypalButtons> {
+    const orders = request.orders;
+    if (!orders) throw new Error('PayPal orders are made by the backend');
     const currency = String((request.transactions[0] as Transaction | undefined)?.amount?.currency ?? 'USD');
     const paypal = await this.load({
       clientId: request.clientId,
@@ -134,22 +89,12 @@ export class WebPaypal implements PaypalPort {
     return {
       renderButtons: async (container) => {
         buttons = Buttons({
-          createOrder: (_data, actions) => actions.order.create(paypalOrder(request)),
-          onApprove: async (data, actions) => {
+          createOrder: async () => (await orders.create()).id,
+          onApprove: async (data) => {
             try {
-              const capture = await actions.order?.capture();
-              if (!capture) throw new Error('PayPal did not capture the payment');
-              if (capture.status !== 'COMPLETED')
-                throw new Error(`PayPal payment ${capture.status ?? 'not completed'}`);
-              report({
-                kind: 'success',
-                params: {
-                  paymentId: data.orderID,
-                  PayerID: data.payerID ?? null,
-                  captureId: capture.purchase_units?.[0]?.payments?.captures?.[0]?.id ?? null,
-                  status: capture.status,
-                },
-              });
+              // The checkout keeps the payment before the capture goes out; a refusal means nothing was taken.
+              await orders.capture(data.orderID);
+              report({ kind: 'success', params: { paymentId: data.orderID, PayerID: data.payerID ?? null } });
             } catch (e) {
               report({ kind: 'error', error: textOf(e) });
             }

@@ -22,9 +22,18 @@ export interface SetupPaymentSheetParameters {
   appearance?: { primaryButtonColor?: string };
 }
 
+/** How a payment that left the page for its method's own page ended, as Stripe's return address says. */
+export interface StripeRedirectReturn {
+  paymentIntent: string;
+  /** "succeeded", "processing", "failed", … */
+  status: string;
+}
+
 export interface StripePort {
   setPublishableKey(key: string): void;
   initPaymentSheet(params: SetupPaymentSheetParameters): Promise<void>;
   /** Resolves when paid; throws `StripeException` otherwise. */
   presentPaymentSheet(): Promise<void>;
+  /** Once, the return from a method that left the page (only the web has one). */
+  takeRedirectReturn?(): StripeRedirectReturn | undefined;
 }

@@ -1,4 +1,4 @@
-import { StripeException, type SetupPaymentSheetParameters, type StripePort } from './port';
+import { StripeException, type SetupPaymentSheetParameters, type StripePort, type StripeRedirectReturn } from './port';
 import { openDomPaymentSheet, type OpenPaymentSheet } from './dom_sheet';
 
 // Stripe on the web: @stripe/stripe-js (loaded on first use) with the Payment Element in a sheet
@@ -41,14 +41,44 @@ const PAID = ['succeeded', 'processing', 'requires_capture'];
 
 const returnUrl = () => (typeof location === 'undefined' ? '' : location.href);
 
+/**
+ * Stripe's parameters on the address the page came back on, taken off it so a reload does not
+ * read them again.
+ */
+export function readRedirectReturn(
+  where: Pick<Location, 'href'> | undefined = typeof location === 'undefined' ? undefined : location,
+  replace: (url: string) => void = (url) => history.replaceState(history.state, '', url),
+): StripeRedirectReturn | undefined {
+  if (!where) return undefined;
+  const url = new URL(where.href);
+  const paymentIntent = url.searchParams.get('payment_intent');
+  const status = url.searchParams.get('redirect_status');
+  if (paymentIntent === null || status === null) return undefined;
+  for (const name of ['payment_intent', 'payment_intent_client_secret', 'redirect_status'])
+    url.searchParams.delete(name);
+  replace(url.toString());
+  return { paymentIntent, status };
+}
+
 export class WebStripe implements StripePort {
   private publishableKey: string | undefined;
   private sheet: SetupPaymentSheetParameters | undefined;
+  // Read as the app starts, before the navigator rewrites the address.
+  private redirectReturn: StripeRedirectReturn | undefined;
 
   constructor(
     private readonly load: StripeLoader = loadStripeJs,
     private readonly openSheet: OpenPaymentSheet = openDomPaymentSheet,
-  ) {}
+    readReturn: () => StripeRedirectReturn | undefined = readRedirectReturn,
+  ) {
+    this.redirectReturn = readReturn();
+  }
+
+  takeRedirectReturn(): StripeRedirectReturn | undefined {
+    const taken = this.redirectReturn;
+    this.redirectReturn = undefined;
+    return taken;
+  }
 
   setPublishableKey(key: string): void {
     this.publishableKey = key;

@@ -15,7 +15,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../widgets/active_booking_card', () => ({ ActiveBookingCard: () => null }));
 
-const service = (id: number, json: Record<string, unknown> = {}) => Service.fromJson({ id, title: `Service ${id}`, price: 100, ...json });
+const service = (id: number, json: Record<string, unknown> = {}) =>
+  Service.fromJson({ id, title: `Service ${id}`, price: 100, ...json });
 
 async function open(setup: (p: Places) => void = () => undefined) {
   const places = makePlaces();
@@ -80,7 +81,9 @@ describe('HomeScreen', () => {
     ['children empty', 'BookingScreen', []],
     ['children missing', 'BookingScreen', undefined],
   ])('a category with %s opens %s', async (_what, route, children) => {
-    const { home } = await open((p) => (p.home.services = [service(5, { title: 'Cleaning', price: '499', children, image: null })]));
+    const { home } = await open(
+      (p) => (p.home.services = [service(5, { title: 'Cleaning', price: '499', children, image: null })]),
+    );
     await fireEvent.press(screen.getByRole('button', { name: /Cleaning/ }));
     const expected =
       route === 'SubServicesScreen'
@@ -117,7 +120,14 @@ describe('HomeScreen', () => {
     const { location } = await open((p) => {
       p.home.isServiceAvailable = false;
       p.location.cities = City.listFromJson([
-        { id: 1, name: 'Bengaluru', areas: [{ id: 1, name: 'HSR' }, { id: 2, name: 'Koramangala' }] },
+        {
+          id: 1,
+          name: 'Bengaluru',
+          areas: [
+            { id: 1, name: 'HSR' },
+            { id: 2, name: 'Koramangala' },
+          ],
+        },
         { id: 2, name: 'Mumbai' },
       ]);
     });
@@ -180,7 +190,9 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText(/^Banner /)).toBeNull();
     await act(async () => jest.advanceTimersByTime(50));
     const pager = screen.getByLabelText('Banner 2 of 3');
-    await act(async () => fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 350, height: 180, x: 0, y: 0 } } }));
+    await act(async () =>
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 350, height: 180, x: 0, y: 0 } } }),
+    );
     await act(async () => jest.advanceTimersByTime(4_000 + 600));
     expect(screen.getByLabelText('Banner 3 of 3')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(4_000 + 600));
@@ -188,19 +200,59 @@ describe('HomeScreen', () => {
   });
 
   test.each([
-    [{ kind: 'booked', answer: { booking: { id: 7 } } }, 'Your service has been booked successfully.'],
-    [{ kind: 'already_booked' }, 'This payment was already used for your booking, so nothing more was charged or booked.'],
-  ] as const)('a kept payment finished from home: %j shows its dialog', async (result, text) => {
+    [{ kind: 'booked', answer: { booking: { id: 7 } } }, 'Success!', 'Your service has been booked successfully.'],
+    [
+      { kind: 'needs_help', reason: 'This time slot has already passed' },
+      'Booking not made',
+      /This time slot has already passed/,
+    ],
+  ] as const)('a kept payment finished from home: %j shows its dialog', async (result, title, text) => {
     const { booking } = await open((p) => {
       p.booking.unbookedPayments = [
         { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
       ];
     });
     const finish = jest.spyOn(booking, 'finishUnbooked').mockResolvedValue(result);
-    expect(screen.queryByText('Success!')).toBeNull();
+    expect(screen.queryByText(title)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish booking' }));
     expect(finish).toHaveBeenCalledWith('pay_1');
-    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('every kept payment is listed; a refused one shows its reason and support, and goes only when dismissed', async () => {
+    const { booking } = await open((p) => {
+      p.booking.unbookedPayments = [
+        { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
+        {
+          transactionId: 'stripe_3',
+          serviceName: 'Service 3',
+          total: 99,
+          bookingType: 'scheduled',
+          body: {},
+          charging: true,
+        },
+        {
+          transactionId: 'pay_2',
+          serviceName: 'Service 2',
+          total: 299,
+          bookingType: 'instant',
+          body: {},
+          refusal: 'You have already used this coupon',
+        },
+      ];
+    });
+    expect(screen.getAllByRole('button', { name: 'Finish booking' })).toHaveLength(2);
+    // One left for its method's own page is not called received.
+    expect(screen.getByText('Payment not confirmed, booking not made')).toBeTruthy();
+    expect(
+      screen.getByText(/You have already used this coupon.*Contact support.*Payment reference: pay_2/),
+    ).toBeTruthy();
+    const dismiss = jest.spyOn(booking, 'dismissUnbooked').mockResolvedValue();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss payment' }));
+    expect(screen.getByText(/stays with the payment provider or support/)).toBeTruthy();
+    expect(dismiss).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(dismiss).toHaveBeenCalledWith('pay_2');
   });
 });

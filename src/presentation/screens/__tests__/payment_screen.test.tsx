@@ -1,11 +1,12 @@
 import React from 'react';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform, platform } from '../../../platform/registry';
 import { StripeException, type StripePort } from '../../../platform/payments/stripe/port';
 import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/payments/cashfree/port';
 import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/payments/paypal/port';
 import type { JsonObject } from '../../../data/models/json';
-import type { CreateBookingArgs } from '../../../data/providers/booking_provider';
+import type { FinishResult } from '../../../data/providers/booking_provider';
 import { PaymentScreen } from '../payment_screen/index';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
 import { NativePaypal } from '../../../platform/payments/paypal/native';
@@ -51,6 +52,7 @@ const params = {
 };
 
 const SETTINGS = { tax_percentage: 18, platform_fee: 25 };
+const RZP = { ...SETTINGS, enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
 
 async function setUp(
   settings: Record<string, unknown> = SETTINGS,
@@ -128,9 +130,20 @@ async function setUp(
 }
 
 const pay = () => fireEvent.press(screen.getByLabelText('Pay & Book'));
-const transactionIds = (m: jest.SpyInstance) => m.mock.calls.map((c) => (c[0] as CreateBookingArgs).transactionId);
+const transactionIds = (m: jest.SpyInstance) => m.mock.calls.map((c) => c[1] as string | undefined);
 
 beforeEach(() => resetTo.mockClear());
+
+const RETRY = 'We could not confirm the booking yet. Nothing more will be charged: try again when you are back online.';
+
+/** The backend's final refusal of a booking request. */
+function refusal(message: string, errors?: Record<string, string[]>): AxiosError {
+  const data = errors ? { message, errors } : { message };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+    status: 422,
+    data,
+  } as AxiosResponse);
+}
 
 describe('PaymentScreen amounts', () => {
   test.each([
@@ -203,18 +216,17 @@ describe('PaymentScreen coupon', () => {
 describe('PaymentScreen booking', () => {
   test('a quick double press books once', async () => {
     const { createBooking } = await setUp();
-    let finish: (v: JsonObject) => void = () => undefined;
+    let finish: (v: FinishResult) => void = () => undefined;
     createBooking.mockReturnValue(new Promise((ok) => (finish = ok)));
     await pay();
     await pay();
-    await act(async () => finish({ booking: { id: 5 } }));
+    await act(async () => finish({ kind: 'booked', answer: { booking: { id: 5 } } }));
     expect(createBooking).toHaveBeenCalledTimes(1);
     expect(createBooking.mock.calls[0][0]).toMatchObject({
-      price: 450,
-      city: 'Indiranagar',
-      time: '09:00',
-      transactionId: undefined,
+      total: 556,
+      body: { city: 'Indiranagar', time: '09:00', total: 556, transaction_id: null },
     });
+    expect(createBooking.mock.calls[0][1]).toBeUndefined();
   });
 
   test('an instant booking with an id goes to the partner search', async () => {
@@ -232,11 +244,29 @@ describe('PaymentScreen booking', () => {
     expect(resetTo).toHaveBeenCalledWith('MainLayout');
   });
 
-  test('a failed booking says so and keeps the screen', async () => {
+  test('a booking whose outcome is unknown says it may be tried again and keeps the screen', async () => {
     await setUp(SETTINGS, { created: undefined });
     await pay();
-    expect(screen.getByText('Booking Failed. Try again.')).toBeTruthy();
+    expect(screen.getByText(RETRY)).toBeTruthy();
     expect(screen.getByLabelText('Pay & Book')).toBeTruthy();
+  });
+
+  test("a refused booking shows the backend's own reason", async () => {
+    const { post } = await setUp();
+    post.mockRejectedValueOnce(refusal('Insufficient wallet balance'));
+    await pay();
+    expect(screen.getByText('Booking not made')).toBeTruthy();
+    expect(screen.getByText('The booking was not made: Insufficient wallet balance.')).toBeTruthy();
+  });
+
+  test('a method switched off since the checkout opened is not charged', async () => {
+    const { booking, checkout, createBooking } = await setUp(RZP);
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    jest.spyOn(booking.api, 'get').mockResolvedValue({ status: 200, data: { ...RZP, enable_razorpay: '0' } });
+    await pay();
+    expect(screen.getByText(/not available right now/)).toBeTruthy();
+    expect(checkout.opened).toHaveLength(0);
+    expect(createBooking).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -254,8 +284,6 @@ describe('PaymentScreen booking', () => {
 });
 
 describe('PaymentScreen gateways', () => {
-  const RZP = { ...SETTINGS, enable_razorpay: '1', razorpay_key: 'rzp_test_velmora' };
-
   test('Razorpay opens with the corrected amount and empty prefill for a user without phone or e-mail', async () => {
     const { booking, checkout, createBooking } = await setUp(RZP, { user: knownUser({ phone: null, email: null }) });
     await act(async () => booking.setPaymentMethod('razorpay'));
@@ -281,7 +309,7 @@ describe('PaymentScreen gateways', () => {
     await act(async () => booking.setPaymentMethod('razorpay'));
     await pay();
     await checkout.emit('payment.success', { paymentId: 'pay_B', orderId: undefined, signature: undefined });
-    expect(screen.getByText('Booking Failed. Try again.')).toBeTruthy();
+    expect(screen.getByText(RETRY)).toBeTruthy();
     expect(screen.getByText(/Payment reference: pay_B/)).toBeTruthy();
     expect(await platform.preferences.getString('unbooked_payments')).toContain('pay_B');
 
@@ -302,6 +330,23 @@ describe('PaymentScreen gateways', () => {
     expect(screen.getByText('Success!')).toBeTruthy();
     expect(await platform.preferences.getString('unbooked_payments')).toBeNull();
     expect(await leave()).toBe(false);
+  });
+
+  test('a paid booking refused for good shows its reason and support, and is never sent again', async () => {
+    const { booking, checkout, post } = await setUp(RZP);
+    await act(async () => booking.setPaymentMethod('razorpay'));
+    post.mockRejectedValueOnce(refusal('You have already used this coupon'));
+    await pay();
+    await checkout.emit('payment.success', { paymentId: 'pay_C', orderId: undefined, signature: undefined });
+    expect(screen.getByText('Booking not made')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('OK'));
+    expect(screen.getByText('Payment needs help')).toBeTruthy();
+    expect(screen.getByText(/not made: You have already used this coupon.*Contact support/)).toBeTruthy();
+    expect(screen.getByText(/Payment reference: pay_C/)).toBeTruthy();
+    await pay();
+    expect(post.mock.calls.filter((c) => c[0] === '/bookings')).toHaveLength(1);
+    expect(checkout.opened).toHaveLength(1);
+    expect(await platform.preferences.getString('unbooked_payments')).toContain('already used this coupon');
   });
 
   test('leaving with a kept payment and confirming goes on with the leave', async () => {
@@ -397,6 +442,23 @@ describe('PaymentScreen gateways', () => {
     await act(async () => undefined);
     expect(screen.getByText(message)).toBeTruthy();
     expect(createBooking).not.toHaveBeenCalled();
+    // Nothing was taken: nothing stays kept, and the checkout is free again.
+    expect(booking.unbookedPayments).toEqual([]);
+    expect(await platform.preferences.getString('unbooked_payments')).toBeNull();
+  });
+
+  test('a Stripe sheet that may leave the page keeps the payment first', async () => {
+    const { booking, stripe } = await setUp(STRIPE);
+    jest.spyOn(booking, 'createPaymentIntent').mockResolvedValue({ clientSecret: 'pi_1_secret_2' });
+    let keptWhilePresenting: string | null = null;
+    stripe.presentPaymentSheet.mockImplementation(async () => {
+      keptWhilePresenting = await platform.preferences.getString('unbooked_payments');
+      throw new Error('the page left');
+    });
+    await act(async () => booking.setPaymentMethod('stripe'));
+    await pay();
+    await act(async () => undefined);
+    expect(keptWhilePresenting).toMatch(/"transactionId":"stripe_\d+".*"charging":true/);
   });
 
   test('a Stripe payment books with a stripe_ reference after the sheet set-up', async () => {
@@ -424,7 +486,7 @@ describe('PaymentScreen gateways', () => {
     cashfree_mode: 'PRODUCTION',
   };
 
-  test('Cashfree: capitals are not production; errors show message and code; verify books with the order id', async () => {
+  test('Cashfree: capitals are not production; errors show message and code; a verified payment books with the order id', async () => {
     const { booking, cashfree, createBooking } = await setUp(CASHFREE);
     const session = jest.spyOn(booking, 'createCashfreeSession').mockResolvedValue('session_1');
     await act(async () => booking.setPaymentMethod('cashfree'));
@@ -437,7 +499,16 @@ describe('PaymentScreen gateways', () => {
     expect(orderId).toMatch(/^ORDER_\d+$/);
     await act(async () => cashfree.error({ message: 'Payment failed', code: 'payment_failed' }, orderId));
     expect(screen.getByText('Payment Failed: Payment failed (payment_failed)')).toBeTruthy();
+    // The popup's "finished" counts only once the backend holds the order as paid.
+    const paid = jest
+      .spyOn(booking, 'cashfreeOrderPaid')
+      .mockResolvedValueOnce('not_taken')
+      .mockResolvedValueOnce('taken');
     await act(async () => cashfree.verify(orderId));
+    expect(screen.getByText('Payment Failed: the payment was not completed')).toBeTruthy();
+    expect(createBooking).not.toHaveBeenCalled();
+    await act(async () => cashfree.verify(orderId));
+    expect(paid).toHaveBeenCalledWith(orderId);
     expect(transactionIds(createBooking)).toEqual([orderId]);
   });
 

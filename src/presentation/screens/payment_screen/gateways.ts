@@ -14,9 +14,10 @@ import {
 import { StripeException } from '../../../platform/payments/stripe/port';
 import type { User } from '../../../data/models/user_model';
 import type { BookingProvider, PaymentMethod } from '../../../data/providers/booking_provider';
+import type { GatewayMethod } from '../../../data/checkout/quote';
 import { openPaypalCheckout } from '../paypal_checkout_screen';
 
-export type GatewayMethod = Extract<PaymentMethod, 'razorpay' | 'stripe' | 'paypal' | 'cashfree'>;
+export type { GatewayMethod } from '../../../data/checkout/quote';
 
 /** What a gateway's checkout needs from the screen, and how it reports back. */
 export interface GatewayRun {
@@ -29,8 +30,11 @@ export interface GatewayRun {
   isShown: () => boolean;
   /** Waits for a backend step before the checkout opens; "Pay & Book" shows the wait. */
   waitFor: <T>(work: Promise<T>) => Promise<T>;
-  /** Keeps the payment with its booking on the device before the money is taken (PayPal's capture). */
-  keep: (transactionId: string) => Promise<void>;
+  /**
+   * Keeps the payment with its booking on the device before the money is taken: PayPal's capture
+   * (by default), or a charge that may leave the page (`charging`).
+   */
+  keep: (transactionId: string, how?: { charging: true }) => Promise<void>;
   /** The gateway took the money. */
   paid: (method: GatewayMethod, transactionId: string | undefined) => void;
   /** The checkout ended without a payment; the message is shown while the screen is. */
@@ -38,11 +42,11 @@ export interface GatewayRun {
 }
 
 /** Creates the screen's Razorpay checkout; its events go to the run current at the time. */
-export function createRazorpayCheckout(current: () => GatewayRun): RazorpayCheckout {
+export function createRazorpayCheckout(current: () => GatewayRun | undefined): RazorpayCheckout {
   const checkout = platform.razorpay.create();
-  checkout.on(EVENT_PAYMENT_SUCCESS, (r) => current().paid('razorpay', r.paymentId));
-  checkout.on(EVENT_PAYMENT_ERROR, (r) => current().stopped(`Payment Failed: ${r.message ?? ''}`));
-  checkout.on(EVENT_EXTERNAL_WALLET, (r) => current().stopped(`External Wallet Selected: ${r.walletName ?? ''}`));
+  checkout.on(EVENT_PAYMENT_SUCCESS, (r) => current()?.paid('razorpay', r.paymentId));
+  checkout.on(EVENT_PAYMENT_ERROR, (r) => current()?.stopped(`Payment Failed: ${r.message ?? ''}`));
+  checkout.on(EVENT_EXTERNAL_WALLET, (r) => current()?.stopped(`External Wallet Selected: ${r.walletName ?? ''}`));
   return checkout;
 }
 
@@ -63,6 +67,7 @@ function openRazorpayCheckout(run: GatewayRun): void {
 }
 
 async function openStripeCheckout(run: GatewayRun): Promise<void> {
+  let reference: string | undefined;
   try {
     const intent = await run.waitFor(run.booking.createPaymentIntent(run.total));
     // Gone meanwhile: open nothing over another screen.
@@ -84,9 +89,13 @@ async function openStripeCheckout(run: GatewayRun): Promise<void> {
       run.stopped();
       return;
     }
+    // Some methods leave the page to confirm: the payment is kept first, and read back on return.
+    reference = `stripe_${Date.now()}`;
+    await run.keep(reference, { charging: true });
     await stripe.presentPaymentSheet();
-    run.paid('stripe', `stripe_${Date.now()}`);
+    run.paid('stripe', reference);
   } catch (e) {
+    if (reference !== undefined) await run.booking.chargeStopped(reference);
     if (e instanceof StripeException) run.stopped(`Payment Cancelled: ${e.error.localizedMessage ?? ''}`);
     else run.stopped(`Error: ${errorText(e)}`);
   }
@@ -156,7 +165,12 @@ async function openCashfreeCheckout(run: GatewayRun): Promise<void> {
       environment: run.booking.cashfreeMode === 'production' ? 'PRODUCTION' : 'SANDBOX',
       orderId,
       paymentSessionId: sessionId,
-      onSuccess: (id) => run.paid('cashfree', id),
+      // The popup reports a finished checkout whatever its outcome: only the backend's word counts.
+      onSuccess: (id) =>
+        void run.waitFor(run.booking.cashfreeOrderPaid(id)).then((paid) => {
+          if (paid === 'not_taken') run.stopped('Payment Failed: the payment was not completed');
+          else run.paid('cashfree', id);
+        }),
       onError: (error) => run.stopped(`Payment Failed: ${error.message} (${error.code})`),
     });
   } catch {

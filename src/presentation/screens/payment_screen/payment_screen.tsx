@@ -40,11 +40,11 @@ export function PaymentScreen({ navigation, route }: Props) {
       </View>
 
       <ScrollView contentContainerStyle={styles.content}>
-        {checkout.otherKept ? (
-          <View style={styles.offer}>
-            <UnbookedPaymentOffer payment={checkout.otherKept} symbol={symbol} onResult={checkout.showOutcome} />
+        {checkout.otherKept.map((payment) => (
+          <View key={payment.transactionId} style={styles.offer}>
+            <UnbookedPaymentOffer payment={payment} symbol={symbol} onResult={checkout.showOutcome} />
           </View>
-        ) : null}
+        ))}
         <FadeIn delay={100}>
           <View style={styles.card}>
             <SummaryRow icon="home-repair-service" label="Service" value={p.serviceName} />
@@ -109,7 +109,9 @@ export function PaymentScreen({ navigation, route }: Props) {
               />
             ))}
           </View>
-          {kept ? (
+          {kept?.refusal !== undefined ? (
+            <UnbookedPaymentOffer payment={kept} symbol={symbol} onResult={checkout.showOutcome} />
+          ) : kept ? (
             <View style={styles.keptNote} accessibilityRole="alert">
               <MaterialIcons name="verified" size={20} color={palette.success} />
               <Text style={styles.keptText}>

@@ -4,7 +4,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { priceBreakdown } from '../../../core/money';
 import type { RazorpayCheckout } from '../../../platform/payments/razorpay/port';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
+import {
+  BookingProvider,
+  type FinishResult,
+  type PaymentMethod,
+  type Quote,
+  type UnbookedPayment,
+} from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -48,6 +54,10 @@ export function useCheckout(
 
   const [couponText, setCouponText] = useState('');
   const [preparing, setPreparing] = useState(false);
+  // From the press until the checkout rests; drawn as a busy "Pay & Book".
+  const [pressed, setPressed] = useState(false);
+  // A cash or wallet request whose outcome stayed unknown: pressing again sends it with its key.
+  const unsettled = useRef<Quote | undefined>(undefined);
   const [leaveAction, setLeaveAction] = useState<NavigationAction | undefined>();
   // Set from the press until the booking is made or the checkout gives up: one booking per press.
   const busy = useRef(false);
@@ -64,11 +74,11 @@ export function useCheckout(
     platformFee: booking.platformFee,
   });
   const kept = booking.unbookedPayments.find((payment) => paysForCheckout(payment, p));
-  const otherKept = booking.unbookedPayments.find((payment) => !paysForCheckout(payment, p));
+  const otherKept = booking.unbookedPayments.filter((payment) => payment !== kept);
   const keptNow = useRef(kept);
   keptNow.current = kept;
 
-  const bookingArgs = (transactionId: string | undefined) => ({
+  const checkoutArgs = {
     address: p.address,
     bookingType: p.bookingType,
     city: p.zone,
@@ -78,27 +88,36 @@ export function useCheckout(
     longitude: p.longitude,
     price: amounts.subtotal,
     serviceId: p.serviceId,
-    time: p.time,
-    transactionId,
     serviceName: p.serviceName,
-  });
+    time: p.time,
+  };
 
-  async function createBooking(transactionId: string | undefined) {
-    busy.current = true;
-    const answer = await bookingActions.createBooking(bookingArgs(transactionId));
+  function settle(result: FinishResult, bookingType: Quote['bookingType']) {
     busy.current = false;
-    outcome.show(answer ? { kind: 'booked', answer } : { kind: 'failed' }, p.bookingType);
+    if (isMounted()) setPressed(false);
+    outcome.show(result, bookingType);
+  }
+
+  async function createBooking(quote: Quote, transactionId: string | undefined) {
+    const result = await bookingActions.createBooking(quote, transactionId);
+    unsettled.current = transactionId === undefined && result.kind === 'retry' ? quote : undefined;
+    settle(result, quote.bookingType);
   }
 
   async function finishKept(payment: UnbookedPayment) {
-    busy.current = true;
     const result = await bookingActions.finishUnbooked(payment.transactionId);
-    busy.current = false;
-    outcome.show(result, payment.bookingType);
+    settle(result, payment.bookingType);
   }
 
-  const gatewayRun: GatewayRun = {
-    total: amounts.total,
+  const stopped = (message?: string) => {
+    busy.current = false;
+    if (isMounted()) setPressed(false);
+    if (message !== undefined && isMounted()) showSnackBar(message);
+  };
+  // The run of the quote frozen at the press; the gateway charges exactly its total.
+  const quoteNow = useRef<Quote | undefined>(undefined);
+  const gatewayRun = (quote: Quote): GatewayRun => ({
+    total: quote.total,
     serviceName: p.serviceName,
     user,
     booking,
@@ -113,18 +132,15 @@ export function useCheckout(
         if (isMounted()) setPreparing(false);
       }
     },
-    keep: (transactionId) =>
-      bookingActions.keepPayment({ ...bookingArgs(transactionId), transactionId }, { captureFirst: true }),
+    keep: (transactionId, how) =>
+      bookingActions.keepPayment(quote, transactionId, how?.charging ? { charging: true } : { captureFirst: true }),
     // The holder keeps the payment on the device before it asks for the booking.
-    paid: (_method, transactionId) => void createBooking(transactionId),
-    stopped: (message) => {
-      busy.current = false;
-      if (message !== undefined && isMounted()) showSnackBar(message);
-    },
-  };
+    paid: (_method, transactionId) => void createBooking(quote, transactionId),
+    stopped,
+  });
   // The Razorpay events outlive renders; they reach the latest run.
-  const run = useRef(gatewayRun);
-  run.current = gatewayRun;
+  const run = useRef<GatewayRun | undefined>(undefined);
+  run.current = quoteNow.current ? gatewayRun(quoteNow.current) : undefined;
 
   useEffect(() => {
     const checkout = createRazorpayCheckout(() => run.current);
@@ -169,26 +185,43 @@ export function useCheckout(
     navigation.dispatch(action);
   }
 
-  function confirmBooking() {
-    if (busy.current || booking.isLoading) return;
+  async function press() {
     if (kept) {
       // Already paid: book with that payment, never charge again.
-      void finishKept(kept);
+      await finishKept(kept);
       return;
     }
-    const method = booking.paymentMethod;
+    const frozen = await bookingActions.quote(checkoutArgs, amounts.total);
+    if (!isMounted()) return;
+    if ('refused' in frozen) {
+      stopped(frozen.refused);
+      return;
+    }
+    // The same unpaid request as the one left unknown goes again under its key: one booking at most.
+    const last = unsettled.current;
+    const quote = last && JSON.stringify(last.body) === JSON.stringify(frozen.body) ? last : frozen;
+    const method = quote.method;
     if (!isGateway(method)) {
-      void createBooking(undefined);
+      await createBooking(quote, undefined);
       return;
     }
     const gateway = gateways[method];
     const key = gateway.key(booking);
     if (key === undefined || key === '') {
-      showSnackBar(gateway.notConfigured);
+      stopped(gateway.notConfigured);
       return;
     }
+    quoteNow.current = quote;
+    const current = gatewayRun(quote);
+    run.current = current;
+    gateway.open(current);
+  }
+
+  function confirmBooking() {
+    if (busy.current || booking.isLoading || booking.pricing) return;
     busy.current = true;
-    gateway.open(gatewayRun);
+    setPressed(true);
+    void press();
   }
 
   async function applyCoupon() {
@@ -219,7 +252,7 @@ export function useCheckout(
     outcomeDialog: outcome.dialog,
     confirmBooking,
     /** A booking request or a gateway's backend step is running. */
-    working: booking.isLoading || preparing,
+    working: booking.isLoading || booking.pricing || preparing || pressed,
     askingToLeave: leaveAction !== undefined,
     confirmLeave,
   };

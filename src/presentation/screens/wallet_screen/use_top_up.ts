@@ -3,7 +3,7 @@ import { errorText } from '../../../core/api_service';
 import { razorpayAmount } from '../../../core/money';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
-import { parseTopUpAmount, WalletProvider } from '../../../data/providers/wallet_provider';
+import { checkTopUpAmount, maxTopUp, WalletProvider } from '../../../data/providers/wallet_provider';
 import { platform } from '../../../platform/registry';
 import {
   EVENT_EXTERNAL_WALLET,
@@ -65,8 +65,12 @@ export function useTopUp() {
   }
 
   function proceedToPay() {
-    const amount = parseTopUpAmount(amountText);
-    if (amount === undefined) return;
+    const checked = checkTopUpAmount(amountText, maxTopUp(home.settings), home.currencySymbol);
+    if ('refused' in checked) {
+      showSnackBar(checked.refused);
+      return;
+    }
+    const { amount } = checked;
     setTopUpVisible(false);
     setSelectorAmount(amount);
   }

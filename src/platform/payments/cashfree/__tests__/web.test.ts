@@ -54,6 +54,11 @@ test.each([
     ['error', { message: 'session expired', code: 'EXCEPTION' }, 'ORDER_1700000000000'],
   ],
   [
+    'an answer that says nothing',
+    async () => ({}),
+    ['error', { message: 'The payment was not completed', code: 'payment_incomplete' }, 'ORDER_1700000000000'],
+  ],
+  [
     'no Cashfree.js',
     null,
     ['error', { message: 'The Cashfree checkout could not be loaded', code: 'EXCEPTION' }, 'ORDER_1700000000000'],

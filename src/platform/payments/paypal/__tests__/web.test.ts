@@ -19,8 +19,18 @@ const REQUEST: PaypalPaymentRequest = {
   note: 'Contact us for any questions on your order.',
 };
 
+// The backend's order and capture, as the checkout hands them in.
+function backendOrders(capture: (orderId: string) => Promise<void> = async () => undefined) {
+  return {
+    create: jest.fn(async () => ({ id: 'ORDER-1', approveUrl: 'https://www.paypal.com/checkoutnow?token=ORDER-1' })),
+    capture: jest.fn(capture),
+    // The web buttons learn the outcome from PayPal itself; they never ask for the order's state.
+    status: jest.fn(async (): Promise<string> => 'CREATED'),
+  };
+}
+
 // The PayPal namespace replaced at its loader; the buttons keep the callbacks they were given.
-async function setUp(request = REQUEST) {
+async function setUp(request: PaypalPaymentRequest = { ...REQUEST, orders: backendOrders() }) {
   const loaded: PaypalScriptOptions[] = [];
   let given!: PaypalVendorButtonsOptions;
   const rendered: unknown[] = [];
@@ -48,59 +58,28 @@ test.each([
 ])(
   'sandbox mode %j loads the SDK for %s with the client id and the order currency only',
   async (sandboxMode, environment) => {
-    const { loaded } = await setUp({ ...REQUEST, sandboxMode });
+    const { loaded } = await setUp({ ...REQUEST, sandboxMode, orders: backendOrders() });
     expect(loaded).toEqual([{ clientId: 'velmora-client-id', currency: 'USD', intent: 'capture', environment }]);
   },
 );
 
-test("the order is made from the checkout's one transaction", async () => {
-  const { callbacks } = await setUp();
-  const create = jest.fn(async (_order: Record<string, unknown>) => 'ORDER-1');
+test('the order is made and captured by the backend, never in the browser', async () => {
+  const orders = backendOrders();
+  const { callbacks, outcomes } = await setUp({ ...REQUEST, orders });
+  const create = jest.fn(async () => 'BROWSER-ORDER');
+  const capture = jest.fn();
   expect(await callbacks().createOrder({}, { order: { create } })).toBe('ORDER-1');
-  const usd = (value: string) => ({ currency_code: 'USD', value });
-  expect(create.mock.calls[0][0]).toEqual({
-    intent: 'CAPTURE',
-    purchase_units: [
-      {
-        description: 'Payment for Deep Cleaning',
-        amount: {
-          ...usd('556.00'),
-          breakdown: { item_total: usd('556.00'), shipping: usd('0'), shipping_discount: usd('0') },
-        },
-        items: [
-          {
-            name: 'Payment for Deep Cleaning',
-            description: 'Contact us for any questions on your order.',
-            quantity: '1',
-            unit_amount: usd('556.00'),
-          },
-        ],
-      },
-    ],
-    application_context: {
-      return_url: 'https://app.velmora.example/paypal/return',
-      cancel_url: 'https://app.velmora.example/paypal/cancel',
-      shipping_preference: 'NO_SHIPPING',
-    },
-  });
-});
-
-const captured = (status: string) => ({
-  order: {
-    capture: async () => ({ id: 'ORDER-1', status, purchase_units: [{ payments: { captures: [{ id: 'CAP-9' }] } }] }),
-  },
+  await callbacks().onApprove({ orderID: 'ORDER-1', payerID: 'PAYER-7' }, { order: { capture } });
+  expect([create, capture].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  expect(orders.capture).toHaveBeenCalledWith('ORDER-1');
+  expect(outcomes).toEqual([{ kind: 'success', params: { paymentId: 'ORDER-1', PayerID: 'PAYER-7' } }]);
 });
 
 test.each([
   [
-    'an approved and captured order',
-    (c: PaypalVendorButtonsOptions) => c.onApprove({ orderID: 'ORDER-1', payerID: 'PAYER-7' }, captured('COMPLETED')),
-    { kind: 'success', params: { paymentId: 'ORDER-1', PayerID: 'PAYER-7', captureId: 'CAP-9', status: 'COMPLETED' } },
-  ],
-  [
-    'a capture PayPal holds back',
-    (c: PaypalVendorButtonsOptions) => c.onApprove({ orderID: 'ORDER-1' }, captured('PENDING')),
-    { kind: 'error', error: 'PayPal payment PENDING' },
+    'a capture the backend refuses',
+    (c: PaypalVendorButtonsOptions) => c.onApprove({ orderID: 'ORDER-1' }, {}),
+    { kind: 'error', error: 'The instrument was declined' },
   ],
   ['the payer cancelling', async (c: PaypalVendorButtonsOptions) => c.onCancel(), { kind: 'cancelled' }],
   [
@@ -109,14 +88,20 @@ test.each([
     { kind: 'error', error: 'INSTRUMENT_DECLINED' },
   ],
 ])('%s is one outcome', async (_what, act, expected) => {
-  const { callbacks, outcomes } = await setUp();
+  const orders = backendOrders(async () => {
+    throw new Error('The instrument was declined');
+  });
+  const { callbacks, outcomes } = await setUp({ ...REQUEST, orders });
   await act(callbacks());
   callbacks().onCancel();
   expect(outcomes).toEqual([expected]);
 });
 
 test('no SDK: the payment cannot be set up; a closed checkout reports nothing more', async () => {
-  await expect(new WebPaypal(async () => null).createPayment(REQUEST)).rejects.toThrow('PayPal could not be loaded');
+  await expect(new WebPaypal(async () => null).createPayment({ ...REQUEST, orders: backendOrders() })).rejects.toThrow(
+    'PayPal could not be loaded',
+  );
+  await expect(new WebPaypal(async () => null).createPayment(REQUEST)).rejects.toThrow('made by the backend');
   const { callbacks, outcomes, payment } = await setUp();
   payment.close();
   callbacks().onCancel();

@@ -1,6 +1,6 @@
 import { StripeException } from '../port';
 import type { PaymentSheetRequest } from '../dom_sheet';
-import { WebStripe, type StripeVendor } from '../web';
+import { readRedirectReturn, WebStripe, type StripeVendor } from '../web';
 
 // Stripe.js replaced at its loader, the sheet by a record of what it was asked to show.
 function setUp(confirm: StripeVendor['confirmPayment'], load?: (key: string) => Promise<StripeVendor | null>) {
@@ -121,4 +121,26 @@ test('Stripe.js that cannot load fails the sheet; a sheet is good for one presen
   );
   expect(await present(stripe)).toEqual({ code: 'Failed', localizedMessage: 'Stripe could not be loaded' });
   await expect(stripe.presentPaymentSheet()).rejects.toBeInstanceOf(StripeException);
+});
+
+describe("Stripe's return address", () => {
+  test('is read once and taken off the address, keeping the rest of it', () => {
+    const replaced: string[] = [];
+    const back = readRedirectReturn(
+      {
+        href: 'https://app.velmora.example/PaymentScreen?payment_intent=pi_9&payment_intent_client_secret=pi_9_secret&redirect_status=succeeded&x=1',
+      },
+      (url) => replaced.push(url),
+    );
+    expect(back).toEqual({ paymentIntent: 'pi_9', status: 'succeeded' });
+    expect(replaced).toEqual(['https://app.velmora.example/PaymentScreen?x=1']);
+    const port = new WebStripe(undefined, undefined, () => back);
+    expect([port.takeRedirectReturn(), port.takeRedirectReturn()]).toEqual([back, undefined]);
+  });
+
+  test('an address without it is left alone', () => {
+    const replace = jest.fn();
+    expect(readRedirectReturn({ href: 'https://app.velmora.example/?payment_intent=pi_9' }, replace)).toBeUndefined();
+    expect(replace).not.toHaveBeenCalled();
+  });
 });

@@ -46,10 +46,16 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Date unavailable')).toBeTruthy();
   });
 
-  test.each(['abc', '0', '-5', ''])('the amount %j does nothing', async (amount) => {
+  test.each([
+    ['abc', 'Enter an amount from ₹1 to ₹1,00,000.'],
+    ['0', 'Enter an amount from ₹1 to ₹1,00,000.'],
+    ['150000', 'Enter an amount from ₹1 to ₹1,00,000.'],
+    ['0.001', 'Enter the amount with at most two decimals.'],
+  ])('the amount %j opens no checkout and says why', async (amount, message) => {
     await setUp();
     await askFor(amount);
     expect(screen.getByText('Add Money to Wallet')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Select Payment Method')).toBeNull();
   });
 
@@ -67,8 +73,8 @@ describe('WalletScreen', () => {
   });
 
   test.each([
-    ['0.29', 29],
-    ['9.999', 999],
+    ['1.29', 129],
+    ['9.99', 999],
     ['556', 55600],
   ])('%s opens the checkout with %i in the smallest unit', async (amount, paise) => {
     const { checkout } = await setUp();
@@ -120,7 +126,8 @@ describe('WalletScreen', () => {
     await checkout.emit('payment.success', { paymentId: 'pay_3', orderId: undefined, signature: undefined });
     expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
 
-    const used = { status: 422, data: { message: 'This payment has already been used' } } as AxiosResponse;
+    const message = 'This payment has already been used';
+    const used = { status: 422, data: { message, errors: { transaction_id: [message] } } } as AxiosResponse;
     post.mockRejectedValueOnce(new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, used));
     checkAuth.mockClear();
     await fireEvent.press(screen.getByLabelText('Retry adding payment'));

@@ -1,0 +1,79 @@
+import { classifyAnswer, classifyError, type Answer } from './answer';
+import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
+import type { JsonObject } from '../models/json';
+
+/** Where a booking request left its payment. */
+export type Settled =
+  | { kind: 'booked'; answer: JsonObject }
+  | { kind: 'retry' }
+  /** Money taken, booking refused for good: kept with the backend's reason until dismissed. */
+  | { kind: 'needs_help'; reason: string }
+  /** Nothing taken (cash, wallet): the backend's reason, and the checkout may be pressed again. */
+  | { kind: 'refused'; reason: string };
+
+export interface RequestPorts {
+  /** Sends the booking request; resolves with a 2xx body, rejects otherwise. */
+  post: (body: JsonObject, key: string) => Promise<unknown>;
+  /** The customer's bookings as the backend lists them; rejects when they cannot be read. */
+  listBookings: () => Promise<JsonObject[]>;
+}
+
+const EVENT: Record<Answer['kind'], CheckoutEvent> = {
+  booked: 'answer_booked',
+  used: 'answer_used',
+  unknown: 'answer_unknown',
+  final: 'answer_final',
+};
+
+/** The listed booking this request made: by its payment reference, else by what was asked. */
+export function madeBy(body: JsonObject): (booking: JsonObject) => boolean {
+  const reference = body['transaction_id'];
+  if (typeof reference === 'string' && reference !== '') {
+    return (b) => b['transaction_id'] === reference && b['payment_method'] === body['payment_method'];
+  }
+  const same = ['service_id', 'booking_type', 'date', 'duration', 'address', 'payment_method'] as const;
+  return (b) =>
+    same.every((k) => b[k] === body[k]) &&
+    (b['time'] === body['time'] || b['start_time'] === body['time']) &&
+    b['status'] === 'pending' &&
+    (b['transaction_id'] === null || b['transaction_id'] === undefined);
+}
+
+/**
+ * Sends one booking request and follows its answer to a resting state: an unknown outcome (and a
+ * reference the backend says it used) is looked for among the customer's bookings first.
+ */
+export async function sendBooking(ports: RequestPorts, body: JsonObject, key: string, paid: boolean): Promise<Settled> {
+  let phase: Phase = 'requesting';
+  let answer: Answer;
+  try {
+    answer = classifyAnswer(await ports.post(body, key));
+  } catch (e) {
+    answer = classifyError(e);
+  }
+  const facts = { paid, used: answer.kind === 'used' };
+  phase = nextPhase(phase, EVENT[answer.kind], facts);
+  if (answer.kind === 'booked') return { kind: 'booked', answer: answer.answer };
+  if (answer.kind === 'final') {
+    return phase === 'needs_help'
+      ? { kind: 'needs_help', reason: answer.reason }
+      : { kind: 'refused', reason: answer.reason };
+  }
+  // checking
+  let found: JsonObject | undefined;
+  let listed = true;
+  try {
+    found = (await ports.listBookings()).find(madeBy(body));
+  } catch {
+    listed = false;
+  }
+  if (found) return { kind: 'booked', answer: { booking: found } };
+  // A list that could not be read proves nothing: offered again, never given up.
+  phase = nextPhase(phase, 'not_found', { ...facts, used: facts.used && listed });
+  return phase === 'needs_help'
+    ? {
+        kind: 'needs_help',
+        reason: 'The backend says this payment was already used, but no booking of yours carries it.',
+      }
+    : { kind: 'retry' };
+}
