@@ -159,7 +159,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             style={[styles.pay, checkout.working && styles.payBusy]}
           >
             {checkout.working ? (
-              <ActivityIndicator color={colors.white} size="small" />
+              <ActivityIndicator color={colors.white} size="small" accessibilityLabel="Processing" />
             ) : (
               <Text style={styles.payText}>Pay & Book</Text>
             )}

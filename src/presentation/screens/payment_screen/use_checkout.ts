@@ -170,7 +170,8 @@ export function useCheckout(
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current || !keptNow.current) return;
+        // While a charge is still open nothing is paid yet: leaving closes its sheet, as a cancel does.
+        if (leaving.current || !keptNow.current || keptNow.current.charging) return;
         e.preventDefault();
         setLeaveAction(e.data.action);
       }),
