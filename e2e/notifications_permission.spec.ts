@@ -34,6 +34,8 @@ test('after signing in, home explains notifications; "Turn on" asks within the t
   await page.reload();
   await page.getByRole('textbox', { name: 'Login with Phone' }).fill('9876543210');
   await page.getByRole('button', { name: 'Login with Phone' }).click();
+  // The code is read once it was sent: earlier journeys leave older codes for the same number.
+  await expect(page.getByText(`We sent a code to ${KNOWN_PHONE}`)).toBeVisible();
   const code = await otpFor(KNOWN_PHONE);
   await page.getByLabel('Digit 1', { exact: true }).click();
   await page.keyboard.type(code, { delay: 30 });

@@ -72,6 +72,8 @@ export interface BuildOptions {
   maxPendingBookings?: number;
   /** A request must arrive whole (headers and body) within this time; 30 s unless given. */
   requestTimeoutMs?: number;
+  /** A push socket must sign in within this time after it opens; 10 s unless given. */
+  pushSignInMs?: number;
   logger?: boolean;
   /**
    * Live Razorpay, Stripe and Cashfree (when sandbox payments are off): the server's secrets, the
@@ -95,6 +97,7 @@ export const DEFAULT_SESSION_MAX_AGE_S = 90 * 24 * 60 * 60;
 export const DEFAULT_MAX_SESSIONS = 10;
 export const DEFAULT_MAX_PENDING_BOOKINGS = 10;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_PUSH_SIGN_IN_MS = 10_000;
 /** The development app's PayPal return and cancel addresses live here (src/config_development.ts). */
 export const DEV_PAYPAL_RETURN_HOSTS = ['velmora.example'];
 /** The development web app (`npm start`, 8081) and the production build served locally (`npm run serve:web`, 8082). */
@@ -137,6 +140,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   const sandboxPayments = opts.sandboxPayments ?? true;
   const timers = new Set<NodeJS.Timeout>();
+  const sessionTtlMs = (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000;
   // Anyone can write an Auth emulator token: only a development server believes one.
   const firebase = firebaseVerifier(opts.firebaseProjectId ?? DEFAULT_PROJECT_ID, opts.dev ?? false);
   const paypalSecret = () => {
@@ -155,10 +159,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
       const port = address && typeof address === 'object' ? address.port : 8080;
       return `http://127.0.0.1:${port}`;
     },
-    push: new PushHub(),
+    push: new PushHub(sessionTtlMs),
     faults: new FaultRegistry(),
     verifyIdToken: opts.verifyIdToken ?? firebase.verify,
-    sessionTtlMs: (opts.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_S) * 1000,
+    sessionTtlMs,
     sessionMaxAgeMs: (opts.sessionMaxAgeSeconds ?? DEFAULT_SESSION_MAX_AGE_S) * 1000,
     maxSessionsPerUser: opts.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS,
     maxPendingBookings: opts.maxPendingBookings ?? DEFAULT_MAX_PENDING_BOOKINGS,
@@ -210,7 +214,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     paypalRoutes(scoped, ctx);
   }, { prefix: '/api' });
   app.register(async (scoped) => {
-    pushRoutes(scoped, ctx);
+    pushRoutes(scoped, ctx, opts.pushSignInMs ?? DEFAULT_PUSH_SIGN_IN_MS);
     if (sandboxPayments) sandboxRoutes(scoped, ctx);
     geoRoutes(scoped, ctx);
     storageRoutes(scoped, ctx);
@@ -224,17 +228,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
       ctx.faults.clear();
       ctx.autoAccept.enabled = (opts.autoAcceptMs ?? 0) > 0;
       ctx.autoAccept.delayMs = opts.autoAcceptMs ?? 0;
-      // Open app sessions keep their push token: it follows its owner's phone into the new data.
-      const links = db.prepare(
-        'SELECT t.token, u.phone FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.phone IS NOT NULL',
-      ).all() as { token: string; phone: string }[];
       clearAll(db);
       seed(db);
-      const owner = db.prepare('SELECT id FROM users WHERE phone = ?');
-      for (const { token, phone } of links) {
-        const user = owner.get(phone) as { id: number } | undefined;
-        if (user) ctx.push.link(db, token, user.id);
-      }
+      // Every session ended, and with it every push socket.
+      ctx.push.dropEnded(db);
     });
   });
 

@@ -31,6 +31,9 @@ export function sessionHash(req: FastifyRequest): string | null {
   return token ? sha256(token) : null;
 }
 
+/** Which stored session a bearer token is (sent other than in a header: the push socket). */
+export const sessionHashOf = (bearer: string): string => sha256(bearer);
+
 /**
  * A fresh bearer token; only its hash is stored, so a leaked database reveals no session. Past
  * the cap of sessions per user, the oldest ones end.

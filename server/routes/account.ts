@@ -65,7 +65,10 @@ function provenGoogle(identity: VerifiedIdentity, email: string | null, googleId
 const deviceName = (body: Body) => optString(body, 'device_name', { max: 100 });
 
 function signedIn(ctx: ServerContext, user: UserRow, body: Body) {
-  return { status: 'login_success', message: 'Login successful', token: issueToken(ctx, user.id, deviceName(body)), user: userJson(ctx, user) };
+  const token = issueToken(ctx, user.id, deviceName(body));
+  // Past the cap of sessions the oldest ended: so do its push sockets.
+  ctx.push.dropEnded(ctx.db);
+  return { status: 'login_success', message: 'Login successful', token, user: userJson(ctx, user) };
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -80,6 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/logout', async (req) => {
     authUser(ctx, req);
     revokeToken(db, req);
+    ctx.push.dropEnded(db);
     return { message: 'Signed out' };
   });
 
@@ -216,6 +220,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Whoever knew the old password may hold a session: only the one that changed it stays.
       revokeOtherTokens(db, req, user.id);
     })();
+    ctx.push.dropEnded(db);
     return { message: 'Password changed successfully' };
   });
 }

@@ -18,8 +18,8 @@ describe('booking lifecycle', () => {
     const origin = await listen(h);
     token = await signInSeed(h);
     const { token: pushToken } = (await call(h.app, 'POST', '/push/register')).json;
-    push = await PushClient.open(origin, pushToken);
     await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
+    push = await PushClient.open(origin, pushToken, token);
   });
   after(async () => {
     push.close();

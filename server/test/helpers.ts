@@ -279,9 +279,12 @@ export async function paySandbox(
 /** A push-channel client that keeps every frame it receives. */
 export class PushClient {
   readonly frames: any[] = [];
+  /** How the server ended the socket. */
+  readonly closed: Promise<{ code: number; reason: string }>;
   private waiters: { test: (f: any) => boolean; resolve: (f: any) => void }[] = [];
 
   private constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
     socket.on('message', (data) => {
       const frame = JSON.parse(String(data));
       this.frames.push(frame);
@@ -289,13 +292,32 @@ export class PushClient {
     });
   }
 
-  static async open(origin: string, token: string): Promise<PushClient> {
+  /** A socket for the token, signed in with the session's bearer token as the app does. */
+  static async open(origin: string, token: string, session: string): Promise<PushClient> {
+    const client = await PushClient.connect(origin, token);
+    client.send({ kind: 'auth', session });
+    // The server answers a sign-in with "ready", or closes the socket.
+    const refusal = await new Promise<string | null>((resolve) => {
+      client.socket.once('message', () => resolve(null));
+      client.socket.once('close', (code, reason) => resolve(`${code} ${String(reason)}`));
+    });
+    if (refusal !== null) throw new Error(`push socket refused: ${refusal}`);
+    return client;
+  }
+
+  /** A socket that is open and has sent nothing yet. */
+  static async connect(origin: string, token: string): Promise<PushClient> {
     const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/push/ws?token=${encodeURIComponent(token)}`);
+    const client = new PushClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    return new PushClient(socket);
+    return client;
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
   /** The first frame (already received or still to come) that passes `test`. */

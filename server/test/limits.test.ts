@@ -70,8 +70,8 @@ const attacks: Case[] = [
     limited(await from(h, '10.0.3.1', 'POST', '/push/register'), 'register');
     const origin = await listen(h);
     // Real sockets come from 127.0.0.1: a fresh budget, spent by six opens.
-    for (let i = 0; i < 6; i++) (await PushClient.open(origin, `token-number-${i}`)).close();
-    await assert.rejects(PushClient.open(origin, 'token-number-7'), /429/);
+    for (let i = 0; i < 6; i++) (await PushClient.connect(origin, `token-number-${i}`)).close();
+    await assert.rejects(PushClient.connect(origin, 'token-number-7'), /429/);
   }, { rateLimits: TIGHT }],
   ['many bookings at once, each waiting for a professional', async (h) => {
     const token = await signInSeed(h);

@@ -22,13 +22,12 @@ describe('push channel', () => {
     assert.notEqual(a, b);
   });
 
-  it('accepts a socket for a token before it is linked, and delivers once it is', async () => {
+  it('delivers to a socket signed in with the linking session, with and without a notification', async () => {
     const pushToken = await register();
-    const client = await PushClient.open(origin, pushToken);
+    await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
+    const client = await PushClient.open(origin, pushToken, token);
     try {
-      const before = await call(h.app, 'POST', '/dev/push', { body: { phone: SEED_PHONE, notification: null, data: { type: 'ping' } } });
-      assert.equal(before.json.sent, 0);
-      await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
+      assert.deepEqual(client.frames, [{ kind: 'ready' }]);
       const sent = await call(h.app, 'POST', '/dev/push', {
         body: { phone: SEED_PHONE, notification: { title: 'Hello', body: 'From the tests' }, data: { type: 'promo', booking_id: 7 } },
       });
@@ -47,7 +46,7 @@ describe('push channel', () => {
   it('moves a socket to a refreshed token and tells it the new one', async () => {
     const pushToken = await register();
     await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
-    const client = await PushClient.open(origin, pushToken);
+    const client = await PushClient.open(origin, pushToken, token);
     try {
       const rotated = await call(h.app, 'POST', '/dev/push/rotate', { body: { token: pushToken } });
       const frame = await client.next((f) => f.kind === 'token');
@@ -55,21 +54,6 @@ describe('push channel', () => {
       await call(h.app, 'POST', '/dev/push', { body: { phone: SEED_PHONE, notification: null, data: { type: 'after-rotate' } } });
       await client.next((f) => f.data?.type === 'after-rotate');
       assert.equal(client.frames.filter((f) => f.data?.type === 'after-rotate').length, 1, 'delivered once, not per token');
-    } finally {
-      client.close();
-    }
-  });
-
-  it('keeps a seeded customer\'s push token across a data reset', async () => {
-    const pushToken = await register();
-    await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
-    const client = await PushClient.open(origin, pushToken);
-    try {
-      await call(h.app, 'POST', '/dev/reset');
-      token = await signInSeed(h);
-      const sent = await call(h.app, 'POST', '/dev/push', { body: { phone: SEED_PHONE, notification: null, data: { type: 'after-reset' } } });
-      assert.ok(sent.json.sent >= 1);
-      await client.next((f) => f.data?.type === 'after-reset');
     } finally {
       client.close();
     }

@@ -53,7 +53,7 @@ describe('slow and malformed requests', () => {
       const token = await signInSeed(h);
       const pushToken = (await call(h.app, 'POST', '/push/register')).json.token as string;
       await call(h.app, 'POST', '/api/fcm-token', { token, body: { fcm_token: pushToken } });
-      const client = await PushClient.open(origin, pushToken);
+      const client = await PushClient.open(origin, pushToken, token);
       try {
         await new Promise((resolve) => setTimeout(resolve, 2500));
         await call(h.app, 'POST', '/dev/push', { body: { phone: SEED_PHONE, notification: null, data: { type: 'late' } } });

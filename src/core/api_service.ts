@@ -1,8 +1,9 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
+import { SESSION_KEY } from '../platform/preferences/port';
 import { platform } from '../platform/registry';
 
-export const TOKEN_KEY = 'auth_token';
+export const TOKEN_KEY = SESSION_KEY;
 
 export interface ApiResponse<T = unknown> {
   status: number;

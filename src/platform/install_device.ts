@@ -17,6 +17,8 @@ import { SandboxStripe } from './payments/stripe/sandbox';
 import { WebStripe } from './payments/stripe/web';
 import { HttpPlaceSearch } from './place_search/http';
 import { DevicePreferences } from './preferences/device';
+import { SESSION_KEY } from './preferences/port';
+import { WatchedPreferences } from './preferences/watched';
 import { WebPushMessaging } from './push/dev_channel';
 import { FcmPushMessaging } from './push/web';
 import { HttpReverseGeocoding } from './reverse_geocoding/http';
@@ -39,8 +41,10 @@ function webGoogleSignIn(): GoogleSignInPort {
 /** Installs the browser implementation of every port. */
 export function installDevicePlatform(): void {
   const live = config.livePayments;
+  // Every sign-in and sign-out writes the stored session: the development push channel follows it.
+  const preferences = new WatchedPreferences(new DevicePreferences());
   installPlatform({
-    preferences: new DevicePreferences(),
+    preferences,
     files: new WebFiles(),
     firebaseAuth: new WebFirebaseAuth(),
     googleSignIn: webGoogleSignIn(),
@@ -54,7 +58,15 @@ export function installDevicePlatform(): void {
     placeSearch: new HttpPlaceSearch(config.searchHost, null),
     // Firebase Cloud Messaging in production (and wherever a VAPID key is given); in development
     // the local backend's push channel stands in for it.
-    pushMessaging: config.profile === 'production' || config.firebaseVapidKey ? new FcmPushMessaging() : new WebPushMessaging(),
+    pushMessaging:
+      config.profile === 'production' || config.firebaseVapidKey
+        ? new FcmPushMessaging()
+        : new WebPushMessaging({
+            session: {
+              current: () => preferences.getString(SESSION_KEY),
+              watch: (listener) => preferences.watch(SESSION_KEY, listener),
+            },
+          }),
     localNotifications: new WebLocalNotifications(),
     // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
     // local backend's sandbox checkouts run in a frame.

@@ -1,3 +1,6 @@
+/** The key the signed-in session's bearer token is kept under. */
+export const SESSION_KEY = 'auth_token';
+
 /** The device's key-value store (text and boolean values). */
 export interface PreferencesPort {
   getString(key: string): Promise<string | null>;
