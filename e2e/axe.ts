@@ -9,6 +9,8 @@ export const CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; ratio: stri
   { fg: '#ffffff', bg: '#0a9396', ratio: '3.73:1', where: 'white text on brand buttons, selected chips and tiles' },
   { fg: '#0a9396', bg: '#ffffff', ratio: '3.73:1', where: 'brand-coloured text on white' },
   { fg: '#0a9396', bg: '#f8fafc', ratio: '3.57:1', where: 'brand-coloured text on the page background' },
+  // The scan can catch a pressed button still under the pointer: Paper lightens the brand fill there.
+  { fg: '#ffffff', bg: '#19999c', ratio: '3.45:1', where: 'white text on a brand button under the pointer' },
 ];
 
 const FAILING = new Set(['critical', 'serious']);

@@ -1,6 +1,10 @@
 import { screenList } from './screen_list';
 
-// Phones have every screen in their one bundle, resolved as it is listed: nothing to fetch ahead.
+// Phones carry every screen in their one bundle: each deferred screen is resolved at start, so it
+// draws at once when first opened and nothing is fetched ahead.
+for (const entry of Object.values(screenList)) {
+  if ('preload' in entry) entry.preload().catch(() => {});
+}
 
 export const MainLayout = screenList.MainLayout.component;
 

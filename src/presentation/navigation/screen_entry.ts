@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyScreen, type Preloadable } from './lazy_screen';
-import { loadAtOnce } from './load_at_once';
 
 /** What a route is given: an object, or undefined when it takes nothing. */
 export type RouteParams = object | undefined;
@@ -31,7 +30,6 @@ export function route<P extends RouteParams = undefined>() {
     deferred: <C extends AnyScreen>(load: () => Promise<C>): DeferredEntry<P, C> => {
       // The stand-in takes the props of the screen it loads.
       const lazy = lazyScreen(load as unknown as () => Promise<ComponentType<object>>);
-      loadAtOnce(lazy);
       return { component: lazy as unknown as C, preload: lazy.preload };
     },
   };

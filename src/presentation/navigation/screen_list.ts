@@ -1,7 +1,7 @@
 import type { AddressModel } from '../../data/models/address_model';
 import type { Booking } from '../../data/models/booking_model';
 import type { Service } from '../../data/models/service_model';
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from '../screens/login_screen/login_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { OtpScreen } from '../screens/otp_screen';
 import { gate, route } from './screen_entry';

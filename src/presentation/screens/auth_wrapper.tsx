@@ -10,7 +10,7 @@ import { useMounted, useRead, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { MainLayout, preloadLikelyNext, preloadMainLayout } from '../navigation/deferred_screens';
 import { launchScreenElapsedMs } from '../launch_screen';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './login_screen/login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 import { ScreenHold } from '../widgets/screen_hold';

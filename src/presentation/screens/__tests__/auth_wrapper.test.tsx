@@ -13,7 +13,7 @@ jest.mock('../splash_screen', () => ({ SplashScreen: () => require('react').crea
 jest.mock('../onboarding_screen', () => ({ OnboardingScreen: () => require('react').createElement(require('react-native').Text, null, 'onboarding') }));
 // The sign-in stand-in tells whether it is held (drawn under the splash) and counts its mounts.
 const mockLogin = { mounts: 0 };
-jest.mock('../login_screen', () => {
+jest.mock('../login_screen/login_screen', () => {
   const { createElement, useEffect } = require('react');
   const { useScreenHeld } = require('../../widgets/screen_hold');
   return {
