@@ -1,10 +1,9 @@
 // Sums of money the backend takes from clients: payable ones only, and payments matched to the
 // total the server computed.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, startHarness, type Harness } from './helpers';
+import { attackTables, bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, type Harness, type TableCase } from './helpers';
 
-type Case = [string, (h: Harness) => Promise<void>];
+type Case = TableCase;
 const GATEWAYS = ['razorpay', 'stripe', 'paypal', 'cashfree'] as const;
 
 const intent = (h: Harness, token: string, amount: unknown) =>
@@ -116,17 +115,4 @@ const flows: Case[] = [
   }],
 ];
 
-for (const [title, cases] of [['payment amounts: attacks are refused', attacks], ['payment amounts: legitimate flows keep working', flows]] as const) {
-  describe(title, () => {
-    for (const [name, run] of cases) {
-      it(name, async () => {
-        const h = await startHarness();
-        try {
-          await run(h);
-        } finally {
-          await h.close();
-        }
-      });
-    }
-  });
-}
+attackTables('payment amounts: ', attacks, flows);

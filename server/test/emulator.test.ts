@@ -1,13 +1,12 @@
 // Auth emulator tokens are unsigned: their claims count only as far as the emulator's account
 // bears them out, and only a development server uses the emulator at all.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 import { buildServer } from '../app';
 import { ConfigError, configFromEnv } from '../lib/config';
 import { SEED_EMAIL, SEED_PHONE } from '../lib/seed';
-import { call, startHarness, uidOf, type Harness } from './helpers';
+import { attackTables, call, uidOf, type Harness, type TableCase } from './helpers';
 
-type Case = [string, (h: Harness) => Promise<void>];
+type Case = TableCase;
 
 const ATTACKER_EMAIL = 'attacker@example.com';
 
@@ -76,17 +75,4 @@ const flows: Case[] = [
   }],
 ];
 
-for (const [title, cases] of [['emulator sign-in: attacks are refused', attacks], ['emulator sign-in: legitimate flows keep working', flows]] as const) {
-  describe(title, () => {
-    for (const [name, run] of cases) {
-      it(name, async () => {
-        const h = await startHarness();
-        try {
-          await run(h);
-        } finally {
-          await h.close();
-        }
-      });
-    }
-  });
-}
+attackTables('emulator sign-in: ', attacks, flows);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildServer, type BuildOptions } from '../app';
@@ -337,4 +338,25 @@ export class PushClient {
 
 export async function listen(h: Harness): Promise<string> {
   return h.app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/** A row of an attack or flow table: its name, what it does on a fresh server, that server's options. */
+export type TableCase = [string, (h: Harness) => Promise<void>, BuildOptions?];
+
+/** Runs each attack beside the legitimate flows, every case on a server of its own. */
+export function attackTables(prefix: string, attacks: readonly TableCase[], flows: readonly TableCase[]): void {
+  for (const [title, cases] of [[`${prefix}attacks are refused`, attacks], [`${prefix}legitimate flows keep working`, flows]] as const) {
+    describe(title, () => {
+      for (const [name, run, opts] of cases) {
+        it(name, async () => {
+          const harness = await startHarness(opts);
+          try {
+            await run(harness);
+          } finally {
+            await harness.close();
+          }
+        });
+      }
+    });
+  }
 }

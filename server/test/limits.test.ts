@@ -1,12 +1,10 @@
 // Limits on the calls worth repeating: counted per phone, e-mail or user and per address, each
 // answering 429 with a message once spent; caps on what one user may pile up.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { BuildOptions } from '../app';
 import { SEED_PHONE } from '../lib/seed';
-import { bookingBody, call, listen, PushClient, registerUser, signInSeed, startHarness, type Harness } from './helpers';
+import { attackTables, bookingBody, call, listen, PushClient, registerUser, signInSeed, type Harness, type TableCase } from './helpers';
 
-type Case = [string, (h: Harness) => Promise<void>, BuildOptions];
+type Case = TableCase;
 
 const TIGHT = { windowMs: 60_000, signIn: 3, password: 2, payment: 3, push: 2 };
 
@@ -124,17 +122,4 @@ const flows: Case[] = [
   }, { maxPendingBookings: 2 }],
 ];
 
-for (const [title, cases] of [['limits: attacks are refused', attacks], ['limits: legitimate flows keep working', flows]] as const) {
-  describe(title, () => {
-    for (const [name, run, opts] of cases) {
-      it(name, async () => {
-        const h = await startHarness(opts);
-        try {
-          await run(h);
-        } finally {
-          await h.close();
-        }
-      });
-    }
-  });
-}
+attackTables('limits: ', attacks, flows);

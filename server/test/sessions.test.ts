@@ -1,11 +1,9 @@
 // How long a session lasts and how many a user holds.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { BuildOptions } from '../app';
 import { SEED_PASSWORD, SEED_PHONE } from '../lib/seed';
-import { call, registerUser, startHarness, type Harness } from './helpers';
+import { attackTables, call, registerUser, type Harness, type TableCase } from './helpers';
 
-type Case = [string, (h: Harness) => Promise<void>, BuildOptions?];
+type Case = TableCase;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const signIn = async (h: Harness, phone = SEED_PHONE) => {
@@ -70,17 +68,4 @@ const flows: Case[] = [
   }, { maxSessionsPerUser: 3 }],
 ];
 
-for (const [title, cases] of [['sessions: attacks are refused', attacks], ['sessions: legitimate flows keep working', flows]] as const) {
-  describe(title, () => {
-    for (const [name, run, opts] of cases) {
-      it(name, async () => {
-        const h = await startHarness(opts);
-        try {
-          await run(h);
-        } finally {
-          await h.close();
-        }
-      });
-    }
-  });
-}
+attackTables('sessions: ', attacks, flows);

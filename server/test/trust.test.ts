@@ -1,11 +1,10 @@
 // What the backend believes only on proof: one table of attacks, each refused, next to the
 // legitimate flows that must keep working.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { buildServer, type BuildOptions } from '../app';
+import { buildServer } from '../app';
 import { toPaise } from '../lib/http';
 import { SEED_EMAIL, SEED_GOOGLE_EMAIL, SEED_PHONE } from '../lib/seed';
-import { bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, startHarness, uidOf, type Harness } from './helpers';
+import { attackTables, bookingBody, call, PAYPAL_AUTH, paySandbox, registerUser, signInSeed, uidOf, type Harness, type TableCase } from './helpers';
 
 const VICTIM_PHONE = '+919811110000';
 const VICTIM_EMAIL = 'victim@example.com';
@@ -112,7 +111,7 @@ const refused = (res: { status: number; json: { message?: unknown } }, status: n
   assert.equal(typeof res.json.message, 'string');
 };
 
-type Case = [string, (h: Harness) => Promise<void>, BuildOptions?];
+type Case = TableCase;
 
 
 const attacks: Case[] = [
@@ -475,17 +474,4 @@ const flows: Case[] = [
   }],
 ];
 
-for (const [title, cases] of [['attacks are refused', attacks], ['legitimate flows keep working', flows]] as const) {
-  describe(title, () => {
-    for (const [name, run, opts] of cases) {
-      it(name, async () => {
-        const h = await startHarness(opts);
-        try {
-          await run(h);
-        } finally {
-          await h.close();
-        }
-      });
-    }
-  });
-}
+attackTables('', attacks, flows);
