@@ -140,3 +140,10 @@ export function fakePosts(places: Places, available: { available?: unknown; mess
   });
   return posted;
 }
+
+/** Saved addresses as the backend lists them: the default Home, a Work, and one with its own label. */
+export const savedAddressRows = {
+  home: { id: 1, type: 'home', address: 'Old home', latitude: 12.97, longitude: 77.64, is_default: 1 },
+  work: { id: 2, type: 'work', address: 'Office', latitude: 12.93, longitude: 77.62 },
+  friend: { id: 3, type: 'friends', label: 'Riya', address: 'Riya’s flat', latitude: 12.9, longitude: 77.6 },
+};

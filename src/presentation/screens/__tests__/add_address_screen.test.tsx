@@ -11,6 +11,7 @@ import {
   makePlaces,
   renderPlaces,
   screenProps,
+  savedAddressRows,
   type Places,
 } from '../../../testing/places_harness';
 
@@ -20,9 +21,7 @@ jest.mock('../../widgets/app_map', () => {
   return { AppMap: FakeMap, AppMarker: types.AppMarker };
 });
 
-const home = { id: 1, type: 'home', address: 'Old home', latitude: 12.97, longitude: 77.64, is_default: 1 };
-const work = { id: 2, type: 'work', address: 'Office', latitude: 12.93, longitude: 77.62 };
-const friend = { id: 3, type: 'friends', label: 'Riya', address: 'Riya’s flat', latitude: 12.9, longitude: 77.6 };
+const { home, work, friend } = savedAddressRows;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
