@@ -59,12 +59,15 @@ export interface BookingRow extends BookingColumns {
   partner_phone: string | null;
   partner_rating: number | null;
   has_user_rated: number;
+  /** The Idempotency-Key of the request that made it, when it carried one. */
+  idempotency_key: string | null;
 }
 
 const SELECT = `
   SELECT b.*, s.name AS service_name, s.image AS service_image, p.id AS parent_service_id, p.name AS parent_name,
          pt.name AS partner_name, pt.profile_image AS partner_image, pt.phone AS partner_phone, pt.rating AS partner_rating,
-         EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id AND r.reviewer_type = 'user') AS has_user_rated
+         EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id AND r.reviewer_type = 'user') AS has_user_rated,
+         (SELECT k.key FROM booking_keys k WHERE k.booking_id = b.id LIMIT 1) AS idempotency_key
   FROM bookings b
   JOIN services s ON s.id = b.service_id
   LEFT JOIN services p ON p.id = s.parent_id
@@ -128,6 +131,8 @@ export function bookingJson(ctx: ServerContext, b: BookingRow) {
     payment_status: b.payment_status,
     coupon_code: b.coupon_code,
     transaction_id: b.transaction_id,
+    // Lets a client whose answer was lost find the booking its request made, and no other.
+    idempotency_key: b.idempotency_key,
     notes: b.notes,
     status: b.status,
     start_otp: b.start_otp,

@@ -316,6 +316,11 @@ describe('a booking request sent again', () => {
     assert.equal(again.status, 200);
     assert.equal(again.json.booking.id, first.json.booking.id);
     assert.equal(await bookings(token), count);
+    // The key comes back with the booking, in its answer and in the list, so a lost answer can be found.
+    assert.equal(first.json.booking.idempotency_key, headers['idempotency-key']);
+    const listed = await call(h.app, 'GET', '/api/bookings', { token });
+    const mine = (listed.json.data as { id: number; idempotency_key: string | null }[]).find((b) => b.id === first.json.booking.id);
+    assert.equal(mine?.idempotency_key, headers['idempotency-key']);
     assert.equal(await balance(h, token), Math.round((before - first.json.booking.total) * 100) / 100);
 
     // The same key from someone else is their own request; without a key nothing is remembered.
@@ -324,7 +329,9 @@ describe('a booking request sent again', () => {
     assert.equal(theirs.status, 201);
     assert.notEqual(theirs.json.booking.id, first.json.booking.id);
     const cash = await bookingBody(h);
-    assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body: cash })).status, 201);
+    const unkeyed = await call(h.app, 'POST', '/api/bookings', { token, body: cash });
+    assert.equal(unkeyed.status, 201);
+    assert.equal(unkeyed.json.booking.idempotency_key, null);
     assert.equal((await call(h.app, 'POST', '/api/bookings', { token, body: cash })).status, 201);
   });
 

@@ -47,6 +47,8 @@ export interface Quote {
   body: JsonObject;
   /** Sent as Idempotency-Key: one booking per key, however often the request goes out. */
   key: string;
+  /** When it was frozen (ms): a booking it made was created no earlier. */
+  frozenAt: number;
 }
 
 function newKey(): string {
@@ -76,5 +78,13 @@ export function freezeQuote(q: QuoteInputs): Quote | { refused: string } {
     transaction_id: null,
     notes: `Tax: ${decimalText(tax)}, Fee: ${decimalText(q.platformFee)}`,
   };
-  return { serviceName: q.serviceName, bookingType: q.bookingType, method: q.method, total, body, key: newKey() };
+  return {
+    serviceName: q.serviceName,
+    bookingType: q.bookingType,
+    method: q.method,
+    total,
+    body,
+    key: newKey(),
+    frozenAt: Date.now(),
+  };
 }

@@ -1,6 +1,7 @@
 import { classifyAnswer, classifyError, type Answer } from './answer';
 import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
 import type { JsonObject } from '../models/json';
+import { parseIsoDateTime } from '../models/booking_model';
 
 /** Where a booking request left its payment. */
 export type Settled =
@@ -25,25 +26,50 @@ const EVENT: Record<Answer['kind'], CheckoutEvent> = {
   final: 'answer_final',
 };
 
-/** The listed booking this request made: by its payment reference, else by what was asked. */
-export function madeBy(body: JsonObject): (booking: JsonObject) => boolean {
+/** A listed booking's creation time, when it says one. */
+function createdAt(booking: JsonObject): number | undefined {
+  const text = booking['created_at'];
+  return typeof text === 'string' ? parseIsoDateTime(text)?.value.getTime() : undefined;
+}
+
+/**
+ * The listed booking this request made: by its payment reference, else by its Idempotency-Key
+ * when the backend lists keys. A backend that lists none is matched by what was asked, among the
+ * bookings created since the press only, so an identical earlier booking is never taken for it.
+ */
+export function madeBy(body: JsonObject, key: string, pressedAt: number): (booking: JsonObject) => boolean {
   const reference = body['transaction_id'];
   if (typeof reference === 'string' && reference !== '') {
     return (b) => b['transaction_id'] === reference && b['payment_method'] === body['payment_method'];
   }
   const same = ['service_id', 'booking_type', 'date', 'duration', 'address', 'payment_method'] as const;
-  return (b) =>
-    same.every((k) => b[k] === body[k]) &&
-    (b['time'] === body['time'] || b['start_time'] === body['time']) &&
-    b['status'] === 'pending' &&
-    (b['transaction_id'] === null || b['transaction_id'] === undefined);
+  // Creation times are written to the second.
+  const since = pressedAt - 1000;
+  return (b) => {
+    if ('idempotency_key' in b) return b['idempotency_key'] === key;
+    const created = createdAt(b);
+    return (
+      created !== undefined &&
+      created >= since &&
+      same.every((k) => b[k] === body[k]) &&
+      (b['time'] === body['time'] || b['start_time'] === body['time']) &&
+      b['status'] === 'pending' &&
+      (b['transaction_id'] === null || b['transaction_id'] === undefined)
+    );
+  };
 }
 
 /**
  * Sends one booking request and follows its answer to a resting state: an unknown outcome (and a
  * reference the backend says it used) is looked for among the customer's bookings first.
  */
-export async function sendBooking(ports: RequestPorts, body: JsonObject, key: string, paid: boolean): Promise<Settled> {
+export async function sendBooking(
+  ports: RequestPorts,
+  body: JsonObject,
+  key: string,
+  paid: boolean,
+  pressedAt: number,
+): Promise<Settled> {
   let phase: Phase = 'requesting';
   let answer: Answer;
   try {
@@ -63,7 +89,7 @@ export async function sendBooking(ports: RequestPorts, body: JsonObject, key: st
   let found: JsonObject | undefined;
   let listed = true;
   try {
-    found = (await ports.listBookings()).find(madeBy(body));
+    found = (await ports.listBookings()).find(madeBy(body, key, pressedAt));
   } catch {
     listed = false;
   }

@@ -434,7 +434,7 @@ export class BookingProvider extends ChangeNotifier {
     await this.keepUnbooked([...this.unbookedPayments, kept]);
   }
 
-  private postBooking(body: JsonObject, key: string): Promise<Settled> {
+  private postBooking(body: JsonObject, key: string, pressedAt = 0): Promise<Settled> {
     return sendBooking(
       {
         post: async (b, k) => (await this.api.post('/bookings', b, { headers: { 'Idempotency-Key': k } })).data,
@@ -447,6 +447,7 @@ export class BookingProvider extends ChangeNotifier {
       body,
       key,
       body['transaction_id'] !== null && body['transaction_id'] !== undefined,
+      pressedAt,
     );
   }
 
@@ -459,7 +460,7 @@ export class BookingProvider extends ChangeNotifier {
     try {
       if (transactionId !== undefined) await this.keepRequest(quote, transactionId, {});
       const body = { ...quote.body, transaction_id: transactionId ?? null };
-      const settled = await this.postBooking(body, quote.key);
+      const settled = await this.postBooking(body, quote.key, quote.frozenAt);
       if (transactionId !== undefined) await this.settleKept(transactionId, settled);
       return settled;
     } finally {

@@ -269,7 +269,9 @@ describe('the quote frozen at the press', () => {
 });
 
 describe('an unpaid booking whose outcome is unknown', () => {
-  test('is looked for among the bookings; found, it counts as made', async () => {
+  test('is looked for among the bookings; found by its key, it counts as made', async () => {
+    const { provider } = load();
+    const quote = await frozen(provider);
     server.on('POST', '/api/bookings', { status: 201, body: '' });
     server.on('GET', '/api/bookings', {
       body: {
@@ -285,12 +287,12 @@ describe('an unpaid booking whose outcome is unknown', () => {
             payment_method: 'cash',
             status: 'pending',
             transaction_id: null,
+            idempotency_key: quote.key,
           },
         ],
       },
     });
-    const { provider } = load();
-    expect(await provider.createBooking(await frozen(provider))).toMatchObject({
+    expect(await provider.createBooking(quote)).toMatchObject({
       kind: 'booked',
       answer: { booking: { id: 31 } },
     });
