@@ -8,6 +8,8 @@ export type Phase =
   | 'idle'
   /** The gateway is charging the frozen total. */
   | 'charging'
+  /** The payer approved (PayPal); kept on the device, the backend is capturing the order. */
+  | 'capturing'
   /** Kept on the device; the request with the frozen body is out. */
   | 'requesting'
   /** The outcome is unknown: the customer's bookings are being searched for it. */
@@ -25,8 +27,12 @@ export type Phase =
 export type CheckoutEvent =
   | 'press_gateway'
   | 'press_unpaid'
+  | 'approved'
   | 'charged'
   | 'charge_stopped'
+  | 'captured'
+  | 'capture_refused'
+  | 'capture_unknown'
   | 'answer_booked'
   | 'answer_used'
   | 'answer_unknown'
@@ -41,13 +47,31 @@ export interface CheckoutFacts {
   paid: boolean;
   /** The last answer was "reference already used" (then a missing booking needs help). */
   used: boolean;
+  /** Kept before its capture: finishing it captures first. */
+  capture?: boolean;
 }
 
 type Row = Partial<Record<CheckoutEvent, (facts: CheckoutFacts) => Phase>>;
 
 const TABLE: Record<Phase, Row> = {
-  idle: { press_gateway: () => 'charging', press_unpaid: () => 'requesting' },
-  charging: { charged: () => 'requesting', charge_stopped: () => 'idle' },
+  idle: {
+    press_gateway: () => 'charging',
+    press_unpaid: () => 'requesting',
+    // A payment reported after its checkout stopped (a popup that let the payer try again): money
+    // taken is always booked.
+    charged: () => 'requesting',
+  },
+  charging: {
+    approved: () => 'capturing',
+    charged: () => 'requesting',
+    charge_stopped: () => 'idle',
+  },
+  capturing: {
+    captured: () => 'requesting',
+    // Nothing was taken: the kept payment is forgotten.
+    capture_refused: () => 'idle',
+    capture_unknown: () => 'retry',
+  },
   requesting: {
     answer_booked: () => 'booked',
     answer_used: () => 'checking',
@@ -58,7 +82,7 @@ const TABLE: Record<Phase, Row> = {
     found: () => 'booked',
     not_found: (f) => (f.used ? 'needs_help' : 'retry'),
   },
-  retry: { finish: () => 'requesting', press_unpaid: () => 'requesting' },
+  retry: { finish: (f) => (f.capture ? 'capturing' : 'requesting'), press_unpaid: () => 'requesting' },
   refused: { press_gateway: () => 'charging', press_unpaid: () => 'requesting' },
   needs_help: { dismiss: () => 'dismissed' },
   booked: {},

@@ -3,26 +3,23 @@ import { ApiService, apiUrl, errorStatus, serverMessage } from '../../core/api_s
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import { config } from '../../config';
-import { freezeQuote, type BookingType, type PaymentMethod, type Quote, type QuoteInputs } from '../checkout/quote';
-import { sendBooking, type Settled } from '../checkout/request';
+import type { CashfreeSessionArgs, GatewaySettings, PaypalOrderArgs } from '../checkout/charge';
+import { Checkout } from '../checkout/checkout';
+import type { KeptPayment } from '../checkout/kept';
+import { freezeQuote, type PaymentMethod, type Quote, type QuoteInputs } from '../checkout/quote';
+import type { Settled } from '../checkout/request';
 import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
 import type { Ports } from '../../platform/registry';
-import { KeptPerUser } from './kept_per_user';
 
 export type { BookingType, PaymentMethod, Quote } from '../checkout/quote';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
 
-export interface CashfreeSessionArgs {
-  amount: number;
-  orderId: string;
-  customerEmail?: string;
-  customerId?: string;
-  customerName?: string;
-  customerPhone?: string;
-}
+export type { CashfreeSessionArgs, PaypalOrderArgs } from '../checkout/charge';
+export type { KeptPayment as UnbookedPayment } from '../checkout/kept';
+export { KEPT_PAYMENTS_KEY as UNBOOKED_PAYMENTS_KEY } from '../checkout/kept';
 
 /** The booking the checkout shows; the holder adds the coupon, tax, fee and method it knows. */
 export type CheckoutArgs = Omit<
@@ -30,72 +27,7 @@ export type CheckoutArgs = Omit<
   'couponCode' | 'discount' | 'taxPercentage' | 'platformFee' | 'method' | 'methodEnabled' | 'loading'
 >;
 
-/** A gateway payment whose booking is not made yet, with the request that books it. */
-export interface UnbookedPayment {
-  transactionId: string;
-  serviceName: string;
-  /** What the gateway charged. */
-  total: number;
-  bookingType: BookingType;
-  /** The "/bookings" body as first sent. */
-  body: JsonObject;
-  /** Kept once the payer approved, before the capture: finishing captures first (the backend does it once). */
-  captureFirst?: true;
-  /** Kept before a charge that may leave the page (a Stripe redirect): not known to be paid yet. */
-  charging?: true;
-  /** The Idempotency-Key of its booking request (older entries have none: their reference stands in). */
-  key?: string;
-  /** The backend refused the booking for good: its reason, shown until the customer dismisses it. */
-  refusal?: string;
-}
-
-/** What the backend needs to make a PayPal order for the checkout's one transaction. */
-export interface PaypalOrderArgs {
-  /** Two decimals, as PayPal writes it. */
-  amount: string;
-  description: string;
-  returnUrl: string;
-  cancelUrl: string;
-}
-
 export type FinishResult = Settled;
-
-/** Paid bookings not yet made, by user id. */
-export const UNBOOKED_PAYMENTS_KEY = 'unbooked_payments';
-
-function readUnbooked(value: unknown): UnbookedPayment | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const v = value as Record<string, unknown>;
-  const body = v['body'];
-  if (
-    typeof v['transactionId'] !== 'string' ||
-    typeof v['serviceName'] !== 'string' ||
-    typeof v['total'] !== 'number' ||
-    (v['bookingType'] !== 'instant' && v['bookingType'] !== 'scheduled') ||
-    body === null ||
-    typeof body !== 'object' ||
-    Array.isArray(body)
-  ) {
-    return undefined;
-  }
-  return {
-    transactionId: v['transactionId'],
-    serviceName: v['serviceName'],
-    total: v['total'],
-    bookingType: v['bookingType'],
-    body: body as JsonObject,
-    ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
-    ...(v.charging === true ? { charging: true as const } : {}),
-    ...(typeof v.key === 'string' ? { key: v.key } : {}),
-    ...(typeof v.refusal === 'string' ? { refusal: v.refusal } : {}),
-  };
-}
-
-function readUnbookedList(value: unknown): UnbookedPayment[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const list = value.map(readUnbooked).filter((p): p is UnbookedPayment => p !== undefined);
-  return list.length > 0 ? list : undefined;
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -112,8 +44,36 @@ export class BookingProvider extends ChangeNotifier {
 
   constructor(ports: Pick<Ports, 'preferences'>) {
     super();
-    this.unbookedStore = new KeptPerUser(ports.preferences, UNBOOKED_PAYMENTS_KEY, readUnbookedList);
+    this.checkout = new Checkout({
+      preferences: ports.preferences,
+      onChange: () => this.notifyListeners(),
+      setBusy: (busy) => this.setLoading(busy),
+      // Late-bound, so each step is the holder's own call as it stands.
+      backend: {
+        postBooking: async (body, key) =>
+          (await this.api.post('/bookings', body, { headers: { 'Idempotency-Key': key } })).data,
+        listBookings: async () => {
+          const r = await this.api.get('/bookings');
+          const list = Array.isArray(r.data) ? r.data : asList(asObject(r.data, 'bookings')['data'], '"data"');
+          return list.filter((b): b is JsonObject => b !== null && typeof b === 'object' && !Array.isArray(b));
+        },
+        capturePaypal: async (orderId) => {
+          const r = await this.api.post(`/paypal/orders/${encodeURIComponent(orderId)}/capture`);
+          if (asObject(r.data, 'PayPal capture')['status'] !== 'COMPLETED')
+            throw new DecodeError('PayPal did not complete the payment');
+        },
+        bookingsChanged: () => this.fetchUserBookings(),
+        createPaymentIntent: (amount) => this.createPaymentIntent(amount),
+        createCashfreeSession: (args) => this.createCashfreeSession(args),
+        cashfreeOrderPaid: (orderId) => this.cashfreeOrderPaid(orderId),
+        createPaypalOrder: (order) => this.createPaypalOrder(order),
+        paypalOrderStatus: (orderId) => this.paypalOrderStatus(orderId),
+      },
+    });
   }
+
+  /** One payment's life, from the press to where it rests, and the payments kept on the device. */
+  readonly checkout: Checkout;
 
   isLoading = false;
   /** Coupon answers and settings reloads still out: the price may change, so no quote is frozen. */
@@ -141,10 +101,21 @@ export class BookingProvider extends ChangeNotifier {
   enableCashfree = false;
 
   /** Gateway payments of the signed-in user whose booking is not made yet; kept on the device. */
-  unbookedPayments: UnbookedPayment[] = [];
-  private unbookedOwner: number | undefined;
-  private readonly unbookedStore: KeptPerUser<UnbookedPayment[]>;
-  private readonly finishing = new Map<string, Promise<FinishResult>>();
+  get unbookedPayments(): readonly KeptPayment[] {
+    return this.checkout.kept.list;
+  }
+
+  /** The gateways' keys and modes, for a charge. */
+  get gatewaySettings(): GatewaySettings {
+    return {
+      razorpayKey: this.razorpayKey,
+      stripePublishableKey: this.stripePublishableKey,
+      paypalClientId: this.paypalClientId,
+      paypalMode: this.paypalMode,
+      cashfreeAppId: this.cashfreeAppId,
+      cashfreeMode: this.cashfreeMode,
+    };
+  }
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
@@ -367,229 +338,6 @@ export class BookingProvider extends ChangeNotifier {
     }
     if (typeof status !== 'string') throw new Error('PayPal did not say how the order stands');
     return status;
-  }
-
-  /**
-   * Captures an approved PayPal order through the backend; throws with the reason otherwise. When
-   * PayPal refused, nothing was taken and the kept payment is dropped; when the outcome is unknown
-   * it stays kept, and finishing it captures first.
-   */
-  async capturePaypalOrder(orderId: string): Promise<void> {
-    try {
-      const r = await this.api.post(`/paypal/orders/${encodeURIComponent(orderId)}/capture`);
-      if (asObject(r.data, 'PayPal capture')['status'] !== 'COMPLETED')
-        throw new DecodeError('PayPal did not complete the payment');
-    } catch (e) {
-      const status = errorStatus(e);
-      if (status === 404 || status === 422) {
-        await this.forgetUnbooked(orderId);
-        this.notifyListeners();
-      }
-      throw new Error(serverMessage(e));
-    }
-    // Taken now: finishing books it without capturing again.
-    if (this.unbookedPayments.some((p) => p.transactionId === orderId && p.captureFirst)) {
-      await this.keepUnbooked(
-        this.unbookedPayments.map((p) => {
-          if (p.transactionId !== orderId) return p;
-          const taken = { ...p };
-          delete taken.captureFirst;
-          return taken;
-        }),
-      );
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * Keeps a gateway payment with the booking request it pays for, on the device, unless kept
-   * already. `captureFirst`: the money is not taken yet (an approved PayPal order).
-   */
-  async keepPayment(
-    quote: Quote,
-    transactionId: string,
-    options: { captureFirst?: true; charging?: true } = {},
-  ): Promise<void> {
-    await this.keepRequest(quote, transactionId, options);
-    // The checkout now offers to finish this payment instead of charging again.
-    this.notifyListeners();
-  }
-
-  private async keepRequest(quote: Quote, transactionId: string, options: { captureFirst?: true; charging?: true }) {
-    const known = this.unbookedPayments.find((p) => p.transactionId === transactionId);
-    if (known) {
-      // The charge it waited for went through.
-      if (known.charging && !options.charging) await this.markCharged(transactionId);
-      return;
-    }
-    const kept: UnbookedPayment = {
-      transactionId,
-      serviceName: quote.serviceName,
-      total: quote.total,
-      bookingType: quote.bookingType,
-      body: { ...quote.body, transaction_id: transactionId },
-      key: quote.key,
-      ...options,
-    };
-    await this.keepUnbooked([...this.unbookedPayments, kept]);
-  }
-
-  private postBooking(body: JsonObject, key: string, pressedAt = 0): Promise<Settled> {
-    return sendBooking(
-      {
-        post: async (b, k) => (await this.api.post('/bookings', b, { headers: { 'Idempotency-Key': k } })).data,
-        listBookings: async () => {
-          const r = await this.api.get('/bookings');
-          const list = Array.isArray(r.data) ? r.data : asList(asObject(r.data, 'bookings')['data'], '"data"');
-          return list.filter((b): b is JsonObject => b !== null && typeof b === 'object' && !Array.isArray(b));
-        },
-      },
-      body,
-      key,
-      body['transaction_id'] !== null && body['transaction_id'] !== undefined,
-      pressedAt,
-    );
-  }
-
-  /**
-   * Books the frozen quote, exactly as priced. A gateway payment is kept on the device before the
-   * request goes out and stays kept until it is booked; a final refusal keeps it as needing help.
-   */
-  async createBooking(quote: Quote, transactionId?: string): Promise<Settled> {
-    this.setLoading(true);
-    try {
-      if (transactionId !== undefined) await this.keepRequest(quote, transactionId, {});
-      const body = { ...quote.body, transaction_id: transactionId ?? null };
-      const settled = await this.postBooking(body, quote.key, quote.frozenAt);
-      if (transactionId !== undefined) await this.settleKept(transactionId, settled);
-      return settled;
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  private async settleKept(transactionId: string, settled: Settled): Promise<void> {
-    if (settled.kind === 'booked') {
-      await this.forgetUnbooked(transactionId);
-      await this.fetchUserBookings();
-    } else if (settled.kind === 'needs_help' || settled.kind === 'refused') {
-      const reason = settled.reason;
-      await this.keepUnbooked(
-        this.unbookedPayments.map((p) => (p.transactionId === transactionId ? { ...p, refusal: reason } : p)),
-      );
-    }
-  }
-
-  private async markCharged(transactionId: string): Promise<void> {
-    await this.keepUnbooked(
-      this.unbookedPayments.map((p) => {
-        if (p.transactionId !== transactionId) return p;
-        const charged = { ...p };
-        delete charged.charging;
-        return charged;
-      }),
-    );
-  }
-
-  /** A charge kept before it ran ended without taking money (cancelled, declined). */
-  async chargeStopped(transactionId: string): Promise<void> {
-    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId && p.charging)) return;
-    await this.forgetUnbooked(transactionId);
-    this.notifyListeners();
-  }
-
-  /**
-   * The app came back from a Stripe method that left the page: the payments kept before it left
-   * are booked when it succeeded (or is settling) and forgotten when it failed.
-   */
-  async applyStripeReturn(status: string): Promise<{ paid: boolean; results: FinishResult[] }> {
-    const waiting = this.unbookedPayments.filter((p) => p.charging && p.body['payment_method'] === 'stripe');
-    if (status !== 'succeeded' && status !== 'processing') {
-      for (const p of waiting) await this.forgetUnbooked(p.transactionId);
-      this.notifyListeners();
-      return { paid: false, results: [] };
-    }
-    const results: FinishResult[] = [];
-    for (const p of waiting) {
-      await this.markCharged(p.transactionId);
-      results.push(await this.finishUnbooked(p.transactionId));
-    }
-    return { paid: true, results };
-  }
-
-  /** The customer read what a refused payment means and puts it away. */
-  async dismissUnbooked(transactionId: string): Promise<void> {
-    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId && p.refusal !== undefined)) return;
-    await this.forgetUnbooked(transactionId);
-    this.notifyListeners();
-  }
-
-  /** Brings back the paid bookings an earlier run could not make, if they are this user's. */
-  async restoreUnbooked(userId: number | undefined): Promise<void> {
-    const sameOwner = userId === this.unbookedOwner;
-    this.unbookedOwner = userId;
-    const stored = userId === undefined ? undefined : await this.unbookedStore.get(userId);
-    if (this.unbookedOwner !== userId) return;
-    // Another user's payments are never offered; this user's kept meanwhile stay.
-    const known = sameOwner ? this.unbookedPayments : [];
-    const added = (stored ?? []).filter((p) => !known.some((k) => k.transactionId === p.transactionId));
-    if (!sameOwner || added.length > 0) {
-      this.unbookedPayments = [...known, ...added];
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * Makes the booking of a kept payment with the request first sent (an instant one for now);
-   * never charges again. One request at a time per payment.
-   */
-  finishUnbooked(transactionId: string): Promise<FinishResult> {
-    const running = this.finishing.get(transactionId);
-    if (running) return running;
-    const run = this.finish(transactionId).finally(() => this.finishing.delete(transactionId));
-    this.finishing.set(transactionId, run);
-    return run;
-  }
-
-  private async finish(transactionId: string): Promise<FinishResult> {
-    const kept = this.unbookedPayments.find((p) => p.transactionId === transactionId);
-    if (!kept) return { kind: 'retry' };
-    // Refused for good: the same request would be refused again.
-    if (kept.refusal !== undefined) return { kind: 'needs_help', reason: kept.refusal };
-    const now = new Date();
-    const body =
-      kept.bookingType === 'instant'
-        ? { ...kept.body, date: format(now, 'yyyy-MM-dd'), time: format(now, 'HH:mm') }
-        : kept.body;
-    this.setLoading(true);
-    try {
-      if (kept.captureFirst) {
-        try {
-          await this.capturePaypalOrder(transactionId);
-        } catch {
-          // Not taken (no longer kept) or not known yet (kept for another try): no booking now.
-          return { kind: 'retry' };
-        }
-      }
-      const settled = await this.postBooking(body, kept.key ?? transactionId);
-      await this.settleKept(transactionId, settled);
-      return settled;
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  // The callers notify when they lower the loading flag.
-  private async keepUnbooked(list: UnbookedPayment[]): Promise<void> {
-    this.unbookedPayments = list;
-    if (this.unbookedOwner !== undefined) {
-      await this.unbookedStore.set(this.unbookedOwner, list.length > 0 ? list : undefined);
-    }
-  }
-
-  private async forgetUnbooked(transactionId: string): Promise<void> {
-    if (!this.unbookedPayments.some((p) => p.transactionId === transactionId)) return;
-    await this.keepUnbooked(this.unbookedPayments.filter((p) => p.transactionId !== transactionId));
   }
 
   async fetchUserBookings(): Promise<void> {

@@ -89,11 +89,11 @@ export function HomeScreen() {
   // A paid booking an earlier run could not make is offered again, to its own user only.
   const userId = auth.user?.id;
   useEffect(() => {
-    void bookings.restoreUnbooked(userId).then(async () => {
+    void bookings.checkout.restore(userId).then(async () => {
       // Back from a Stripe method that left the page: what was kept before it left ends here.
       const back = userId === undefined ? undefined : platform.stripe.takeRedirectReturn?.();
       if (!back) return;
-      const { paid, results } = await bookings.applyStripeReturn(back.status);
+      const { paid, results } = await bookings.checkout.applyStripeReturn(back.status);
       if (!isMounted()) return;
       // Any booking not made stays listed below, with its own offer.
       if (!paid) showSnackBar('Your card payment was not completed; nothing was booked.');

@@ -7,16 +7,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { outfit, palette } from '../../core/theme';
 import { platform } from '../../platform/registry';
-import type { PaypalButtons, PaypalOutcome, PaypalPayment, PaypalPaymentRequest } from '../../platform/payments/paypal/port';
+import type { PaypalCheckoutRequest } from '../../data/checkout/charge';
+import type { PaypalButtons, PaypalOutcome, PaypalPayment } from '../../platform/payments/paypal/port';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { SandboxFrame } from '../widgets/sandbox_frame';
 
-export interface PaypalCheckoutRequest extends PaypalPaymentRequest {
-  onSuccess: (params: Record<string, unknown>) => void;
-  onError: (error: unknown) => void;
-  onCancelled: () => void;
-}
+export type { PaypalCheckoutRequest } from '../../data/checkout/charge';
 
 // Callbacks cannot travel in route params; the page finds its request by key.
 const requests = new Map<string, PaypalCheckoutRequest>();

@@ -120,7 +120,7 @@ export function UnbookedPaymentOffer({
   async function finish() {
     if (busy) return;
     setBusy(true);
-    const result = await booking.finishUnbooked(payment.transactionId);
+    const result = await booking.checkout.finish(payment.transactionId);
     if (isMounted()) setBusy(false);
     // The card goes once the payment is booked; the screen that showed it answers.
     onResult(result, payment.bookingType);
@@ -156,7 +156,7 @@ export function UnbookedPaymentOffer({
             onDismiss={() => setDismissing(false)}
             onConfirm={() => {
               setDismissing(false);
-              void booking.dismissUnbooked(payment.transactionId);
+              void booking.checkout.dismiss(payment.transactionId);
             }}
           />
         ) : null}

@@ -189,7 +189,7 @@ describe('the quote frozen at the press', () => {
     const { provider } = load();
     provider.discount = discount;
     const quote = await frozen(provider, { ...shown, price }, total);
-    expect(await provider.createBooking(quote)).toEqual({ kind: 'booked', answer: { booking: { id: 9 } } });
+    expect(await provider.checkout.book(quote)).toEqual({ kind: 'booked', answer: { booking: { id: 9 } } });
     expect(posts()[0].body).toMatchObject({ total, notes });
   });
 
@@ -201,7 +201,7 @@ describe('the quote frozen at the press', () => {
     provider.setPaymentMethod('razorpay');
     const quote = await frozen(provider);
     loading.length = 0;
-    await provider.createBooking(quote, 'pay_1');
+    await provider.checkout.book(quote, 'pay_1');
     const [{ body, headers }] = posts();
     expect(Object.keys(body as object)).toEqual([
       'service_id',
@@ -239,7 +239,7 @@ describe('the quote frozen at the press', () => {
     const quote = await frozen(provider);
     provider.discount = 100;
     provider.taxPercentage = 18;
-    await provider.createBooking(quote);
+    await provider.checkout.book(quote);
     expect(posts()[0].body).toMatchObject({ total: 450, coupon_code: null, transaction_id: null });
   });
 
@@ -292,7 +292,7 @@ describe('an unpaid booking whose outcome is unknown', () => {
         ],
       },
     });
-    expect(await provider.createBooking(quote)).toMatchObject({
+    expect(await provider.checkout.book(quote)).toMatchObject({
       kind: 'booked',
       answer: { booking: { id: 31 } },
     });
@@ -303,9 +303,9 @@ describe('an unpaid booking whose outcome is unknown', () => {
     server.on('GET', '/api/bookings', { body: { data: [] } });
     const { provider } = load();
     const quote = await frozen(provider);
-    expect(await provider.createBooking(quote)).toEqual({ kind: 'retry' });
+    expect(await provider.checkout.book(quote)).toEqual({ kind: 'retry' });
     server.on('POST', '/api/bookings', { status: 200, body: { booking: { id: 32 } } });
-    expect((await provider.createBooking(quote)).kind).toBe('booked');
+    expect((await provider.checkout.book(quote)).kind).toBe('booked');
     const [a, b] = posts();
     expect([b.body, b.headers['idempotency-key']]).toEqual([a.body, a.headers['idempotency-key']]);
   });
@@ -313,7 +313,7 @@ describe('an unpaid booking whose outcome is unknown', () => {
   test("a refusal is the backend's reason, with nothing kept", async () => {
     server.on('POST', '/api/bookings', { status: 422, body: { message: 'Insufficient wallet balance' } });
     const { provider } = load();
-    expect(await provider.createBooking(await frozen(provider))).toEqual({
+    expect(await provider.checkout.book(await frozen(provider))).toEqual({
       kind: 'refused',
       reason: 'Insufficient wallet balance',
     });
@@ -325,7 +325,7 @@ describe('gateway payments whose booking is not made', () => {
   async function paid(provider: Provider, reference = 'pay_K') {
     provider.enableRazorpay = true;
     provider.setPaymentMethod('razorpay');
-    return provider.createBooking(await frozen(provider), reference);
+    return provider.checkout.book(await frozen(provider), reference);
   }
 
   test('kept on the device before the request, for its user only, and booked later with the same request', async () => {
@@ -336,7 +336,7 @@ describe('gateway payments whose booking is not made', () => {
       return { status: 503, body: { message: 'Injected fault' } };
     });
     server.on('GET', '/api/bookings', { body: { data: [] } });
-    await first.provider.restoreUnbooked(7);
+    await first.provider.checkout.restore(7);
     expect(await paid(first.provider)).toEqual({ kind: 'retry' });
     expect(String(storedDuringRequest)).toContain('pay_K');
     expect(first.provider.unbookedPayments).toMatchObject([
@@ -345,13 +345,13 @@ describe('gateway payments whose booking is not made', () => {
 
     // A restart: a new holder over the same device store.
     const { provider, prefs } = load(first.prefs);
-    await provider.restoreUnbooked(8);
+    await provider.checkout.restore(8);
     expect(provider.unbookedPayments).toEqual([]);
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     expect(provider.unbookedPayments.map((p) => p.transactionId)).toEqual(['pay_K']);
 
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 12 } } });
-    expect(await provider.finishUnbooked('pay_K')).toEqual({ kind: 'booked', answer: { booking: { id: 12 } } });
+    expect(await provider.checkout.finish('pay_K')).toEqual({ kind: 'booked', answer: { booking: { id: 12 } } });
     const [sentFirst, sentAgain] = posts();
     expect([sentAgain.body, sentAgain.headers['idempotency-key']]).toEqual([
       sentFirst.body,
@@ -393,13 +393,13 @@ describe('gateway payments whose booking is not made', () => {
     ['429, the list unreadable', { status: 429, body: {} }, 'x', 'retry', undefined],
   ])('finishing, %s', async (_what, reply, list, kind, refusal) => {
     const { provider } = load();
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     server.on('POST', '/api/bookings', { status: 500 });
     server.on('GET', '/api/bookings', { body: { data: [] } });
     await paid(provider);
     server.on('POST', '/api/bookings', reply);
     server.on('GET', '/api/bookings', list === 'x' ? { status: 500 } : { body: list });
-    expect((await provider.finishUnbooked('pay_K')).kind).toBe(kind);
+    expect((await provider.checkout.finish('pay_K')).kind).toBe(kind);
     const left = provider.unbookedPayments;
     expect(left).toHaveLength(kind === 'booked' ? 0 : 1);
     if (refusal) expect(left[0].refusal).toMatch(refusal);
@@ -408,36 +408,36 @@ describe('gateway payments whose booking is not made', () => {
 
   test('a refused payment is not sent again; it stays until dismissed', async () => {
     const { provider, prefs } = load();
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     server.on('POST', '/api/bookings', { status: 422, body: { message: 'Cashfree is not available right now' } });
     expect(await paid(provider)).toEqual({ kind: 'needs_help', reason: 'Cashfree is not available right now' });
-    expect(await provider.finishUnbooked('pay_K')).toEqual({
+    expect(await provider.checkout.finish('pay_K')).toEqual({
       kind: 'needs_help',
       reason: 'Cashfree is not available right now',
     });
     expect(posts()).toHaveLength(1);
     // A restart keeps it with its reason.
     const again = load(prefs).provider;
-    await again.restoreUnbooked(7);
+    await again.checkout.restore(7);
     expect(again.unbookedPayments).toMatchObject([
       { transactionId: 'pay_K', refusal: 'Cashfree is not available right now' },
     ]);
-    await again.dismissUnbooked('pay_K');
+    await again.checkout.dismiss('pay_K');
     expect(again.unbookedPayments).toEqual([]);
     expect(prefs.values.has('unbooked_payments')).toBe(false);
   });
 
   test('an instant one is booked for the moment it is finished; two presses send one request', async () => {
     const { provider } = load();
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     server.on('POST', '/api/bookings', { status: 500 });
     server.on('GET', '/api/bookings', { body: { data: [] } });
     provider.enableRazorpay = true;
     provider.setPaymentMethod('razorpay');
     const instant = { ...shown, bookingType: 'instant' as const, date: new Date(2025, 0, 1), time: '08:15' };
-    await provider.createBooking(await frozen(provider, instant), 'pay_K');
+    await provider.checkout.book(await frozen(provider, instant), 'pay_K');
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 3 } }, delayMs: 50 });
-    const [a, b] = await Promise.all([provider.finishUnbooked('pay_K'), provider.finishUnbooked('pay_K')]);
+    const [a, b] = await Promise.all([provider.checkout.finish('pay_K'), provider.checkout.finish('pay_K')]);
     expect(a).toEqual(b);
     expect(posts()).toHaveLength(2);
     const now = new Date();
@@ -495,16 +495,16 @@ describe('PayPal orders made and captured by the backend', () => {
 
   test('kept before the capture; once captured, finishing books without capturing again', async () => {
     const { provider } = load();
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     provider.enablePaypal = true;
     provider.setPaymentMethod('paypal');
-    await provider.keepPayment(await frozen(provider), 'ORDER-1', { captureFirst: true });
+    await provider.checkout.keep(await frozen(provider), 'ORDER-1', { captureFirst: true });
     expect(provider.unbookedPayments).toMatchObject([{ transactionId: 'ORDER-1', captureFirst: true }]);
     server.on('POST', CAPTURE, { body: { id: 'ORDER-1', status: 'COMPLETED' } });
-    await provider.capturePaypalOrder('ORDER-1');
+    await provider.checkout.capture('ORDER-1');
     expect(provider.unbookedPayments[0].captureFirst).toBeUndefined();
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 4 } } });
-    expect(await provider.finishUnbooked('ORDER-1')).toMatchObject({ kind: 'booked' });
+    expect(await provider.checkout.finish('ORDER-1')).toMatchObject({ kind: 'booked' });
     expect(seen(CAPTURE)).toBe(1);
   });
 
@@ -520,16 +520,16 @@ describe('PayPal orders made and captured by the backend', () => {
     ['no answer: kept for another try', 'drop' as const, 'retry', 1, 0],
   ])('after a restart between approval and capture, finishing: %s', async (_what, reply, kind, left, bookings) => {
     const first = load();
-    await first.provider.restoreUnbooked(7);
+    await first.provider.checkout.restore(7);
     first.provider.enablePaypal = true;
     first.provider.setPaymentMethod('paypal');
-    await first.provider.keepPayment(await frozen(first.provider), 'ORDER-1', { captureFirst: true });
+    await first.provider.checkout.keep(await frozen(first.provider), 'ORDER-1', { captureFirst: true });
 
     const { provider } = load(first.prefs);
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     server.on('POST', CAPTURE, reply);
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 5 } } });
-    expect((await provider.finishUnbooked('ORDER-1')).kind).toBe(kind);
+    expect((await provider.checkout.finish('ORDER-1')).kind).toBe(kind);
     expect(provider.unbookedPayments).toHaveLength(left);
     expect(seen('/api/bookings')).toBe(bookings);
     if (bookings)
@@ -540,20 +540,20 @@ describe('PayPal orders made and captured by the backend', () => {
 describe('a Stripe payment kept before its method left the page', () => {
   async function leftForStripe() {
     const first = load();
-    await first.provider.restoreUnbooked(7);
+    await first.provider.checkout.restore(7);
     first.provider.enableStripe = true;
     first.provider.setPaymentMethod('stripe');
-    await first.provider.keepPayment(await frozen(first.provider), 'stripe_1', { charging: true });
+    await first.provider.checkout.keep(await frozen(first.provider), 'stripe_1', { charging: true });
     // The app starts again on the return address.
     const { provider, prefs } = load(first.prefs);
-    await provider.restoreUnbooked(7);
+    await provider.checkout.restore(7);
     return { provider, prefs };
   }
 
   test.each(['succeeded', 'processing'])('%s: booked with that reference and forgotten', async (status) => {
     const { provider } = await leftForStripe();
     server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 6 } } });
-    expect(await provider.applyStripeReturn(status)).toEqual({
+    expect(await provider.checkout.applyStripeReturn(status)).toEqual({
       paid: true,
       results: [{ kind: 'booked', answer: { booking: { id: 6 } } }],
     });
@@ -563,21 +563,21 @@ describe('a Stripe payment kept before its method left the page', () => {
 
   test('failed: forgotten without a booking request', async () => {
     const { provider, prefs } = await leftForStripe();
-    expect(await provider.applyStripeReturn('failed')).toEqual({ paid: false, results: [] });
+    expect(await provider.checkout.applyStripeReturn('failed')).toEqual({ paid: false, results: [] });
     expect(posts()).toEqual([]);
     expect(prefs.values.has('unbooked_payments')).toBe(false);
   });
 
   test('a charge that stopped forgets only a payment kept for it', async () => {
     const { provider } = await leftForStripe();
-    await provider.chargeStopped('stripe_1');
+    await provider.checkout.chargeStopped('stripe_1');
     expect(provider.unbookedPayments).toEqual([]);
     server.on('POST', '/api/bookings', { status: 503 });
     server.on('GET', '/api/bookings', { body: { data: [] } });
     provider.enableRazorpay = true;
     provider.setPaymentMethod('razorpay');
-    await provider.createBooking(await frozen(provider), 'pay_Z');
-    await provider.chargeStopped('pay_Z');
+    await provider.checkout.book(await frozen(provider), 'pay_Z');
+    await provider.checkout.chargeStopped('pay_Z');
     expect(provider.unbookedPayments.map((p) => p.transactionId)).toEqual(['pay_Z']);
   });
 });

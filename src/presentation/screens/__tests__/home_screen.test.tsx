@@ -208,11 +208,11 @@ describe('HomeScreen', () => {
     ],
   ] as const)('a kept payment finished from home: %j shows its dialog', async (result, title, text) => {
     const { booking } = await open((p) => {
-      p.booking.unbookedPayments = [
+      p.booking.checkout.kept.list = [
         { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
       ];
     });
-    const finish = jest.spyOn(booking, 'finishUnbooked').mockResolvedValue(result);
+    const finish = jest.spyOn(booking.checkout, 'finish').mockResolvedValue(result);
     expect(screen.queryByText(title)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish booking' }));
     expect(finish).toHaveBeenCalledWith('pay_1');
@@ -222,7 +222,7 @@ describe('HomeScreen', () => {
 
   test('every kept payment is listed; a refused one shows its reason and support, and goes only when dismissed', async () => {
     const { booking } = await open((p) => {
-      p.booking.unbookedPayments = [
+      p.booking.checkout.kept.list = [
         { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
         {
           transactionId: 'stripe_3',
@@ -248,7 +248,7 @@ describe('HomeScreen', () => {
     expect(
       screen.getByText(/You have already used this coupon.*Contact support.*Payment reference: pay_2/),
     ).toBeTruthy();
-    const dismiss = jest.spyOn(booking, 'dismissUnbooked').mockResolvedValue();
+    const dismiss = jest.spyOn(booking.checkout, 'dismiss').mockResolvedValue();
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss payment' }));
     expect(screen.getByText(/stays with the payment provider or support/)).toBeTruthy();
     expect(dismiss).not.toHaveBeenCalled();

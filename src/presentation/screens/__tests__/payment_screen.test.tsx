@@ -89,7 +89,7 @@ async function setUp(
     return { status: 201, data: answer };
   });
   const answerBookings = (next: JsonObject | undefined) => (answer = next);
-  const createBooking = jest.spyOn(booking, 'createBooking');
+  const createBooking = jest.spyOn(booking.checkout, 'book');
   const propsBase = fakeScreenProps<React.ComponentProps<typeof PaymentScreen>>();
   const props = {
     ...propsBase,

@@ -2,21 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { priceBreakdown } from '../../../core/money';
-import type { RazorpayCheckout } from '../../../platform/payments/razorpay/port';
+import { platform } from '../../../platform/registry';
+import { RazorpayRuns, type ChargeSurface } from '../../../data/checkout/charge';
+import type { PressOutcome } from '../../../data/checkout/checkout';
+import { isGatewayMethod, type BookingType } from '../../../data/checkout/quote';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import {
-  BookingProvider,
-  type FinishResult,
-  type PaymentMethod,
-  type Quote,
-  type UnbookedPayment,
-} from '../../../data/providers/booking_provider';
+import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showSnackBar } from '../../widgets/snackbar';
 import { useBookingOutcome } from '../../widgets/unbooked_payment';
-import { createRazorpayCheckout, gateways, isGateway, type GatewayRun } from './gateways';
+import { openPaypalCheckout } from '../paypal_checkout_screen';
 
 export type CheckoutParams = RootStackParamList['PaymentScreen'];
 
@@ -40,7 +37,7 @@ export function paysForCheckout(payment: UnbookedPayment, p: CheckoutParams): bo
   return same && (p.bookingType === 'instant' || (b['date'] === p.date && b['time'] === p.time));
 }
 
-/** The checkout's state: amounts, coupon, the kept payment, and "Pay & Book" from press to booking. */
+/** The checkout's state as drawn: amounts, coupon, the kept payments, and "Pay & Book" as the checkout runs it. */
 export function useCheckout(
   p: CheckoutParams,
   navigation: NativeStackNavigationProp<RootStackParamList, 'PaymentScreen'>,
@@ -54,14 +51,8 @@ export function useCheckout(
 
   const [couponText, setCouponText] = useState('');
   const [preparing, setPreparing] = useState(false);
-  // From the press until the checkout rests; drawn as a busy "Pay & Book".
-  const [pressed, setPressed] = useState(false);
-  // A cash or wallet request whose outcome stayed unknown: pressing again sends it with its key.
-  const unsettled = useRef<Quote | undefined>(undefined);
   const [leaveAction, setLeaveAction] = useState<NavigationAction | undefined>();
-  // Set from the press until the booking is made or the checkout gives up: one booking per press.
-  const busy = useRef(false);
-  const razorpay = useRef<RazorpayCheckout | null>(null);
+  const razorpay = useRef<RazorpayRuns | null>(null);
 
   const user = auth.user;
   const userId = user?.id;
@@ -92,37 +83,16 @@ export function useCheckout(
     time: p.time,
   };
 
-  function settle(result: FinishResult, bookingType: Quote['bookingType']) {
-    busy.current = false;
-    if (isMounted()) setPressed(false);
-    outcome.show(result, bookingType);
+  function show(result: PressOutcome, bookingType: BookingType) {
+    if (!isMounted()) return;
+    if (result.kind !== 'stopped') outcome.show(result, bookingType);
+    else if (result.message !== undefined) showSnackBar(result.message);
   }
 
-  async function createBooking(quote: Quote, transactionId: string | undefined) {
-    const result = await bookingActions.createBooking(quote, transactionId);
-    unsettled.current = transactionId === undefined && result.kind === 'retry' ? quote : undefined;
-    settle(result, quote.bookingType);
-  }
-
-  async function finishKept(payment: UnbookedPayment) {
-    const result = await bookingActions.finishUnbooked(payment.transactionId);
-    settle(result, payment.bookingType);
-  }
-
-  const stopped = (message?: string) => {
-    busy.current = false;
-    if (isMounted()) setPressed(false);
-    if (message !== undefined && isMounted()) showSnackBar(message);
-  };
-  // The run of the quote frozen at the press; the gateway charges exactly its total.
-  const quoteNow = useRef<Quote | undefined>(undefined);
-  const gatewayRun = (quote: Quote): GatewayRun => ({
-    total: quote.total,
-    serviceName: p.serviceName,
-    user,
-    booking,
-    navigation,
+  // What only this screen can give a charge: its Razorpay modal, navigation to PayPal's page, its wait.
+  const surface: ChargeSurface = {
     razorpay: () => razorpay.current,
+    openPaypal: (request) => openPaypalCheckout(navigation, request),
     isShown: isMounted,
     waitFor: async (work) => {
       setPreparing(true);
@@ -132,37 +102,29 @@ export function useCheckout(
         if (isMounted()) setPreparing(false);
       }
     },
-    keep: (transactionId, how) =>
-      bookingActions.keepPayment(quote, transactionId, how?.charging ? { charging: true } : { captureFirst: true }),
-    // The holder keeps the payment on the device before it asks for the booking.
-    paid: (_method, transactionId) => void createBooking(quote, transactionId),
-    stopped,
-  });
-  // The Razorpay events outlive renders; they reach the latest run.
-  const run = useRef<GatewayRun | undefined>(undefined);
-  run.current = quoteNow.current ? gatewayRun(quoteNow.current) : undefined;
+  };
 
   useEffect(() => {
-    const checkout = createRazorpayCheckout(() => run.current);
-    razorpay.current = checkout;
+    const runs = new RazorpayRuns(platform.razorpay.create());
+    razorpay.current = runs;
+    bookingActions.checkout.open();
     bookingActions.resetCoupon();
     void bookingActions.fetchSettings();
     return () => {
-      checkout.clear();
+      runs.clear();
       razorpay.current = null;
+      bookingActions.checkout.leave();
     };
   }, [bookingActions]);
 
   useEffect(() => {
-    void bookingActions.restoreUnbooked(userId);
+    void bookingActions.checkout.restore(userId);
   }, [bookingActions, userId]);
 
   // The kept payment's method is the one shown as chosen.
   const keptMethod = kept?.body['payment_method'];
   useEffect(() => {
-    if (typeof keptMethod === 'string' && isGateway(keptMethod as PaymentMethod)) {
-      bookingActions.setPaymentMethod(keptMethod as PaymentMethod);
-    }
+    if (typeof keptMethod === 'string' && isGatewayMethod(keptMethod)) bookingActions.setPaymentMethod(keptMethod);
   }, [bookingActions, keptMethod]);
 
   // Leaving with a payment that is not booked yet asks first; the payment stays kept either way.
@@ -186,43 +148,29 @@ export function useCheckout(
     navigation.dispatch(action);
   }
 
-  async function press() {
-    if (kept) {
-      // Already paid: book with that payment, never charge again.
-      await finishKept(kept);
-      return;
+  const finishing = useRef(false);
+  async function finishKept(payment: UnbookedPayment) {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      show(await bookingActions.checkout.finish(payment.transactionId), payment.bookingType);
+    } finally {
+      finishing.current = false;
     }
-    const frozen = await bookingActions.quote(checkoutArgs, amounts.total);
-    if (!isMounted()) return;
-    if ('refused' in frozen) {
-      stopped(frozen.refused);
-      return;
-    }
-    // The same unpaid request as the one left unknown goes again under its key: one booking at most.
-    const last = unsettled.current;
-    const quote = last && JSON.stringify(last.body) === JSON.stringify(frozen.body) ? last : frozen;
-    const method = quote.method;
-    if (!isGateway(method)) {
-      await createBooking(quote, undefined);
-      return;
-    }
-    const gateway = gateways[method];
-    const key = gateway.key(booking);
-    if (key === undefined || key === '') {
-      stopped(gateway.notConfigured);
-      return;
-    }
-    quoteNow.current = quote;
-    const current = gatewayRun(quote);
-    run.current = current;
-    gateway.open(current);
   }
 
   function confirmBooking() {
-    if (busy.current || booking.isLoading || booking.pricing) return;
-    busy.current = true;
-    setPressed(true);
-    void press();
+    if (booking.isLoading || booking.pricing || bookingActions.checkout.busy) return;
+    // Already paid: book with that payment, never charge again.
+    if (kept) {
+      void finishKept(kept);
+      return;
+    }
+    void bookingActions.checkout.press(
+      () => bookingActions.quote(checkoutArgs, amounts.total),
+      { surface, user, settings: bookingActions.gatewaySettings },
+      show,
+    );
   }
 
   async function applyCoupon() {
@@ -252,8 +200,8 @@ export function useCheckout(
     showOutcome: outcome.show,
     outcomeDialog: outcome.dialog,
     confirmBooking,
-    /** A booking request or a gateway's backend step is running. */
-    working: booking.isLoading || booking.pricing || preparing || pressed,
+    /** A booking request, a charge or a gateway's backend step is running. */
+    working: booking.isLoading || booking.pricing || preparing || booking.checkout.busy,
     askingToLeave: leaveAction !== undefined,
     confirmLeave,
   };
