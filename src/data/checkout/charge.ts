@@ -42,7 +42,9 @@ export class RazorpayRuns {
           : { kind: 'taken', reference: r.paymentId },
       ),
     );
-    checkout.on(EVENT_PAYMENT_ERROR, (r) => this.settle({ kind: 'stopped', message: `Payment Failed: ${r.message ?? ''}` }));
+    checkout.on(EVENT_PAYMENT_ERROR, (r) =>
+      this.settle({ kind: 'stopped', message: `Payment Failed: ${r.message ?? ''}` }),
+    );
     checkout.on(EVENT_EXTERNAL_WALLET, (r) =>
       this.settle({ kind: 'stopped', message: `External Wallet Selected: ${r.walletName ?? ''}` }),
     );
@@ -263,9 +265,15 @@ async function cashfreeCharge(run: ChargeRun): Promise<void> {
     // The popup reports a finished checkout whatever its outcome: only the backend's word counts.
     // When the backend cannot say, the payment is treated as taken and kept.
     onSuccess: (id) =>
-      void run.surface.waitFor(run.backend.cashfreeOrderPaid(id)).then((paid) =>
-        run.report(paid === 'not_taken' ? stopped('Payment Failed: the payment was not completed') : { kind: 'taken', reference: id }),
-      ),
+      void run.surface
+        .waitFor(run.backend.cashfreeOrderPaid(id))
+        .then((paid) =>
+          run.report(
+            paid === 'not_taken'
+              ? stopped('Payment Failed: the payment was not completed')
+              : { kind: 'taken', reference: id },
+          ),
+        ),
     onError: (error) => run.report(stopped(`Payment Failed: ${error.message} (${error.code})`)),
   });
 }

@@ -148,7 +148,8 @@ export class Checkout {
         backend: this.ports.backend,
         surface: run.surface,
         hooks: {
-          keep: (reference, how) => this.keep(quote, reference, how === 'charging' ? { charging: true } : { captureFirst: true }),
+          keep: (reference, how) =>
+            this.keep(quote, reference, how === 'charging' ? { charging: true } : { captureFirst: true }),
           capture: (orderId) => this.capture(orderId),
           stopped: (reference) => this.chargeStopped(reference),
         },

@@ -59,25 +59,32 @@ export function madeBy(body: JsonObject, key: string, pressedAt: number): (booki
   };
 }
 
+/** One request that carries a payment (or books without one), and where to look when its outcome is unknown. */
+export interface PaidRequest {
+  /** Resolves with a 2xx body, rejects otherwise. */
+  send: () => Promise<unknown>;
+  /** What the request made, as the backend lists it; rejects when the list cannot be read. */
+  lookFor: () => Promise<JsonObject | undefined>;
+  /** Whether money was taken for it: a final refusal then needs help. */
+  paid: boolean;
+  /** Said when the backend used the reference but lists nothing that carries it. */
+  usedButMissing: string;
+}
+
 /**
- * Sends one booking request and follows its answer to a resting state: an unknown outcome (and a
- * reference the backend says it used) is looked for among the customer's bookings first.
+ * Sends one request and follows its answer to a resting state: an unknown outcome (and a
+ * reference the backend says it used) is looked for among what the backend lists first.
+ * A booking found that way is answered as `{ booking }`, with `found`.
  */
-export async function sendBooking(
-  ports: RequestPorts,
-  body: JsonObject,
-  key: string,
-  paid: boolean,
-  pressedAt: number,
-): Promise<Settled> {
+export async function sendPaid(request: PaidRequest): Promise<Settled & { found?: true }> {
   let phase: Phase = 'requesting';
   let answer: Answer;
   try {
-    answer = classifyAnswer(await ports.post(body, key));
+    answer = classifyAnswer(await request.send());
   } catch (e) {
     answer = classifyError(e);
   }
-  const facts = { paid, used: answer.kind === 'used' };
+  const facts = { paid: request.paid, used: answer.kind === 'used' };
   phase = nextPhase(phase, EVENT[answer.kind], facts);
   if (answer.kind === 'booked') return { kind: 'booked', answer: answer.answer };
   if (answer.kind === 'final') {
@@ -89,17 +96,30 @@ export async function sendBooking(
   let found: JsonObject | undefined;
   let listed = true;
   try {
-    found = (await ports.listBookings()).find(madeBy(body, key, pressedAt));
+    found = await request.lookFor();
   } catch {
     listed = false;
   }
-  if (found) return { kind: 'booked', answer: { booking: found } };
+  if (found) return { kind: 'booked', answer: { booking: found }, found: true };
   // A list that could not be read proves nothing: offered again, never given up.
   phase = nextPhase(phase, 'not_found', { ...facts, used: facts.used && listed });
-  return phase === 'needs_help'
-    ? {
-        kind: 'needs_help',
-        reason: 'The backend says this payment was already used, but no booking of yours carries it.',
-      }
-    : { kind: 'retry' };
+  return phase === 'needs_help' ? { kind: 'needs_help', reason: request.usedButMissing } : { kind: 'retry' };
+}
+
+/** Sends one booking request and follows its answer to a resting state (see `sendPaid`). */
+export async function sendBooking(
+  ports: RequestPorts,
+  body: JsonObject,
+  key: string,
+  paid: boolean,
+  pressedAt: number,
+): Promise<Settled> {
+  const settled = await sendPaid({
+    send: () => ports.post(body, key),
+    lookFor: async () => (await ports.listBookings()).find(madeBy(body, key, pressedAt)),
+    paid,
+    usedButMissing: 'The backend says this payment was already used, but no booking of yours carries it.',
+  });
+  if (settled.kind !== 'booked') return settled;
+  return { kind: 'booked', answer: settled.answer };
 }

@@ -1,8 +1,9 @@
-import { ApiService, errorStatus, referenceAlreadyUsed } from '../../core/api_service';
+import { ApiService } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import type { Ports } from '../../platform/registry';
 import { asList, parseMoney, type JsonObject } from '../models/json';
+import { TopUpCheckout } from '../checkout/top_up';
 
 const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);
 
@@ -53,168 +54,50 @@ export function checkTopUpAmount(text: string, max: number, symbol = '₹'): { a
   return amount >= MIN_TOP_UP && amount <= max ? { amount } : { refused: range };
 }
 
-/** A top-up that was paid at the gateway but not yet recorded by the backend. */
-export interface UnrecordedTopUp {
-  paymentId: string;
-  amount: number;
-}
+export type { KeptTopUp } from '../checkout/top_up';
 
-// No answer, a server fault or an expired session: the same reference may still be recorded.
-function mayRecordLater(error: unknown): boolean {
-  const status = errorStatus(error);
-  return status === undefined || status >= 500 || status === 401 || status === 408 || status === 429;
-}
-
-/** Paid top-ups not yet recorded, by user id, so a reload or restart does not lose them. */
-export const UNRECORDED_TOP_UPS_KEY = 'unrecorded_top_ups';
-type StoredTopUps = Record<string, UnrecordedTopUp>;
-
-function readStored(raw: string | null): StoredTopUps {
-  if (!raw) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const out: StoredTopUps = {};
-    for (const [user, v] of Object.entries(parsed as Record<string, unknown>)) {
-      const ref = v as Partial<UnrecordedTopUp> | null;
-      if (ref && typeof ref.paymentId === 'string' && typeof ref.amount === 'number' && ref.amount > 0) {
-        out[user] = { paymentId: ref.paymentId, amount: ref.amount };
-      }
-    }
-    return out;
-  } catch {
-    return {};
-  }
+function historyList(body: unknown): JsonObject[] {
+  const list =
+    body !== null && typeof body === 'object' && !Array.isArray(body) && 'data' in body ? (body as JsonObject)['data'] : body;
+  // Entries that are not objects cannot be shown; the rest are kept as sent.
+  return asList(list, 'wallet history').filter(
+    (tx): tx is JsonObject => tx !== null && typeof tx === 'object' && !Array.isArray(tx),
+  );
 }
 
 export class WalletProvider extends ChangeNotifier {
-  constructor(private readonly ports: Pick<Ports, 'preferences'>) {
+  constructor(ports: Pick<Ports, 'preferences'>) {
     super();
+    this.topUps = new TopUpCheckout(
+      ports.preferences,
+      {
+        credit: async (paymentId, amount) =>
+          (await this.api.post('/wallet/top-up', { amount, payment_method: 'Razorpay', payment_id: paymentId })).data,
+        history: async () => historyList((await this.api.get('/wallet/history')).data),
+        credited: () => this.fetchHistory(),
+      },
+      () => this.notifyListeners(),
+    );
   }
 
   isLoading = false;
   transactions: JsonObject[] = [];
-  /** Kept so a retry records the payment without charging the customer again. */
-  unrecordedTopUp: UnrecordedTopUp | undefined;
   readonly api = new ApiService();
-
-  /** Whose wallet this is; set by the wallet screen from the signed-in user. */
-  private ownerId: number | undefined;
-  private readonly recorded = new Set<string>();
-  /** Payment ids the backend had already recorded when a retry asked again (the money is in). */
-  readonly recordedEarlier = new Set<string>();
-  private readonly inFlight = new Map<string, Promise<boolean>>();
+  /** Top-ups from the press to the credit, and the paid ones kept until credited or dismissed. */
+  readonly topUps: TopUpCheckout;
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
     this.notifyListeners();
   }
 
-  /** Brings back a paid top-up that an earlier run could not record, if it is this user's. */
-  async restoreUnrecorded(userId: number | undefined): Promise<void> {
-    this.ownerId = userId;
-    // Another user's kept payment is never shown (or retried) in this wallet.
-    const stored = userId === undefined ? undefined : readStored(await this.storedRaw())[String(userId)];
-    if (stored?.paymentId !== this.unrecordedTopUp?.paymentId) {
-      this.unrecordedTopUp = stored;
-      this.notifyListeners();
-    }
-  }
-
-  private async storedRaw(): Promise<string | null> {
-    try {
-      return await this.ports.preferences.getString(UNRECORDED_TOP_UPS_KEY);
-    } catch {
-      return null;
-    }
-  }
-
-  private async store(ref: UnrecordedTopUp | undefined): Promise<void> {
-    if (this.ownerId === undefined) return;
-    try {
-      const all = readStored(await this.storedRaw());
-      if (ref) all[String(this.ownerId)] = ref;
-      else delete all[String(this.ownerId)];
-      if (Object.keys(all).length === 0) await this.ports.preferences.remove(UNRECORDED_TOP_UPS_KEY);
-      else await this.ports.preferences.setString(UNRECORDED_TOP_UPS_KEY, JSON.stringify(all));
-    } catch (e) {
-      debugLog('Keeping the unrecorded top-up failed:', e instanceof Error ? e.message : String(e));
-    }
-  }
-
   async fetchHistory(): Promise<void> {
     this.setLoading(true);
     try {
-      const r = await this.api.get('/wallet/history');
-      const body = r.data;
-      const list =
-        body !== null && typeof body === 'object' && !Array.isArray(body) && 'data' in body
-          ? (body as JsonObject)['data']
-          : body;
-      // Entries that are not objects cannot be shown; the rest are kept as sent.
-      this.transactions = asList(list, 'wallet history').filter(
-        (tx): tx is JsonObject => tx !== null && typeof tx === 'object' && !Array.isArray(tx),
-      );
+      this.transactions = historyList((await this.api.get('/wallet/history')).data);
     } catch (e) {
       debugLog('Wallet history failed:', e instanceof Error ? e.message : String(e));
     }
     this.setLoading(false);
-  }
-
-  /** Records a paid top-up. A payment id is only ever sent once at a time and never after it was recorded. */
-  topUp(paymentId: string | undefined, amount: number): Promise<boolean> {
-    if (paymentId !== undefined) {
-      if (this.recorded.has(paymentId)) return Promise.resolve(true);
-      const running = this.inFlight.get(paymentId);
-      if (running) return running;
-    }
-    const run = this.record(paymentId, amount);
-    if (paymentId === undefined) return run;
-    this.inFlight.set(paymentId, run);
-    return run.finally(() => this.inFlight.delete(paymentId));
-  }
-
-  private async record(paymentId: string | undefined, amount: number): Promise<boolean> {
-    this.setLoading(true);
-    try {
-      const r = await this.api.post('/wallet/top-up', {
-        amount,
-        payment_method: paymentId !== undefined ? 'Razorpay' : 'Test Card',
-        payment_id: paymentId ?? null,
-      });
-      if (paymentId !== undefined) this.forget(paymentId);
-      if (r.status !== 200) {
-        this.setLoading(false);
-        return false;
-      }
-      if (paymentId !== undefined) this.recorded.add(paymentId);
-      await this.fetchHistory();
-      this.setLoading(false);
-      return true;
-    } catch (e) {
-      if (paymentId !== undefined && referenceAlreadyUsed(e)) {
-        // An earlier attempt reached the backend although its answer did not reach us.
-        this.forget(paymentId);
-        this.recorded.add(paymentId);
-        this.recordedEarlier.add(paymentId);
-        await this.fetchHistory();
-        this.setLoading(false);
-        return true;
-      }
-      if (paymentId !== undefined) {
-        if (mayRecordLater(e)) {
-          this.unrecordedTopUp = { paymentId, amount };
-          await this.store(this.unrecordedTopUp);
-        } else this.forget(paymentId);
-      }
-      this.setLoading(false);
-      return false;
-    }
-  }
-
-  private forget(paymentId: string): void {
-    if (this.unrecordedTopUp?.paymentId !== paymentId) return;
-    this.unrecordedTopUp = undefined;
-    void this.store(undefined);
   }
 }

@@ -151,108 +151,171 @@ describe('WalletProvider.fetchHistory', () => {
   });
 });
 
-describe('WalletProvider.topUp', () => {
+describe('a top-up credit request', () => {
   const topUps = () => server.seen.filter((r) => r.path === '/api/wallet/top-up');
+  const CREDITED = { kind: 'credited', earlier: false };
 
-  test('records the amount as entered with the payment reference, then reloads the history', async () => {
-    server.on('POST', '/api/wallet/top-up', { body: { message: 'ok' } });
+  test('sends the amount as entered with the payment reference, kept meanwhile, then reloads the history', async () => {
+    const { newWallet, prefs } = load();
+    let keptDuringRequest: unknown;
+    server.on('POST', '/api/wallet/top-up', () => {
+      keptDuringRequest = prefs.values.get('unrecorded_top_ups');
+      return { body: { message: 'ok' } };
+    });
     server.on('GET', '/api/wallet/history', { body: { data: [{ type: 'deposit', amount: 9.99 }] } });
-    const wallet = load().newWallet();
-    expect(await wallet.topUp('pay_A', 9.999)).toBe(true);
+    const wallet = newWallet();
+    await wallet.topUps.restore(7);
+    expect(await wallet.topUps.credit('pay_A', 9.999)).toEqual(CREDITED);
     expect(topUps()[0].body).toEqual({ amount: 9.999, payment_method: 'Razorpay', payment_id: 'pay_A' });
+    expect(String(keptDuringRequest)).toContain('pay_A');
+    expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
     expect(wallet.transactions).toHaveLength(1);
     expect(wallet.isLoading).toBe(false);
   });
 
-  test('without a payment reference the method is "Test Card" and the reference null', async () => {
-    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'A payment reference is required' } });
+  // Classified as a booking's answer is: the same table decides.
+  test.each([
+    [
+      'a 2xx without an object, found credited in the history',
+      { status: 201, body: '' },
+      [{ type: 'deposit', reference: 'pay_B' }],
+      'credited',
+    ],
+    ['a 2xx without an object, not in the history', { status: 201, body: '' }, [], 'retry'],
+    ['no answer, found credited', 'drop' as const, [{ type: 'deposit', reference: 'pay_B' }], 'credited'],
+    ['a server fault, not credited', { status: 503, body: { message: 'down' } }, [], 'retry'],
+    // A payment of the same reference spent on a booking is not this credit.
+    ['no answer, the reference only on a payment', 'drop' as const, [{ type: 'payment', reference: 'pay_B' }], 'retry'],
+    ['a final refusal', { status: 422, body: { message: 'The payment amount does not match' } }, [], 'needs_help'],
+  ])('%s: %s', async (_what, reply, history, kind) => {
+    server.on('POST', '/api/wallet/top-up', reply);
+    server.on('GET', '/api/wallet/history', { body: { data: history } });
     const wallet = load().newWallet();
-    expect(await wallet.topUp(undefined, 50)).toBe(false);
-    expect(topUps()[0].body).toEqual({ amount: 50, payment_method: 'Test Card', payment_id: null });
+    const settled = await wallet.topUps.credit('pay_B', 500);
+    expect(settled.kind).toBe(kind);
+    expect(wallet.topUps.kept).toEqual(
+      kind === 'credited'
+        ? []
+        : [
+            {
+              paymentId: 'pay_B',
+              amount: 500,
+              ...(kind === 'needs_help' ? { refusal: 'The payment amount does not match' } : {}),
+            },
+          ],
+    );
+    if (kind === 'credited') expect(settled).toEqual({ kind: 'credited', earlier: true });
   });
 
-  test('only status 200 counts as success', async () => {
-    server.on('POST', '/api/wallet/top-up', { status: 201, body: {} });
-    const wallet = load().newWallet();
-    expect(await wallet.topUp('pay_B', 10)).toBe(false);
-    expect(server.seen.some((r) => r.path === '/api/wallet/history')).toBe(false);
-  });
-
-  test('a double press sends one request, and a recorded payment is never sent again', async () => {
+  test('a double press sends one request, and a credited payment is never sent again', async () => {
     server.on('POST', '/api/wallet/top-up', { body: {}, delayMs: 50 });
     server.on('GET', '/api/wallet/history', { body: [] });
     const wallet = load().newWallet();
-    const results = await Promise.all([wallet.topUp('pay_C', 500), wallet.topUp('pay_C', 500)]);
-    expect(results).toEqual([true, true]);
-    expect(await wallet.topUp('pay_C', 500)).toBe(true);
+    const results = await Promise.all([wallet.topUps.credit('pay_C', 500), wallet.topUps.credit('pay_C', 500)]);
+    expect(results).toEqual([CREDITED, CREDITED]);
+    expect((await wallet.topUps.credit('pay_C', 500)).kind).toBe('credited');
     expect(topUps()).toHaveLength(1);
   });
 
   test.each([
     ['no answer', 'drop' as const],
     ['a server fault', { status: 503, body: { message: 'down' } }],
-  ])('after %s the paid reference is kept and a retry records it', async (_what, reply) => {
+  ])('after %s the paid reference is kept and a retry credits it', async (_what, reply) => {
     server.on('POST', '/api/wallet/top-up', reply);
+    server.on('GET', '/api/wallet/history', { body: [] });
     const wallet = load().newWallet();
-    expect(await wallet.topUp('pay_D', 500)).toBe(false);
-    expect(wallet.unrecordedTopUp).toEqual({ paymentId: 'pay_D', amount: 500 });
+    expect(await wallet.topUps.credit('pay_D', 500)).toEqual({ kind: 'retry' });
+    expect(wallet.topUps.kept).toEqual([{ paymentId: 'pay_D', amount: 500 }]);
 
     server.on('POST', '/api/wallet/top-up', { body: {} });
-    server.on('GET', '/api/wallet/history', { body: [] });
-    const { paymentId, amount } = wallet.unrecordedTopUp!;
-    expect(await wallet.topUp(paymentId, amount)).toBe(true);
-    expect(wallet.unrecordedTopUp).toBeUndefined();
+    expect(await wallet.topUps.retry('pay_D')).toEqual(CREDITED);
+    expect(wallet.topUps.kept).toEqual([]);
     expect(topUps().map((r) => (r.body as { payment_id: string }).payment_id)).toEqual(['pay_D', 'pay_D']);
   });
 
   test.each([
-    ['a refusal drops the kept reference', 'The payment amount does not match', false],
-    ['"already used" means the first attempt was recorded', 'This payment has already been used', true],
-  ])('%s', async (_what, message, recorded) => {
+    [
+      'the reference used, its credit in the history',
+      [{ type: 'deposit', amount: 500, reference: 'pay_E' }],
+      'credited',
+    ],
+    ['the reference used, no credit carrying it', [], 'needs_help'],
+  ])('%s: %s', async (_what, history, kind) => {
     server.on('POST', '/api/wallet/top-up', 'drop');
+    server.on('GET', '/api/wallet/history', { body: [] });
     const wallet = load().newWallet();
-    await wallet.topUp('pay_E', 500);
+    await wallet.topUps.credit('pay_E', 500);
+    const message = 'This payment has already been used';
     server.on('POST', '/api/wallet/top-up', { status: 422, body: { message, errors: { transaction_id: [message] } } });
-    server.on('GET', '/api/wallet/history', { body: [{ type: 'deposit', amount: 500, reference: 'pay_E' }] });
-    expect(await wallet.topUp('pay_E', 500)).toBe(recorded);
-    expect(wallet.unrecordedTopUp).toBeUndefined();
-    expect(wallet.recordedEarlier.has('pay_E')).toBe(recorded);
-    expect(wallet.transactions).toHaveLength(recorded ? 1 : 0);
+    server.on('GET', '/api/wallet/history', { body: history });
+    const settled = await wallet.topUps.retry('pay_E');
+    expect(settled.kind).toBe(kind);
+    if (kind === 'credited') expect(settled).toEqual({ kind: 'credited', earlier: true });
+    expect(wallet.topUps.kept).toHaveLength(kind === 'credited' ? 0 : 1);
   });
 });
 
-describe('a paid top-up that could not be recorded', () => {
+describe('a paid top-up that could not be credited', () => {
   // Holders built after one load share its store, as two runs of the app share the device's.
-  test('survives a restart for its own user only, and is gone once recorded', async () => {
+  test('survives a restart for its own user only, and is gone once credited', async () => {
     const { newWallet, prefs } = load();
     server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
+    server.on('GET', '/api/wallet/history', { body: [] });
     const first = newWallet();
-    await first.restoreUnrecorded(7);
-    expect(await first.topUp('pay_K', 250)).toBe(false);
+    await first.topUps.restore(7);
+    expect((await first.topUps.credit('pay_K', 250)).kind).toBe('retry');
+    expect((await first.topUps.credit('pay_L', 100)).kind).toBe('retry');
 
     const otherUser = newWallet();
-    await otherUser.restoreUnrecorded(8);
-    expect(otherUser.unrecordedTopUp).toBeUndefined();
+    await otherUser.topUps.restore(8);
+    expect(otherUser.topUps.kept).toEqual([]);
 
     const restarted = newWallet();
-    await restarted.restoreUnrecorded(7);
-    expect(restarted.unrecordedTopUp).toEqual({ paymentId: 'pay_K', amount: 250 });
+    await restarted.topUps.restore(7);
+    expect(restarted.topUps.kept).toEqual([
+      { paymentId: 'pay_K', amount: 250 },
+      { paymentId: 'pay_L', amount: 100 },
+    ]);
 
     server.on('POST', '/api/wallet/top-up', { body: {} });
-    server.on('GET', '/api/wallet/history', { body: [] });
-    expect(await restarted.topUp('pay_K', 250)).toBe(true);
-    await new Promise((ok) => setTimeout(ok, 0));
+    expect((await restarted.topUps.retry('pay_K')).kind).toBe('credited');
+    expect((await restarted.topUps.retry('pay_L')).kind).toBe('credited');
     const again = newWallet();
-    await again.restoreUnrecorded(7);
-    expect(again.unrecordedTopUp).toBeUndefined();
+    await again.topUps.restore(7);
+    expect(again.topUps.kept).toEqual([]);
     expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
   });
 
-  test('an unreadable stored value is ignored', async () => {
+  test('one refused for good is not sent again; it stays, through a restart, until dismissed', async () => {
     const { newWallet, prefs } = load();
-    await prefs.setString('unrecorded_top_ups', '{"7": {"paymentId": 5}}');
+    server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'Payment not found' } });
     const wallet = newWallet();
-    await wallet.restoreUnrecorded(7);
-    expect(wallet.unrecordedTopUp).toBeUndefined();
+    await wallet.topUps.restore(7);
+    expect(await wallet.topUps.credit('pay_R', 300)).toEqual({ kind: 'needs_help', reason: 'Payment not found' });
+    expect(await wallet.topUps.retry('pay_R')).toEqual({ kind: 'needs_help', reason: 'Payment not found' });
+    expect(topUps()).toHaveLength(1);
+    const restarted = newWallet();
+    await restarted.topUps.restore(7);
+    expect(restarted.topUps.kept).toEqual([{ paymentId: 'pay_R', amount: 300, refusal: 'Payment not found' }]);
+    await restarted.topUps.dismiss('pay_R');
+    expect(restarted.topUps.kept).toEqual([]);
+    expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
+  });
+
+  test.each([
+    ['an unreadable value', '{"7": {"paymentId": 5}}', []],
+    [
+      'the one top-up an earlier version kept',
+      '{"7": {"paymentId": "pay_O", "amount": 40}}',
+      [{ paymentId: 'pay_O', amount: 40 }],
+    ],
+  ])('%s is read as %j', async (_what, stored, expected) => {
+    const { newWallet, prefs } = load();
+    await prefs.setString('unrecorded_top_ups', stored);
+    const wallet = newWallet();
+    await wallet.topUps.restore(7);
+    expect(wallet.topUps.kept).toEqual(expected);
   });
 });
+
+const topUps = () => server.seen.filter((r) => r.path === '/api/wallet/top-up');

@@ -1,55 +1,37 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../core/api_service';
-import { razorpayAmount } from '../../../core/money';
+import { RazorpayRuns } from '../../../data/checkout/charge';
+import type { TopUpOutcome } from '../../../data/checkout/top_up';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { checkTopUpAmount, maxTopUp, WalletProvider } from '../../../data/providers/wallet_provider';
 import { platform } from '../../../platform/registry';
-import {
-  EVENT_EXTERNAL_WALLET,
-  EVENT_PAYMENT_ERROR,
-  EVENT_PAYMENT_SUCCESS,
-  type ExternalWalletResponse,
-  type PaymentFailureResponse,
-  type PaymentSuccessResponse,
-  type RazorpayCheckout,
-} from '../../../platform/payments/razorpay/port';
 import { useMounted, useRead } from '../../holders';
 import { showSnackBar } from '../../widgets/snackbar';
 import type { Gateway } from './gateways';
 import { CREDIT, DEBIT } from './styles';
 
-/** The top-up flow: amount sheet, gateway choice, checkout, and the recording of its payment. */
+/** The top-up flow as drawn: amount sheet and gateway choice; the top-up checkout runs the payment. */
 export function useTopUp() {
   const auth = useRead(AuthProvider);
   const wallet = useRead(WalletProvider);
   const home = useRead(HomeProvider);
   const isMounted = useMounted();
 
-  const razorpay = useRef<RazorpayCheckout | null>(null);
-  const pendingAmount = useRef<number | undefined>(undefined);
-  const checkoutOpen = useRef(false);
+  const razorpay = useRef<RazorpayRuns | null>(null);
   const [topUpVisible, setTopUpVisible] = useState(false);
   const [amountText, setAmountText] = useState('');
   const [selectorAmount, setSelectorAmount] = useState<number | undefined>(undefined);
   const [retrying, setRetrying] = useState(false);
 
-  // Handlers read the latest screen through this ref; the checkout keeps the first closures.
-  const handlers = useRef({ handlePaymentSuccess, handlePaymentError, handleExternalWallet });
-  handlers.current = { handlePaymentSuccess, handlePaymentError, handleExternalWallet };
-
   useEffect(() => {
-    const checkout = platform.razorpay.create();
-    razorpay.current = checkout;
-    checkout.on(EVENT_PAYMENT_SUCCESS, (r) => void handlers.current.handlePaymentSuccess(r));
-    checkout.on(EVENT_PAYMENT_ERROR, (r) => handlers.current.handlePaymentError(r));
-    checkout.on(EVENT_EXTERNAL_WALLET, (r) => handlers.current.handleExternalWallet(r));
+    const runs = new RazorpayRuns(platform.razorpay.create());
+    razorpay.current = runs;
     const firstLoad = setTimeout(() => {
       if (isMounted()) void wallet.fetchHistory();
     }, 0);
     return () => {
       clearTimeout(firstLoad);
-      checkout.clear();
+      runs.clear();
       razorpay.current = null;
     };
   }, [wallet, isMounted]);
@@ -75,89 +57,55 @@ export function useTopUp() {
     setSelectorAmount(amount);
   }
 
+  function show(outcome: TopUpOutcome) {
+    if (outcome.kind === 'credited') void auth.checkAuth();
+    if (!isMounted()) return;
+    switch (outcome.kind) {
+      case 'stopped':
+        if (outcome.message !== undefined) showSnackBar(outcome.message, { color: DEBIT });
+        return;
+      case 'credited':
+        showSnackBar(
+          outcome.earlier ? 'This payment was already added to your wallet.' : 'Wallet recharged successfully!',
+          { color: CREDIT },
+        );
+        return;
+      case 'retry':
+        showSnackBar('Verification Failed. Please contact support.', { color: DEBIT });
+        return;
+      case 'needs_help':
+        showSnackBar(`The money was not added: ${outcome.reason}`, { color: DEBIT });
+    }
+  }
+
   function chooseGateway(gateway: Gateway, amount: number) {
     setSelectorAmount(undefined);
-    if (gateway.key === 'enable_razorpay') initiateRazorpay(amount);
-    else if (gateway.key === 'enable_stripe') showSnackBar('Stripe integration coming soon');
+    if (gateway.key === 'enable_razorpay') {
+      const key = home.settings['razorpay_key'];
+      wallet.topUps.press(
+        amount,
+        {
+          razorpay: () => razorpay.current,
+          isShown: isMounted,
+          user: auth.user,
+          razorpayKey: typeof key === 'string' ? key : undefined,
+        },
+        show,
+      );
+    } else if (gateway.key === 'enable_stripe') showSnackBar('Stripe integration coming soon');
     else showSnackBar('PayPal integration coming soon');
-  }
-
-  function initiateRazorpay(amount: number) {
-    // A second tap while a checkout is showing must not start another payment.
-    if (checkoutOpen.current) return;
-    pendingAmount.current = amount;
-    const key = home.settings['razorpay_key'];
-    if (typeof key !== 'string' || key === '') {
-      showSnackBar('Payment Gateway not configured (Key Missing)');
-      return;
-    }
-    const user = auth.user;
-    try {
-      razorpay.current?.open({
-        key,
-        amount: razorpayAmount(amount),
-        name: 'Orvessa',
-        description: 'Wallet Top-up',
-        prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
-        external: { wallets: ['paytm'] },
-      });
-      checkoutOpen.current = true;
-    } catch {
-      // The checkout could not be shown; nothing was charged.
-    }
-  }
-
-  async function recordTopUp(paymentId: string | undefined, amount: number) {
-    try {
-      const ok = await wallet.topUp(paymentId, amount);
-      if (ok) {
-        void auth.checkAuth();
-        const text =
-          paymentId !== undefined && wallet.recordedEarlier.has(paymentId)
-            ? 'This payment was already added to your wallet.'
-            : 'Wallet recharged successfully!';
-        if (isMounted()) showSnackBar(text, { color: CREDIT });
-      } else if (isMounted()) {
-        showSnackBar('Verification Failed. Please contact support.', { color: DEBIT });
-      }
-    } catch (e) {
-      if (isMounted()) showSnackBar(`Error during top-up verification: ${errorText(e)}`);
-    }
-  }
-
-  async function handlePaymentSuccess(response: PaymentSuccessResponse) {
-    checkoutOpen.current = false;
-    if (!isMounted()) return;
-    showSnackBar('Payment Successful! Verifying...');
-    const amount = pendingAmount.current;
-    if (amount === undefined) return;
-    pendingAmount.current = undefined;
-    await recordTopUp(response.paymentId, amount);
-  }
-
-  function handlePaymentError(response: PaymentFailureResponse) {
-    checkoutOpen.current = false;
-    if (!isMounted()) return;
-    showSnackBar(`Payment Failed: ${response.message ?? ''}`, { color: DEBIT });
-    pendingAmount.current = undefined;
-  }
-
-  function handleExternalWallet(response: ExternalWalletResponse) {
-    checkoutOpen.current = false;
-    showSnackBar(`External Wallet Selected: ${response.walletName ?? ''}`);
   }
 
   const userId = auth.user?.id;
   // A payment an earlier run could not add is offered again, to its own user only.
   useEffect(() => {
-    void wallet.restoreUnrecorded(userId);
+    void wallet.topUps.restore(userId);
   }, [wallet, userId]);
 
-  async function retryUnrecorded() {
-    const unrecorded = wallet.unrecordedTopUp;
-    if (!unrecorded || retrying) return;
+  async function retryKept(paymentId: string) {
+    if (retrying) return;
     setRetrying(true);
-    await recordTopUp(unrecorded.paymentId, unrecorded.amount);
+    show(await wallet.topUps.retry(paymentId));
     if (isMounted()) setRetrying(false);
   }
 
@@ -173,6 +121,7 @@ export function useTopUp() {
     proceedToPay,
     chooseGateway,
     dismissSelector: () => setSelectorAmount(undefined),
-    retryUnrecorded,
+    retryKept,
+    dismissKept: (paymentId: string) => void wallet.topUps.dismiss(paymentId),
   };
 }

@@ -17,6 +17,7 @@ import { FadeIn } from '../../widgets/fade_in';
 import { KeyboardBottomSheet } from '../../widgets/keyboard_bottom_sheet';
 import { ListState } from '../../widgets/list_state';
 import { enabledGateways } from './gateways';
+import { KeptTopUpCard } from './kept_top_up';
 import { styles } from './styles';
 import { TransactionEntry } from './transaction_entry';
 import { useTopUp } from './use_top_up';
@@ -61,24 +62,16 @@ export function WalletScreen({ navigation }: Props) {
           </Button>
         </LinearGradient>
 
-        {wallet.unrecordedTopUp && (
-          <View style={styles.unrecorded}>
-            <Text style={styles.unrecordedText}>
-              {`Your payment of ${symbol}${wallet.unrecordedTopUp.amount.toFixed(2)} has not been added to your wallet yet. ` +
-                'Retrying will not charge you again.'}
-            </Text>
-            <Button
-              mode="outlined"
-              onPress={() => void topUp.retryUnrecorded()}
-              loading={retrying}
-              disabled={retrying}
-              accessibilityRole="button"
-              accessibilityLabel="Retry adding payment"
-            >
-              Retry
-            </Button>
-          </View>
-        )}
+        {wallet.topUps.kept.map((kept) => (
+          <KeptTopUpCard
+            key={kept.paymentId}
+            topUp={kept}
+            symbol={symbol}
+            retrying={retrying}
+            onRetry={() => void topUp.retryKept(kept.paymentId)}
+            onDismiss={() => topUp.dismissKept(kept.paymentId)}
+          />
+        ))}
 
         <Text style={styles.heading}>Transaction History</Text>
         <ListState

@@ -100,7 +100,7 @@ describe('WalletScreen', () => {
 
   test('a paid checkout records the amount once, reloads the user and says so', async () => {
     const { checkout, wallet, auth } = await setUp();
-    const topUp = jest.spyOn(wallet, 'topUp').mockResolvedValue(true);
+    const topUp = jest.spyOn(wallet.topUps, 'credit').mockResolvedValue({ kind: 'credited', earlier: false });
     await payWithRazorpay('500');
     await checkout.emit('payment.success', { paymentId: 'pay_1', orderId: undefined, signature: undefined });
     expect(screen.getByText('Wallet recharged successfully!')).toBeTruthy();
@@ -118,17 +118,23 @@ describe('WalletScreen', () => {
     expect(checkout.opened.map((o) => o.amount)).toEqual([50000]);
   });
 
-  test('a retry of a top-up the backend had already recorded says the money is in and reloads the balance', async () => {
+  const answered = (status: number, data: unknown) =>
+    new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, { status, data } as AxiosResponse);
+  const history = (wallet: { api: { get: unknown } }, entries: unknown[]) =>
+    jest.spyOn(wallet.api as { get: () => Promise<unknown> }, 'get').mockResolvedValue({ status: 200, data: { data: entries } });
+
+  test('a retry of a top-up the backend had already credited says the money is in and reloads the balance', async () => {
     const { checkout, wallet, auth } = await setUp();
     const checkAuth = auth.checkAuth as jest.Mock;
     const post = jest.spyOn(wallet.api, 'post').mockRejectedValueOnce(new AxiosError('Network Error'));
+    history(wallet, []);
     await payWithRazorpay('500');
     await checkout.emit('payment.success', { paymentId: 'pay_3', orderId: undefined, signature: undefined });
     expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
 
     const message = 'This payment has already been used';
-    const used = { status: 422, data: { message, errors: { transaction_id: [message] } } } as AxiosResponse;
-    post.mockRejectedValueOnce(new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, used));
+    post.mockRejectedValueOnce(answered(422, { message, errors: { transaction_id: [message] } }));
+    history(wallet, [{ type: 'deposit', amount: 500, reference: 'pay_3' }]);
     checkAuth.mockClear();
     await fireEvent.press(screen.getByLabelText('Retry adding payment'));
     expect(screen.getByText('This payment was already added to your wallet.')).toBeTruthy();
@@ -137,25 +143,43 @@ describe('WalletScreen', () => {
     expect(screen.queryByLabelText('Retry adding payment')).toBeNull();
   });
 
-  test('a top-up the backend does not record asks to contact support and offers a retry', async () => {
+  test('a top-up whose credit is not confirmed is kept and offered again, and a retry credits it without a checkout', async () => {
     const { checkout, wallet } = await setUp();
-    const topUp = jest.spyOn(wallet, 'topUp').mockImplementation(async (paymentId, amount) => {
-      wallet.unrecordedTopUp = { paymentId: paymentId!, amount };
-      wallet.notifyListeners();
-      return false;
-    });
+    const post = jest.spyOn(wallet.api, 'post').mockRejectedValueOnce(answered(503, { message: 'down' }));
+    history(wallet, []);
     await payWithRazorpay('500');
     await checkout.emit('payment.success', { paymentId: 'pay_2', orderId: undefined, signature: undefined });
     expect(screen.getByText('Verification Failed. Please contact support.')).toBeTruthy();
+    expect(screen.getByText(/Your payment of ₹500.00 has not been added/)).toBeTruthy();
 
-    topUp.mockResolvedValue(true);
+    post.mockResolvedValueOnce({ status: 200, data: { message: 'ok' } });
     await fireEvent.press(screen.getByLabelText('Retry adding payment'));
-    expect(topUp.mock.calls).toEqual([
-      ['pay_2', 500],
-      ['pay_2', 500],
-    ]);
+    expect(post.mock.calls.map((c) => (c[1] as { payment_id: string }).payment_id)).toEqual(['pay_2', 'pay_2']);
     expect(checkout.opened).toHaveLength(1);
     expect(screen.getByText('Wallet recharged successfully!')).toBeTruthy();
+  });
+
+  test('a credit refused for good shows its reason, reference and support, is not retried, and goes only when dismissed', async () => {
+    const { checkout, wallet } = await setUp();
+    const post = jest
+      .spyOn(wallet.api, 'post')
+      .mockRejectedValue(answered(422, { message: 'The payment amount does not match' }));
+    await payWithRazorpay('500');
+    await checkout.emit('payment.success', { paymentId: 'pay_9', orderId: undefined, signature: undefined });
+    expect(screen.getByText('The money was not added: The payment amount does not match')).toBeTruthy();
+    expect(
+      screen.getByText(/₹500.00 went through.*The payment amount does not match\..*Contact support.*Payment reference: pay_9/),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Retry adding payment')).toBeNull();
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByLabelText('Dismiss payment'));
+    expect(screen.getByText(/stays with the payment provider or support/)).toBeTruthy();
+    expect(wallet.topUps.kept).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await act(async () => undefined);
+    expect(wallet.topUps.kept).toEqual([]);
+    expect(screen.queryByText(/Payment reference: pay_9/)).toBeNull();
   });
 
   test.each([
@@ -163,7 +187,7 @@ describe('WalletScreen', () => {
     ['payment.external_wallet' as const, { walletName: 'paytm' }, 'External Wallet Selected: paytm'],
   ])('%s shows %j', async (event, response, message) => {
     const { checkout, wallet } = await setUp();
-    const topUp = jest.spyOn(wallet, 'topUp');
+    const topUp = jest.spyOn(wallet.topUps, 'credit');
     await payWithRazorpay('500');
     await checkout.emit(event, response as never);
     expect(screen.getByText(message)).toBeTruthy();
