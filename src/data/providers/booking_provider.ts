@@ -17,9 +17,7 @@ export type { BookingType, PaymentMethod, Quote } from '../checkout/quote';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
 
-export type { CashfreeSessionArgs, PaypalOrderArgs } from '../checkout/charge';
 export type { KeptPayment as UnbookedPayment } from '../checkout/kept';
-export { KEPT_PAYMENTS_KEY as UNBOOKED_PAYMENTS_KEY } from '../checkout/kept';
 
 /** The booking the checkout shows; the holder adds the coupon, tax, fee and method it knows. */
 export type CheckoutArgs = Omit<
