@@ -112,6 +112,32 @@ export class KeptPayments {
   }
 }
 
+/** The booking a checkout shows, as its screen was opened with it. */
+export interface ShownBooking {
+  serviceId: number;
+  bookingType: BookingType;
+  duration: number;
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** "yyyy-MM-dd" */
+  date: string;
+  time: string;
+}
+
+/** Whether a kept payment pays for this very booking: "Pay & Book" then finishes it instead of charging again. */
+export function paysFor(shown: ShownBooking): (payment: KeptPayment) => boolean {
+  return ({ body: b }) =>
+    b['service_id'] === shown.serviceId &&
+    b['booking_type'] === shown.bookingType &&
+    b['duration'] === shown.duration &&
+    b['address'] === shown.address &&
+    b['latitude'] === shown.latitude &&
+    b['longitude'] === shown.longitude &&
+    // An instant booking is made for the moment it is finished.
+    (shown.bookingType === 'instant' || (b['date'] === shown.date && b['time'] === shown.time));
+}
+
 /** The same payment without one of its marks. */
 export function without(payment: KeptPayment, mark: 'captureFirst' | 'charging'): KeptPayment {
   const copy = { ...payment };

@@ -5,6 +5,7 @@ import { priceBreakdown } from '../../../core/money';
 import { platform } from '../../../platform/registry';
 import { RazorpayRuns, type ChargeSurface } from '../../../data/checkout/charge';
 import type { PressOutcome } from '../../../data/checkout/checkout';
+import { paysFor } from '../../../data/checkout/kept';
 import { isGatewayMethod, type BookingType } from '../../../data/checkout/quote';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
@@ -21,20 +22,6 @@ export type CheckoutParams = RootStackParamList['PaymentScreen'];
 export function localDay(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y, (m ?? 1) - 1, d ?? 1);
-}
-
-/** A kept payment of this very booking: Pay & Book finishes it instead of charging again. */
-export function paysForCheckout(payment: UnbookedPayment, p: CheckoutParams): boolean {
-  const b = payment.body;
-  const same =
-    b['service_id'] === p.serviceId &&
-    b['booking_type'] === p.bookingType &&
-    b['duration'] === p.duration &&
-    b['address'] === p.address &&
-    b['latitude'] === p.latitude &&
-    b['longitude'] === p.longitude;
-  // An instant booking is made for the moment it is finished.
-  return same && (p.bookingType === 'instant' || (b['date'] === p.date && b['time'] === p.time));
 }
 
 /** The checkout's state as drawn: amounts, coupon, the kept payments, and "Pay & Book" as the checkout runs it. */
@@ -64,7 +51,7 @@ export function useCheckout(
     taxPercentage: booking.taxPercentage,
     platformFee: booking.platformFee,
   });
-  const kept = booking.unbookedPayments.find((payment) => paysForCheckout(payment, p));
+  const kept = booking.unbookedPayments.find(paysFor(p));
   const otherKept = booking.unbookedPayments.filter((payment) => payment !== kept);
   const keptNow = useRef(kept);
   keptNow.current = kept;
