@@ -248,20 +248,21 @@ export class Checkout {
    * PayPal refused, nothing was taken and the kept payment is dropped; when the outcome is unknown
    * it stays kept, and finishing it captures first.
    */
-  async capture(orderId: string): Promise<void> {
-    this.move('approved');
+  async capture(orderId: string, drives = true): Promise<void> {
+    const step = (event: CheckoutEvent) => drives && this.move(event);
+    step('approved');
     try {
       await this.ports.backend.capturePaypal(orderId);
     } catch (e) {
       const status = errorStatus(e);
       if (status === 404 || status === 422) {
         await this.kept.forget(orderId);
-        this.move('capture_refused');
-      } else this.move('capture_unknown');
+        step('capture_refused');
+      } else step('capture_unknown');
       this.ports.onChange();
       throw new Error(serverMessage(e));
     }
-    this.move('captured');
+    step('captured');
     // Taken now: finishing books it without capturing again.
     const kept = this.kept.find(orderId);
     if (kept?.captureFirst) {
@@ -326,13 +327,18 @@ export class Checkout {
     if (!kept) return { kind: 'retry' };
     // Refused for good: the same request would be refused again.
     if (kept.refusal !== undefined) return { kind: 'needs_help', reason: kept.refusal };
-    this.phase = 'retry';
-    this.move('finish', { paid: true, capture: kept.captureFirst === true });
+    // Finished beside a press still running (a card on the checkout while a sheet is open), it leaves
+    // that press's phase alone.
+    const drives = !this.busy;
+    if (drives) {
+      this.phase = 'retry';
+      this.move('finish', { paid: true, capture: kept.captureFirst === true });
+    }
     this.ports.setBusy(true);
     try {
       if (kept.captureFirst) {
         try {
-          await this.capture(transactionId);
+          await this.capture(transactionId, drives);
         } catch {
           // Not taken (no longer kept) or not known yet (kept for another try): no booking now.
           return { kind: 'retry' };
@@ -340,7 +346,7 @@ export class Checkout {
       }
       const settled = await this.send(bodyNow(kept), kept.key ?? transactionId, 0);
       await this.settleKept(transactionId, settled);
-      this.rest(settled);
+      if (drives) this.rest(settled);
       return settled;
     } finally {
       this.ports.setBusy(false);

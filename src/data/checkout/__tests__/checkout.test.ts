@@ -191,6 +191,18 @@ describe('a press, from the charge to where it rests', () => {
     expect(t.posted).toHaveLength(1);
   });
 
+  test('a kept payment finished while another charge is open leaves that charge running', async () => {
+    const t = setUp();
+    await t.checkout.keep(quoteFor('razorpay'), 'pay_OLD', {});
+    await t.press('razorpay');
+    expect((await t.checkout.finish('pay_OLD')).kind).toBe('booked');
+    expect([t.checkout.phase, t.checkout.busy]).toEqual(['charging', true]);
+    t.modal.emit('payment.success', { paymentId: 'pay_NEW', orderId: undefined, signature: undefined });
+    await settle();
+    expect(t.posted.map((p) => p.body['transaction_id'])).toEqual(['pay_OLD', 'pay_NEW']);
+    expect(t.checkout.phase).toBe('booked');
+  });
+
   test('a screen gone before the quote was frozen charges nothing', async () => {
     const t = setUp();
     t.hide();
