@@ -54,6 +54,8 @@ export interface TopUpRun {
   isShown: () => boolean;
   user: User | undefined;
   razorpayKey: string | undefined;
+  /** The gateway took the money; its credit is being asked for. */
+  onTaken?: () => void;
 }
 
 const BUSY: ReadonlySet<Phase> = new Set(['charging', 'requesting', 'checking']);
@@ -128,6 +130,7 @@ export class TopUpCheckout {
           return;
         }
         this.move('charged');
+        run.onTaken?.();
         show(await this.credit(charge.reference, amount));
       });
   }

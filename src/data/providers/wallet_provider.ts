@@ -71,8 +71,15 @@ export class WalletProvider extends ChangeNotifier {
     this.topUps = new TopUpCheckout(
       ports.preferences,
       {
-        credit: async (paymentId, amount) =>
-          (await this.api.post('/wallet/top-up', { amount, payment_method: 'Razorpay', payment_id: paymentId })).data,
+        credit: async (paymentId, amount) => {
+          this.setLoading(true);
+          try {
+            const body = { amount, payment_method: 'Razorpay', payment_id: paymentId };
+            return (await this.api.post('/wallet/top-up', body)).data;
+          } finally {
+            this.setLoading(false);
+          }
+        },
         history: async () => historyList((await this.api.get('/wallet/history')).data),
         credited: () => this.fetchHistory(),
       },

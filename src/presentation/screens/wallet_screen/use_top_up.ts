@@ -89,6 +89,9 @@ export function useTopUp() {
           isShown: isMounted,
           user: auth.user,
           razorpayKey: typeof key === 'string' ? key : undefined,
+          onTaken: () => {
+            if (isMounted()) showSnackBar('Payment Successful! Verifying...');
+          },
         },
         show,
       );
