@@ -5,9 +5,9 @@ import { APP, BACKEND, KNOWN_PHONE, expect, otpFor, test } from './fixtures';
 // the widgets they are drawn with must leave them looking the same. Refresh the references with
 // `--update-snapshots` only when a change of look is meant.
 
-// Anti-aliasing and font hinting vary a little between runs; a changed colour, size or offset does not
-// stay under this.
-const LOOK = { maxDiffPixelRatio: 0.002, threshold: 0.2, caret: 'hide', animations: 'disabled', scale: 'css' } as const;
+// The same build draws the same pixels run after run; the allowance covers a stray anti-aliased edge,
+// while a missing word (a few hundred pixels) or a moved line does not fit in it.
+const LOOK = { maxDiffPixels: 60, threshold: 0.2, caret: 'hide', animations: 'disabled', scale: 'css' } as const;
 
 /**
  * Waits until the page is at rest: every font face in use has loaded, every picture has loaded (or
