@@ -76,6 +76,8 @@ function MenuLayer({ label, onDismiss, anchorBox, items }: MenuLayerProps) {
   const [anchor, setAnchor] = useState<Frame | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const itemNodes = useRef<(View | null)[]>([]);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
 
   // Measured once per opening: the menu opens over its button where it is now.
   useEffect(() => {
@@ -108,7 +110,7 @@ function MenuLayer({ label, onDismiss, anchorBox, items }: MenuLayerProps) {
       } else if (e.key === 'Tab') {
         // Tab leaves a menu: it closes, and the focus is back on its button.
         e.preventDefault();
-        onDismiss();
+        dismiss.current();
       }
     };
     document.addEventListener('keydown', onKey);
