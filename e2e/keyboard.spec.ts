@@ -81,3 +81,38 @@ test('with the keyboard only: onboarding, sign-in with the code, an instant book
   await page.keyboard.press('Enter');
   await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible();
 });
+
+test('the language menu by keyboard: the focus moves into it and back to its button', async ({ page }) => {
+  await page.goto(APP);
+  await page.evaluate(() => localStorage.setItem('first_time', 'false'));
+  await page.reload();
+  const button = page.getByRole('button', { name: 'EN, change language' });
+  await tabTo(page, button);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: 'Language' });
+  const english = menu.getByRole('menuitem', { name: 'English' });
+  const hindi = menu.getByRole('menuitem', { name: 'हिंदी' });
+  // The focus lands on the language in use, which is marked as the current one.
+  await expect(english).toBeFocused();
+  await expect(english).toHaveAttribute('aria-current', 'true');
+  await expect(hindi).not.toHaveAttribute('aria-current', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(hindi).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(button).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(english).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'HI, change language' })).toBeFocused();
+
+  // A press anywhere outside closes it without a choice.
+  await page.getByRole('button', { name: 'HI, change language' }).click();
+  await expect(menu).toBeVisible();
+  await page.mouse.click(200, 700);
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'लॉग इन करें' })).toBeVisible();
+});

@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from './core/theme';
+import { AppTheme } from './core/paper_theme';
 import { AuthProvider } from './data/providers/auth_provider';
 import { HomeProvider } from './data/providers/home_provider';
 import { BookingProvider } from './data/providers/booking_provider';

@@ -1,4 +1,4 @@
-// Kept apart from theme.ts (which holds Paper's theme) so plain modules can name colours without loading Paper.
+// Kept apart from theme.ts so plain modules can name colours without the fonts and the shared sizes.
 
 /** Brand palette (hex of the ARGB values). */
 export const palette = {
@@ -107,8 +107,17 @@ export const colors = {
   whiteA85: 'rgba(255,255,255,0.85)',
   whiteA90: 'rgba(255,255,255,0.9)',
   whiteA92: 'rgba(255,255,255,0.92)',
+  /** Material 3 light roles: the field, the menu and the message bar keep the kit's look they began with. */
+  m3Error: '#B3261E',
+  m3OnSurfaceVariant: '#49454F',
+  m3OnSurfaceVariantA6: 'rgba(73,69,79,0.06)',
+  m3OnSurfaceVariantA12: 'rgba(73,69,79,0.12)',
+  /** A menu's surface: the light surface tinted for its elevation. */
+  m3MenuSurface: '#F3EDF6',
+  m3InverseSurface: '#313033',
   blackA8: 'rgba(0,0,0,0.08)',
   blackA10: 'rgba(0,0,0,0.1)',
+  blackA30: 'rgba(0,0,0,0.3)',
   blackA40: 'rgba(0,0,0,0.4)',
   blackA60: 'rgba(0,0,0,0.6)',
   blackA70: 'rgba(0,0,0,0.7)',

@@ -1,5 +1,3 @@
-// Paper's DefaultTheme is its MD3 light theme, under the name production builds import on its own.
-import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { colors, palette } from './colors';
 
 export { colors, palette } from './colors';
@@ -28,32 +26,8 @@ export const brandGradient = {
 };
 export const signInBandGradient = [palette.brand, palette.brandDark, palette.brandDarkest] as const;
 
-const fonts = configureFonts({
-  config: { fontFamily: outfitFamilies[400] },
-});
-// Heavier roles get their own Outfit family so weights render on every platform.
-for (const [role, style] of Object.entries(fonts)) {
-  const weight = Number((style as { fontWeight?: string }).fontWeight ?? 400);
-  const w = (weight >= 700 ? 700 : weight >= 500 ? 500 : 400) as FontWeight;
-  (fonts as unknown as Record<string, object>)[role] = { ...style, ...outfit(w) };
-}
-
+/** Sizes and shapes shared by the widgets; Paper's theme is in `paper_theme.ts`, for the main app only. */
 export const AppTheme = {
-  lightTheme: {
-    ...MD3LightTheme,
-    roundness: 3,
-    fonts,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: palette.brand,
-      secondary: palette.accent,
-      surface: palette.surface,
-      background: palette.background,
-      onBackground: palette.text,
-      onSurface: palette.text,
-      outline: palette.hairline,
-    },
-  } satisfies MD3Theme,
   /** Raised button look. */
   button: {
     content: { paddingHorizontal: 24, paddingVertical: 16 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../core/theme';
+import { AppTheme } from '../core/paper_theme';
 import { User } from '../data/models/user_model';
 import { AuthProvider } from '../data/providers/auth_provider';
 import { BookingProvider } from '../data/providers/booking_provider';

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../core/theme';
+import { AppTheme } from '../core/paper_theme';
 import { Booking } from '../data/models/booking_model';
 import { BookingProvider } from '../data/providers/booking_provider';
 import { HomeProvider } from '../data/providers/home_provider';

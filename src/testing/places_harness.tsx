@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../core/theme';
+import { AppTheme } from '../core/paper_theme';
 import { AddressModel } from '../data/models/address_model';
 import { AuthProvider } from '../data/providers/auth_provider';
 import { BookingProvider } from '../data/providers/booking_provider';

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppTheme } from '../core/theme';
+import { AppTheme } from '../core/paper_theme';
 import { AuthProvider } from '../data/providers/auth_provider';
 import { LocaleContext } from '../l10n/locale_context';
 import { installPlatform, platform } from '../platform/registry';

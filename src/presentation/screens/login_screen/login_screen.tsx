@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput as NativeTextInput, View, useWindowDimensions } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -8,15 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../../../config';
 import { colors, palette, signInBandGradient } from '../../../core/theme';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import type { Language } from '../../../l10n/language';
 import { languageLabels, supportedLanguages } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_context';
 import { useWatch } from '../../holders';
-import { AnchoredMenu } from '../../widgets/anchored_menu';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { FadeIn } from '../../widgets/fade_in';
 import { ImageWithFallback } from '../../widgets/image_with_fallback';
+import { OutlinedField } from '../../widgets/outlined_field';
 import { usePageFonts } from '../../widgets/page_fonts';
+import { PopupMenu } from '../../widgets/popup_menu';
 import { switchLanguage } from '../../widgets/switch_language';
 import { styles } from './styles';
 import { useSignIn } from './use_sign_in';
@@ -35,11 +34,6 @@ export function LoginScreen() {
   const signIn = useSignIn();
   const { phoneText, phoneError, autofillRef } = signIn;
 
-  function chooseLanguage(language: Language) {
-    setMenuOpen(false);
-    switchLanguage(auth, language);
-  }
-
   return (
     <View style={styles.page}>
       <LinearGradient
@@ -53,13 +47,15 @@ export function LoginScreen() {
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.bandContent}>
           <View style={styles.topRow}>
             <BrandLogo size={48} fallbackSize={40} fallbackColor={colors.white} />
-            <AnchoredMenu
+            <PopupMenu
+              label="Language"
               open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`${auth.locale.toUpperCase()}, change language`}
+                  accessibilityState={{ expanded: menuOpen }}
                   onPress={() => setMenuOpen(true)}
                   style={styles.languagePill}
                 >
@@ -67,18 +63,13 @@ export function LoginScreen() {
                   <Text style={styles.languageCode}>{auth.locale.toUpperCase()}</Text>
                 </Pressable>
               }
-            >
-              {supportedLanguages.map((language) => (
-                <Menu.Item
-                  key={language}
-                  title={languageLabels[language]}
-                  accessibilityLabel={languageLabels[language]}
-                  accessibilityState={{ selected: auth.locale === language }}
-                  trailingIcon={auth.locale === language ? 'check' : undefined}
-                  onPress={() => chooseLanguage(language)}
-                />
-              ))}
-            </AnchoredMenu>
+              items={supportedLanguages.map((language) => ({
+                key: language,
+                label: languageLabels[language],
+                selected: auth.locale === language,
+                onPress: () => switchLanguage(auth, language),
+              }))}
+            />
           </View>
           <View style={styles.flex} />
           <FadeIn delay={0}>
@@ -102,34 +93,19 @@ export function LoginScreen() {
             <Text style={styles.readyHint}>Please enter your mobile number</Text>
           </FadeIn>
           <FadeIn delay={300} style={styles.form}>
-            <TextInput
-              mode="outlined"
+            <OutlinedField
               label={t.loginWithPhone}
-              accessibilityLabel={t.loginWithPhone}
               placeholder="9876543210"
               value={phoneText}
               onChangeText={signIn.setPhoneText}
-              render={(props) => (
-                <NativeTextInput
-                  {...props}
-                  ref={(node) => {
-                    props.ref(node);
-                    autofillRef(node);
-                  }}
-                />
-              )}
+              inputRef={autofillRef}
               keyboardType="phone-pad"
               autoComplete="tel"
+              leftAffix="+91 "
+              affixStyle={styles.prefix}
               error={phoneError !== null}
-              left={<TextInput.Affix text="+91 " textStyle={styles.prefix} />}
-              outlineStyle={styles.outline}
-              outlineColor={palette.hairline}
-              activeOutlineColor={palette.brand}
-              style={styles.field}
+              helperText={phoneError}
             />
-            <HelperText type="error" visible={phoneError !== null}>
-              {phoneError ?? ''}
-            </HelperText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t.loginWithPhone}

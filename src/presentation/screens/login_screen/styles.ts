@@ -37,8 +37,6 @@ export const styles = StyleSheet.create({
   ready: { fontSize: 24, ...outfit(700), color: colors.slate800 },
   readyHint: { marginTop: 6, color: palette.muted, fontSize: 15, ...outfit(400) },
   form: { marginTop: 28 },
-  field: { backgroundColor: colors.white },
-  outline: { borderRadius: 16 },
   prefix: { color: palette.brand, ...outfit(600) },
   phoneButton: { height: 60, borderRadius: 16, boxShadow: `0px 8px 20px ${colors.brandA35}` },
   phoneButtonFill: { flex: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

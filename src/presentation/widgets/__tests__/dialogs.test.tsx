@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../../../core/theme';
+import { AppTheme } from '../../../core/paper_theme';
 import { ConfirmDialog } from '../confirm_dialog';
 import { EmptyState } from '../empty_state';
 import { ListState } from '../list_state';
