@@ -11,7 +11,8 @@ import { backendTokenFor, dev, KNOWN_PHONE } from '../e2e/fixtures';
 import { buildWebApp, startServices } from '../e2e/services';
 import { HOME_PROBE, newContext, SIGN_IN_PROBE } from './bench/page';
 import { cheapPhone, splashMinimumMs } from './bench/cheap_phone';
-import { startFloors, type Floors } from './bench/floors';
+import { startFloors, type Floors, type ServedFloor } from './bench/floors';
+import { lighthouseMedians } from './bench/lighthouse';
 import { profileSignedOutStart } from './bench/profile';
 import { median } from './bench/stats';
 import { throttle, type Cdp } from './bench/throttle';
@@ -19,6 +20,7 @@ import { throttle, type Cdp } from './bench/throttle';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 1500);
 const LIGHTHOUSE_RUNS = 3;
+const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS ?? 3);
 const SPLASH_MS = splashMinimumMs();
 
 type Row = { measure: string; value: string };
@@ -250,39 +252,24 @@ async function repeatVisit(browser: Browser): Promise<void> {
   record('  page served by the service worker', `${fromWorker.filter(Boolean).length} of ${fromWorker.length}`);
 }
 
-/** Lighthouse's mobile run (simulated slow 4G, 4× CPU slowdown) on the first screen of a new visitor. */
+const seconds = (x: number) => `${(x / 1000).toFixed(1)} s`;
+
+/** Lighthouse's mobile run on the app's first screen of a new visitor. */
 async function lighthouseRuns(): Promise<void> {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const score: number[] = [];
-  const fcp: number[] = [];
-  const lcp: number[] = [];
-  const tbt: number[] = [];
-  const asRoot = process.getuid?.() === 0;
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const chrome = await launch({
-      chromePath: chromiumPath(),
-      // No GPU here: without the flag Chromium composites on the CPU, work a phone gives its GPU, and
-      // Lighthouse counts it as blocking time.
-      chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const result = await lighthouse(APP, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      if (!result) throw new Error('no Lighthouse result');
-      const { categories, audits } = result.lhr;
-      score.push(Math.round((categories.performance.score ?? 0) * 100));
-      fcp.push(audits['first-contentful-paint'].numericValue ?? NaN);
-      lcp.push(audits['largest-contentful-paint'].numericValue ?? NaN);
-      tbt.push(audits['total-blocking-time'].numericValue ?? NaN);
-    } finally {
-      chrome.kill();
-    }
+  const m = await lighthouseMedians(APP, LIGHTHOUSE_RUNS);
+  record(`Lighthouse 12 mobile (Chromium with --disable-gpu), first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(m.score));
+  record('  first contentful paint', seconds(m.fcp));
+  record('  largest contentful paint', seconds(m.lcp));
+  record(`  largest contentful paint past the ${SPLASH_MS / 1000} s splash minimum`, seconds(m.lcp - SPLASH_MS));
+  record('  total blocking time', `${m.tbt.toFixed(0)} ms`);
+}
+
+/** The same on each floor's one screen. */
+async function lighthouseFloors(floors: readonly ServedFloor[]): Promise<void> {
+  for (const floor of floors) {
+    const m = await lighthouseMedians(floor.url, LIGHTHOUSE_RUNS);
+    record(`Lighthouse mobile, ${floor.label}: performance / FCP / LCP / TBT`, `${m.score} / ${seconds(m.fcp)} / ${seconds(m.lcp)} / ${m.tbt.toFixed(0)} ms`);
   }
-  record(`Lighthouse 12 mobile (Chromium with --disable-gpu), first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(median(score)));
-  record('  first contentful paint', `${(median(fcp) / 1000).toFixed(1)} s`);
-  record('  largest contentful paint', `${(median(lcp) / 1000).toFixed(1)} s`);
-  record(`  largest contentful paint past the ${SPLASH_MS / 1000} s splash minimum`, `${((median(lcp) - SPLASH_MS) / 1000).toFixed(1)} s`);
-  record('  total blocking time', `${median(tbt).toFixed(0)} ms`);
 }
 
 async function heapAfterGc(cdp: Cdp): Promise<number> {
@@ -458,12 +445,13 @@ async function main(): Promise<void> {
           const mapped = `${BUILD_DIR}-maps`;
           if (!(keep && existsSync(join(mapped, 'index.html')))) await buildWebApp(mapped, ['--source-maps']);
           if (!keep) cleanUp.push(mapped);
-          tables.push(await profileSignedOutStart(browser, APP, BUILD_DIR, mapped));
+          tables.push(await profileSignedOutStart(browser, APP, BUILD_DIR, mapped, PROFILE_RUNS));
         },
       ],
       ['first visit', () => firstVisit(browser)],
       ['repeat visit', () => repeatVisit(browser)],
       ['lighthouse', () => lighthouseRuns()],
+      ['lighthouse floors', async () => lighthouseFloors(await servedFloors())],
       ['cold starts', () => coldStarts(browser, token)],
       ['home latency', () => homeLatency(browser, token)],
       ['re-open home', () => reopenHome(browser, token)],

@@ -9,13 +9,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const REPO_MODULES = fs.realpathSync(path.resolve(__dirname, '../../node_modules'));
 // The app cuts Paper's icon set to the glyphs it draws; a floor draws none.
 const NO_ICONS = path.resolve(__dirname, 'no_icons.tsx');
-const ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 
 module.exports = function floorMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
   config.watchFolders = [REPO_MODULES, __dirname];
   config.resolver.nodeModulesPaths = [REPO_MODULES];
   config.resolver.resolveRequest = (context, moduleName, platform) =>
-    ICON_SETS.has(moduleName) ? { type: 'sourceFile', filePath: NO_ICONS } : context.resolveRequest(context, moduleName, platform);
+    ICON_SETS.has(moduleName)
+      ? { type: 'sourceFile', filePath: NO_ICONS }
+      : context.resolveRequest(context, moduleName, platform);
   return config;
 };

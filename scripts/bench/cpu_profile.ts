@@ -55,7 +55,9 @@ export function areaOf(source: string): string {
     const app = /(?:^|\/)(src\/.+)$/.exec(source);
     return app ? dirname(app[1]) : owner;
   }
-  const inside = dirname(source.slice(at + 'node_modules/'.length + owner.length + 1)).split('/').filter((p) => p !== '.');
+  const inside = dirname(source.slice(at + 'node_modules/'.length + owner.length + 1))
+    .split('/')
+    .filter((p) => p !== '.');
   while (inside.length > 0 && PACKAGE_ROOTS.has(inside[0])) inside.shift();
   return inside.length > 0 ? `${owner} › ${inside.slice(0, 2).join('/')}` : owner;
 }
@@ -78,14 +80,16 @@ export function frameResolver(maps: ReadonlyMap<string, TraceMap>): (frame: Call
     const path = frame.url ? safePath(frame.url) : '';
     const map = maps.get(path);
     if (special && !frame.url) resolved = { owner: special, area: special, source: null };
-    else if (!frame.url) resolved = { owner: '(V8 built-ins and native code)', area: '(V8 built-ins and native code)', source: null };
+    else if (!frame.url)
+      resolved = { owner: '(V8 built-ins and native code)', area: '(V8 built-ins and native code)', source: null };
     else if (!map) {
       const what = /\.js$/.test(path) ? `(unmapped: ${basename(path)})` : "(the page's inline scripts)";
       resolved = { owner: what, area: what, source: null };
-    }
-    else {
+    } else {
       const at = { line: frame.lineNumber + 1, column: frame.columnNumber };
-      const pos = originalPositionFor(map, { ...at, bias: GREATEST_LOWER_BOUND }).source ?? originalPositionFor(map, { ...at, bias: LEAST_UPPER_BOUND }).source;
+      const pos =
+        originalPositionFor(map, { ...at, bias: GREATEST_LOWER_BOUND }).source ??
+        originalPositionFor(map, { ...at, bias: LEAST_UPPER_BOUND }).source;
       if (!pos) resolved = { owner: '(no mapping)', area: '(no mapping)', source: null };
       else if (isModuleLoader(pos)) resolved = { owner: MODULE_LOADER, area: MODULE_LOADER, source: pos };
       else resolved = { owner: ownerOf(pos), area: areaOf(pos), source: pos };
@@ -104,7 +108,8 @@ const safePath = (url: string) => {
 };
 
 /** A source inside Metro's module system: everything under its `require` is a module's first evaluation. */
-export const isModuleLoader = (source: string | null): boolean => !!source && /(metro-require|metro-runtime\/src\/polyfills)\/require\.js$/.test(source);
+export const isModuleLoader = (source: string | null): boolean =>
+  !!source && /(metro-require|metro-runtime\/src\/polyfills)\/require\.js$/.test(source);
 
 /**
  * The loader's own self time is mostly V8 compiling each module's code on its first call, which the
@@ -156,15 +161,27 @@ export function attribute(profile: CpuProfile, resolve: (frame: CallFrame) => Re
 // Owners grouped by what they are for; the first match wins, and an owner matching none stays itself.
 const FAMILIES: [RegExp, string][] = [
   [/^src(\/|$)/, "the app's own code (src/)"],
-  [/^(react-native-paper|color|color-convert|color-name|color-string|simple-swizzle|is-arrayish|@callstack\/react-theme-provider)$/, 'Paper, with its theme and colour libraries'],
-  [/^(@react-navigation\/.+|react-native-screens|use-latest-callback|nanoid|query-string|decode-uri-component|split-on-first|filter-obj|escape-string-regexp)$/, 'React Navigation'],
+  [
+    /^(react-native-paper|color|color-convert|color-name|color-string|simple-swizzle|is-arrayish|@callstack\/react-theme-provider)$/,
+    'Paper, with its theme and colour libraries',
+  ],
+  [
+    /^(@react-navigation\/.+|react-native-screens|use-latest-callback|nanoid|query-string|decode-uri-component|split-on-first|filter-obj|escape-string-regexp)$/,
+    'React Navigation',
+  ],
   [/^(react|react-dom|scheduler|use-sync-external-store)$/, 'React'],
-  [/^(react-native-web|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native\/normalize-colors|styleq|postcss-value-parser|fbjs|memoize-one|nullthrows)$/, 'react-native-web'],
+  [
+    /^(react-native-web|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native\/normalize-colors|styleq|postcss-value-parser|fbjs|memoize-one|nullthrows)$/,
+    'react-native-web',
+  ],
   [/^(expo-font|fontfaceobserver|@expo\/vector-icons)$/, 'fonts and icon fonts'],
   [/^(expo-image|expo-asset|expo-linear-gradient)$/, 'images and gradients'],
   [/^(axios|form-data|proxy-from-env)$/, 'axios'],
   [/^(firebase|@firebase\/.+|idb)$/, 'Firebase'],
-  [/^(expo|expo-.+|@expo\/.+|@babel\/runtime|react-native-safe-area-context|@react-native-async-storage\/.+|date-fns|index\.ts)$/, 'Expo, the entry and other modules'],
+  [
+    /^(expo|expo-.+|@expo\/.+|@babel\/runtime|react-native-safe-area-context|@react-native-async-storage\/.+|date-fns|index\.ts)$/,
+    'Expo, the entry and other modules',
+  ],
 ];
 
 export const familyOf = (owner: string): string => FAMILIES.find(([re]) => re.test(owner))?.[1] ?? owner;
@@ -180,4 +197,20 @@ export function families(owners: Attribution['owners']): Map<string, { self: num
     out.set(f, sum);
   }
   return out;
+}
+
+/** The mean of several runs' attributions, owner by owner (an owner missing from a run counts 0 there). */
+export function meanAttribution(runs: readonly Attribution[]): Attribution {
+  const owners = new Map<string, { self: number; moduleEvaluation: number }>();
+  const areas = new Map<string, number>();
+  for (const run of runs) {
+    for (const [o, v] of run.owners) {
+      const sum = owners.get(o) ?? { self: 0, moduleEvaluation: 0 };
+      sum.self += v.self / runs.length;
+      sum.moduleEvaluation += v.moduleEvaluation / runs.length;
+      owners.set(o, sum);
+    }
+    for (const [a, v] of run.areas) areas.set(a, (areas.get(a) ?? 0) + v / runs.length);
+  }
+  return { owners, areas, total: runs.reduce((n, r) => n + r.total / runs.length, 0) };
 }

@@ -30,12 +30,16 @@ export async function buildFloor(floor: Floor, outDir: string, metroTmp: string)
   const t0 = Date.now();
   mkdirSync(metroTmp, { recursive: true });
   try {
-    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', resolve(outDir)], {
-      cwd: join(ROOT, 'bench/floors', floor.name),
-      stdio: 'pipe',
-      maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, TMPDIR: metroTmp, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    execFileSync(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', resolve(outDir)],
+      {
+        cwd: join(ROOT, 'bench/floors', floor.name),
+        stdio: 'pipe',
+        maxBuffer: 64 * 1024 * 1024,
+        env: { ...process.env, TMPDIR: metroTmp, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
   } catch (e) {
     const err = e as { stdout?: Buffer; stderr?: Buffer };
     process.stderr.write(`${err.stdout?.toString() ?? ''}${err.stderr?.toString() ?? ''}`);

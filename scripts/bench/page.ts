@@ -50,5 +50,11 @@ const frameProbe = (mark: string, shown: string) => `(() => {
   requestAnimationFrame(look);
 })();`;
 // The sign-in screen (or a floor's one screen) is up once a text field has a size.
-export const SIGN_IN_PROBE = frameProbe('__signInAt', `(() => { const f = document.querySelector('input'); const b = f && f.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0; })()`);
-export const HOME_PROBE = frameProbe('__homeAt', `!!document.body && document.body.innerText.includes('Cleaning & Maids')`);
+export const SIGN_IN_PROBE = frameProbe(
+  '__signInAt',
+  `(() => { const f = document.querySelector('input'); const b = f && f.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0; })()`,
+);
+export const HOME_PROBE = frameProbe(
+  '__homeAt',
+  `!!document.body && document.body.innerText.includes('Cleaning & Maids')`,
+);

@@ -5,19 +5,48 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { TraceMap } from '@jridgewell/trace-mapping';
 import { longTaskTotal, splashMinimumMs } from '../bench/cheap_phone';
-import { areaOf, attribute, families, frameResolver, MODULE_LOADER, ownerOf, type CpuProfile } from '../bench/cpu_profile';
+import {
+  areaOf,
+  meanAttribution,
+  attribute,
+  families,
+  frameResolver,
+  MODULE_LOADER,
+  ownerOf,
+  type CpuProfile,
+} from '../bench/cpu_profile';
 import { chunkMaps } from '../bench/profile';
 import { mainThreadOf, selfTimeByKind, type TraceEvent } from '../bench/trace_categories';
 
 describe('who owns a source file', () => {
   const cases: [source: string, owner: string, area: string][] = [
-    ['/../main/node_modules/react-native-paper/lib/module/styles/themes/v3/LightTheme.js', 'react-native-paper', 'react-native-paper › styles/themes'],
-    ['/node_modules/@react-navigation/native-stack/lib/module/views/NativeStackView.js', '@react-navigation/native-stack', '@react-navigation/native-stack › views'],
-    ['/node_modules/react-native-web/dist/exports/StyleSheet/compiler/index.js', 'react-native-web', 'react-native-web › StyleSheet/compiler'],
+    [
+      '/../main/node_modules/react-native-paper/lib/module/styles/themes/v3/LightTheme.js',
+      'react-native-paper',
+      'react-native-paper › styles/themes',
+    ],
+    [
+      '/node_modules/@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+      '@react-navigation/native-stack',
+      '@react-navigation/native-stack › views',
+    ],
+    [
+      '/node_modules/react-native-web/dist/exports/StyleSheet/compiler/index.js',
+      'react-native-web',
+      'react-native-web › StyleSheet/compiler',
+    ],
     // A package nested in another's node_modules is its own.
-    ['/main/node_modules/expo/node_modules/@expo/cli/build/metro-require/require.js', '@expo/cli', '@expo/cli › metro-require'],
+    [
+      '/main/node_modules/expo/node_modules/@expo/cli/build/metro-require/require.js',
+      '@expo/cli',
+      '@expo/cli › metro-require',
+    ],
     ['/node_modules/color/index.js', 'color', 'color'],
-    ['/src/presentation/screens/login_screen/login_screen.tsx', 'src/presentation/screens', 'src/presentation/screens/login_screen'],
+    [
+      '/src/presentation/screens/login_screen/login_screen.tsx',
+      'src/presentation/screens',
+      'src/presentation/screens/login_screen',
+    ],
     ['/src/core/theme.ts', 'src/core', 'src/core'],
     ['/src/app.tsx', 'src', 'src'],
     ['/index.ts', 'index.ts', 'index.ts'],
@@ -35,11 +64,20 @@ describe('CPU profile attribution', () => {
   // Generated line 1: columns 0, 10 and 20 come from Paper's theme, the app's theme and Metro's require.
   const map = new TraceMap({
     version: 3,
-    sources: ['/node_modules/react-native-paper/lib/module/styles/themes/v3/LightTheme.js', '/src/core/theme.ts', '/node_modules/@expo/cli/build/metro-require/require.js'],
+    sources: [
+      '/node_modules/react-native-paper/lib/module/styles/themes/v3/LightTheme.js',
+      '/src/core/theme.ts',
+      '/node_modules/@expo/cli/build/metro-require/require.js',
+    ],
     names: [],
     mappings: 'AAAA,UCAA,UCAA',
   });
-  const frame = (functionName: string, url: string, columnNumber = 0) => ({ functionName, url, lineNumber: 0, columnNumber });
+  const frame = (functionName: string, url: string, columnNumber = 0) => ({
+    functionName,
+    url,
+    lineNumber: 0,
+    columnNumber,
+  });
   // root → loader → paper theme (module evaluation) · root → app theme (a later render) · V8's own entries.
   const profile: CpuProfile = {
     nodes: [
@@ -80,6 +118,13 @@ describe('CPU profile attribution', () => {
     assert.equal(result.areas.get('react-native-paper › styles/themes'), 5);
   });
 
+  it('averages runs owner by owner, an owner absent from a run counting 0 there', () => {
+    const none = { owners: new Map(), areas: new Map(), total: 0 };
+    const mean = meanAttribution([result, none]);
+    assert.deepEqual(mean.owners.get('react-native-paper'), { self: 2.5, moduleEvaluation: 2.5 });
+    assert.equal(mean.total, result.total / 2);
+  });
+
   it('names a chunk it has no map for instead of guessing', () => {
     const resolve = frameResolver(new Map());
     assert.equal(resolve(frame('f', CHUNK)).owner, '(unmapped: index-aa.js)');
@@ -102,7 +147,10 @@ describe('source maps of the served chunks', () => {
   it('takes a mapped chunk that is the served one plus its map comment', () => {
     writeFileSync(join(mapped, 'index-aa.js'), 'a();\n//# sourceMappingURL=/_expo/static/js/web/index-aa.js.map');
     writeFileSync(join(mapped, 'index-aa.js.map'), mapText);
-    assert.deepEqual([...chunkMaps(join(root, 'served'), join(root, 'mapped')).keys()], ['/_expo/static/js/web/index-aa.js']);
+    assert.deepEqual(
+      [...chunkMaps(join(root, 'served'), join(root, 'mapped')).keys()],
+      ['/_expo/static/js/web/index-aa.js'],
+    );
   });
 
   it('refuses a mapped export whose code differs from the served one', () => {
@@ -151,7 +199,15 @@ describe('main-thread time by kind of work', () => {
 
 describe('long-task total', () => {
   const cases: [what: string, tasks: [number, number][], end: number, total: number][] = [
-    ['sums the tasks inside the window', [[100, 60], [400, 200]], 1000, 260],
+    [
+      'sums the tasks inside the window',
+      [
+        [100, 60],
+        [400, 200],
+      ],
+      1000,
+      260,
+    ],
     ['cuts a task that crosses the end', [[900, 300]], 1000, 100],
     ['leaves out tasks after the end', [[1200, 80]], 1000, 0],
     ['counts nothing before navigation', [[-50, 120]], 1000, 70],

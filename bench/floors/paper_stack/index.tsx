@@ -5,7 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Button, DefaultTheme as MD3LightTheme, PaperProvider, Text, TextInput, configureFonts, type MD3Theme } from 'react-native-paper';
+import {
+  Button,
+  DefaultTheme as MD3LightTheme,
+  PaperProvider,
+  Text,
+  TextInput,
+  configureFonts,
+  type MD3Theme,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import NoIcon from '../no_icons';
 import { registerWorker } from '../register_worker';
