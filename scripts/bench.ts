@@ -13,6 +13,7 @@ import { HOME_PROBE, newContext, SIGN_IN_PROBE } from './bench/page';
 import { cheapPhone, splashMinimumMs } from './bench/cheap_phone';
 import { startFloors, type Floors, type ServedFloor } from './bench/floors';
 import { lighthouseMedians } from './bench/lighthouse';
+import { assertPortsFree } from './bench/ports_free';
 import { profileSignedOutStart } from './bench/profile';
 import { median } from './bench/stats';
 import { throttle, type Cdp } from './bench/throttle';
@@ -409,6 +410,7 @@ async function main(): Promise<void> {
   // E2E_SKIP_BUILD=1 reuses the builds of an earlier run at the same port base, as for the journeys, and
   // keeps those it makes for the next.
   const keep = process.env.E2E_SKIP_BUILD === '1';
+  await assertPortsFree([PORTS.backend, PORTS.app, PORTS.emulator]);
   if (!(keep && existsSync(join(BUILD_DIR, 'index.html')))) await buildWebApp();
   bundleSize();
   // Chromium is looked up before the services start, so a missing browser leaves nothing running.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -15,6 +16,7 @@ import {
   ownerOf,
   type CpuProfile,
 } from '../bench/cpu_profile';
+import { assertPortsFree } from '../bench/ports_free';
 import { chunkMaps } from '../bench/profile';
 import { mainThreadOf, selfTimeByKind, type TraceEvent } from '../bench/trace_categories';
 
@@ -233,4 +235,18 @@ describe('splash minimum', () => {
 
   // The app's declaration still has the shape the reader looks for.
   it("finds the app's", () => assert.ok(splashMinimumMs() > 0));
+});
+
+describe('ports of a bench run', () => {
+  it('refuses a port another process listens on, and passes a free one', async () => {
+    const holder = createServer();
+    await new Promise<void>((ok) => holder.listen(0, '127.0.0.1', ok));
+    const taken = (holder.address() as AddressInfo).port;
+    try {
+      await assert.rejects(assertPortsFree([taken]), new RegExp(`ports ${taken} are in use`));
+    } finally {
+      await new Promise((ok) => holder.close(ok));
+    }
+    await assertPortsFree([taken]);
+  });
 });
