@@ -40,11 +40,11 @@ function gzipBytes(file: string): number {
   return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : statSync(file).size;
 }
 
-function bundleSize(): void {
-  const dir = join(BUILD_DIR, '_expo/static/js/web');
+function bundleSize(build = BUILD_DIR, of = ''): void {
+  const dir = join(build, '_expo/static/js/web');
   const files = readdirSync(dir).filter((n) => n.endsWith('.js')).map((n) => join(dir, n));
-  record('web JS, raw (all chunks)', kib(files.reduce((n, f) => n + statSync(f).size, 0)));
-  record('web JS, gzip (all chunks)', kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
+  record(`${of}web JS, raw (all chunks)`, kib(files.reduce((n, f) => n + statSync(f).size, 0)));
+  record(`${of}web JS, gzip (all chunks)`, kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
 }
 
 /**
@@ -435,7 +435,9 @@ async function main(): Promise<void> {
       [
         'cheap phone',
         async () => {
-          const result = await cheapPhone(browser, { url: APP, token }, await servedFloors(), RUNS);
+          const served = await servedFloors();
+          for (const floor of served) bundleSize(floor.dir, `${floor.label}: `);
+          const result = await cheapPhone(browser, { url: APP, token }, served, RUNS);
           result.rows.forEach((r) => record(r.measure, r.value));
           tables.push(result.table);
         },

@@ -23,6 +23,8 @@ export const FLOORS: readonly Floor[] = [
 
 export interface ServedFloor extends Floor {
   url: string;
+  /** Its build. */
+  dir: string;
 }
 
 /** Production web export of one floor into `outDir`, finished as the app's build is. */
@@ -76,7 +78,7 @@ export async function startFloors(appBuildDir: string, metroKey: string, keep: b
       }
       const server = await serveWeb(dir, 0);
       servers.push(server);
-      served.push({ ...floor, url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` });
+      served.push({ ...floor, dir, url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` });
     }
     return { served, stop };
   } catch (e) {
