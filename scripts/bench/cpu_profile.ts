@@ -162,7 +162,7 @@ export function attribute(profile: CpuProfile, resolve: (frame: CallFrame) => Re
 const FAMILIES: [RegExp, string][] = [
   [/^src(\/|$)/, "the app's own code (src/)"],
   [
-    /^(react-native-paper|color|color-convert|color-name|color-string|simple-swizzle|is-arrayish|@callstack\/react-theme-provider)$/,
+    /^(react-native-paper|color|color-convert|color-name|color-string|simple-swizzle|is-arrayish|deepmerge|hoist-non-react-statics|@callstack\/react-theme-provider)$/,
     'Paper, with its theme and colour libraries',
   ],
   [
@@ -179,7 +179,7 @@ const FAMILIES: [RegExp, string][] = [
   [/^(axios|form-data|proxy-from-env)$/, 'axios'],
   [/^(firebase|@firebase\/.+|idb)$/, 'Firebase'],
   [
-    /^(expo|expo-.+|@expo\/.+|@babel\/runtime|react-native-safe-area-context|@react-native-async-storage\/.+|date-fns|index\.ts)$/,
+    /^(expo|expo-.+|@expo\/.+|@babel\/runtime|react-native-safe-area-context|@react-native-async-storage\/.+|date-fns|@react-native\/js-polyfills|index\.ts)$/,
     'Expo, the entry and other modules',
   ],
 ];
