@@ -107,7 +107,10 @@ export async function profileSignedOutStart(
   const busy = total - idle;
   const byOwner = [...owners].filter(([o]) => o !== '(idle)').sort((a, b) => b[1].self - a[1].self);
   const moduleTotal = byOwner.reduce((n, [, v]) => n + v.moduleEvaluation, 0);
-  const byFamily = [...families(owners)].filter(([f]) => f !== '(idle)').sort((a, b) => b[1].self - a[1].self);
+  // Families under a millisecond only lengthen the table.
+  const byFamily = [...families(owners)]
+    .filter(([f, v]) => f !== '(idle)' && v.self >= 1)
+    .sort((a, b) => b[1].self - a[1].self);
   const lines: string[] = [
     `Signed-out start at CPU ×${CHEAP_PHONE_CPU_SLOWDOWN} on the slow network, navigation → sign-in ready ` +
       `(${readies.map(ms).join(', ')} ms page time in these ${runs} runs, profiler running). Mean of the runs, ` +
