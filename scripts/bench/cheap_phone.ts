@@ -136,7 +136,7 @@ async function effectiveSlowdown(browser: Browser, runs: number): Promise<number
   }
 }
 
-interface Samples {
+export interface Samples {
   fcp: number[];
   signIn: number[];
   longTasks: number[];
@@ -194,7 +194,8 @@ export async function cheapPhone(
   };
 }
 
-function cheapPhoneTable(m: {
+/** The figures as a table and as rows, each over the first floor (and, where the app waits, over it + the splash). */
+export function cheapPhoneTable(m: {
   app: Samples;
   home: number[];
   floors: { label: string; samples: Samples }[];

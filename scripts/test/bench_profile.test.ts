@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { TraceMap } from '@jridgewell/trace-mapping';
-import { longTaskTotal, splashMinimumMs } from '../bench/cheap_phone';
+import { cheapPhoneTable, longTaskTotal, splashMinimumMs, type Samples } from '../bench/cheap_phone';
 import {
   areaOf,
   meanAttribution,
@@ -248,5 +248,45 @@ describe('ports of a bench run', () => {
       await new Promise((ok) => holder.close(ok));
     }
     await assertPortsFree([taken]);
+  });
+});
+
+describe('cheap-phone table', () => {
+  const run = (ms: number, fromWorker = 3): Samples => ({
+    fcp: [ms / 2],
+    signIn: [ms, ms + 100, ms - 100],
+    longTasks: [ms / 4],
+    repeat: [ms / 2],
+    fromWorker,
+  });
+  const { table, rows } = cheapPhoneTable({
+    app: run(4000),
+    home: [5000],
+    floors: [
+      { label: 'plain floor', samples: run(1000, 2) },
+      { label: 'kit floor', samples: run(2000) },
+    ],
+    runs: 3,
+    splashMs: 2000,
+  });
+
+  it('divides by the first floor, and by it plus the splash where the app waits for the splash', () => {
+    const line = (start: string) => table.split('\n').find((l) => l.startsWith(`| ${start}`)) ?? '';
+    assert.equal(
+      line('signed-out cold start → sign-in ready'),
+      '| signed-out cold start → sign-in ready | 4000 ms | 1000 ms | 2000 ms | 4.00 (÷ floor + 2 s splash: 1.33) |',
+    );
+    // The floors have no home: their one screen stands in.
+    assert.match(line('stored token → home tiles'), /\| 5000 ms \| 1000 ms \| 2000 ms \| 5.00 \|$/);
+    assert.match(
+      line('repeat visit'),
+      /app 3\/3, floors 2\/3, 3\/3.*\| 2000 ms \| 500 ms \| 1000 ms \| 4.00 \(÷ floor \+ 2 s splash: 0.80\) \|$/,
+    );
+    assert.match(line('main-thread long tasks'), /\| 1000 ms \| 250 ms \| 500 ms \| 4.00 \|$/);
+  });
+
+  it('gives the main table one row per figure, naming each floor', () => {
+    assert.equal(rows.length, 5);
+    assert.match(rows[1].value, /^4000 ms \(plain floor 1000 ms, kit floor 2000 ms; app ÷ plain floor 4.00/);
   });
 });
