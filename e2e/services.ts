@@ -53,12 +53,12 @@ function stop(child: ChildProcess): void {
 
 // Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined, so each port base gets a cache of
 // its own (Metro keeps it under the temporary folder); side-by-side builds never share or clear one.
-export async function buildWebApp(outDir = BUILD_DIR): Promise<void> {
+export async function buildWebApp(outDir = BUILD_DIR, exportArgs: readonly string[] = []): Promise<void> {
   const t0 = Date.now();
   const metroTmp = join(tmpdir(), `velmora-metro-${PORTS.backend}`);
   mkdirSync(metroTmp, { recursive: true });
   try {
-    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...exportArgs], {
       cwd: ROOT,
       stdio: 'pipe',
       maxBuffer: 64 * 1024 * 1024,

@@ -6,66 +6,32 @@ import { join } from 'node:path';
 import { cpus, totalmem } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import { APP, BACKEND, BUILD_DIR } from '../e2e/ports';
-import { backendTokenFor, dev, KNOWN_PHONE, SERVED_POINT } from '../e2e/fixtures';
+import { APP, BACKEND, BUILD_DIR, PORTS } from '../e2e/ports';
+import { backendTokenFor, dev, KNOWN_PHONE } from '../e2e/fixtures';
 import { buildWebApp, startServices } from '../e2e/services';
+import { HOME_PROBE, newContext, SIGN_IN_PROBE } from './bench/page';
+import { cheapPhone, splashMinimumMs } from './bench/cheap_phone';
+import { startFloors, type Floors, type ServedFloor } from './bench/floors';
+import { lighthouseMedians } from './bench/lighthouse';
+import { assertPortsFree } from './bench/ports_free';
+import { profileSignedOutStart } from './bench/profile';
+import { median } from './bench/stats';
+import { throttle, type Cdp } from './bench/throttle';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 1500);
 const LIGHTHOUSE_RUNS = 3;
-// A phone on a slow mobile network (Lighthouse's mobile preset): 150 ms round trip, 1.6 Mbit/s down.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS ?? 3);
+const SPLASH_MS = splashMinimumMs();
 
 type Row = { measure: string; value: string };
 const rows: Row[] = [];
+/** Tables of their own, printed after the main one. */
+const tables: string[] = [];
 const record = (measure: string, value: string) => {
   rows.push({ measure, value });
   console.log(`  ${measure}: ${value}`);
 };
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-// Counts live timers in the page: intervals until cleared, timeouts until fired or cleared.
-const TIMER_PROBE = `(() => {
-  const live = new Map();
-  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, function () { live.delete(id); return typeof fn === 'function' ? fn.apply(this, arguments) : undefined; }, ms, ...a);
-    live.set(id, { kind: 'timeout', ms: ms || 0, stack: new Error().stack });
-    return id;
-  };
-  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
-  window.setInterval = function (fn, ms, ...a) {
-    const id = si.call(window, fn, ms, ...a);
-    live.set(id, { kind: 'interval', ms: ms || 0, stack: new Error().stack });
-    return id;
-  };
-  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
-  window.__liveTimers = () => [...live.values()];
-})();`;
-
-async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: SERVED_POINT,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(TIMER_PROBE);
-  await context.addInitScript(
-    ([t]) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.setItem('first_time', 'false');
-      if (t) localStorage.setItem('auth_token', t);
-    },
-    [token ?? ''],
-  );
-  return context;
-}
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -74,24 +40,12 @@ function gzipBytes(file: string): number {
   return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : statSync(file).size;
 }
 
-function bundleSize(): void {
-  const dir = join(BUILD_DIR, '_expo/static/js/web');
+function bundleSize(build = BUILD_DIR, of = ''): void {
+  const dir = join(build, '_expo/static/js/web');
   const files = readdirSync(dir).filter((n) => n.endsWith('.js')).map((n) => join(dir, n));
-  record('web JS, raw (all chunks)', kib(files.reduce((n, f) => n + statSync(f).size, 0)));
-  record('web JS, gzip (all chunks)', kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
+  record(`${of}web JS, raw (all chunks)`, kib(files.reduce((n, f) => n + statSync(f).size, 0)));
+  record(`${of}web JS, gzip (all chunks)`, kib(files.reduce((n, f) => n + gzipBytes(f), 0)));
 }
-
-// Notes in `mark`, in page time, the first frame in which `shown` (a page expression) holds.
-const frameProbe = (mark: string, shown: string) => `(() => {
-  const look = () => {
-    if (${shown}) window.${mark} = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-// The sign-in screen is up once a text field has a size.
-const SIGN_IN_PROBE = frameProbe('__signInAt', `(() => { const f = document.querySelector('input'); const b = f && f.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0; })()`);
-const HOME_PROBE = frameProbe('__homeAt', `!!document.body && document.body.innerText.includes('Cleaning & Maids')`);
 
 /**
  * Page time from navigation start to what `probe` notes as `mark`. Read in the page: a locator's wait
@@ -233,15 +187,6 @@ async function longHistory(browser: Browser, token: string): Promise<void> {
   record('history of 1,000 bookings: cards mounted', String(mounted));
 }
 
-type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
-
-async function throttle(context: BrowserContext, page: Page): Promise<Cdp> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  return cdp;
-}
-
 /** First paint and first contentful paint of the page's current document, in ms from its navigation. */
 // A string, so the bundler's helpers never reach the page.
 const PAINTS = `new Promise((ok) => {
@@ -308,36 +253,24 @@ async function repeatVisit(browser: Browser): Promise<void> {
   record('  page served by the service worker', `${fromWorker.filter(Boolean).length} of ${fromWorker.length}`);
 }
 
-/** Lighthouse's mobile run (simulated slow 4G, 4× CPU slowdown) on the first screen of a new visitor. */
+const seconds = (x: number) => `${(x / 1000).toFixed(1)} s`;
+
+/** Lighthouse's mobile run on the app's first screen of a new visitor. */
 async function lighthouseRuns(): Promise<void> {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const score: number[] = [];
-  const fcp: number[] = [];
-  const lcp: number[] = [];
-  const tbt: number[] = [];
-  const asRoot = process.getuid?.() === 0;
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const chrome = await launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const result = await lighthouse(APP, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      if (!result) throw new Error('no Lighthouse result');
-      const { categories, audits } = result.lhr;
-      score.push(Math.round((categories.performance.score ?? 0) * 100));
-      fcp.push(audits['first-contentful-paint'].numericValue ?? NaN);
-      lcp.push(audits['largest-contentful-paint'].numericValue ?? NaN);
-      tbt.push(audits['total-blocking-time'].numericValue ?? NaN);
-    } finally {
-      chrome.kill();
-    }
+  const m = await lighthouseMedians(APP, LIGHTHOUSE_RUNS);
+  record(`Lighthouse 12 mobile (Chromium with --disable-gpu), first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(m.score));
+  record('  first contentful paint', seconds(m.fcp));
+  record('  largest contentful paint', seconds(m.lcp));
+  record(`  largest contentful paint past the ${SPLASH_MS / 1000} s splash minimum`, seconds(m.lcp - SPLASH_MS));
+  record('  total blocking time', `${m.tbt.toFixed(0)} ms`);
+}
+
+/** The same on each floor's one screen. */
+async function lighthouseFloors(floors: readonly ServedFloor[]): Promise<void> {
+  for (const floor of floors) {
+    const m = await lighthouseMedians(floor.url, LIGHTHOUSE_RUNS);
+    record(`Lighthouse mobile, ${floor.label}: performance / FCP / LCP / TBT`, `${m.score} / ${seconds(m.fcp)} / ${seconds(m.lcp)} / ${m.tbt.toFixed(0)} ms`);
   }
-  record(`Lighthouse 12 mobile, first screen (median of ${LIGHTHOUSE_RUNS}): performance`, String(median(score)));
-  record('  first contentful paint', `${(median(fcp) / 1000).toFixed(1)} s`);
-  record('  largest contentful paint', `${(median(lcp) / 1000).toFixed(1)} s`);
-  record('  total blocking time', `${median(tbt).toFixed(0)} ms`);
 }
 
 async function heapAfterGc(cdp: Cdp): Promise<number> {
@@ -474,13 +407,17 @@ async function partnerSearches(browser: Browser, token: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
-  // E2E_SKIP_BUILD=1 reuses the build of an earlier run at the same port base, as for the journeys.
-  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(join(BUILD_DIR, 'index.html'));
-  if (!reuse) await buildWebApp();
+  // E2E_SKIP_BUILD=1 reuses the builds of an earlier run at the same port base, as for the journeys, and
+  // keeps those it makes for the next.
+  const keep = process.env.E2E_SKIP_BUILD === '1';
+  await assertPortsFree([PORTS.backend, PORTS.app, PORTS.emulator]);
+  if (!(keep && existsSync(join(BUILD_DIR, 'index.html')))) await buildWebApp();
   bundleSize();
   // Chromium is looked up before the services start, so a missing browser leaves nothing running.
   const executablePath = chromiumPath();
   const services = await startServices();
+  let floors: Floors | undefined;
+  const cleanUp: string[] = [];
   const browser = await chromium
     .launch({ executablePath, args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] })
     .catch(async (e: unknown) => {
@@ -490,10 +427,35 @@ async function main(): Promise<void> {
   try {
     await dev('/reset');
     const token = await backendTokenFor();
+    const servedFloors = async () => {
+      floors ??= await startFloors(BUILD_DIR, String(PORTS.backend), keep);
+      return floors.served;
+    };
     const steps: [string, () => Promise<void>][] = [
+      [
+        'cheap phone',
+        async () => {
+          const served = await servedFloors();
+          for (const floor of served) bundleSize(floor.dir, `${floor.label}: `);
+          const result = await cheapPhone(browser, { url: APP, token }, served, RUNS);
+          result.rows.forEach((r) => record(r.measure, r.value));
+          tables.push(result.table);
+        },
+      ],
+      [
+        'profile',
+        async () => {
+          // Same code as the served build, plus source maps; kept apart so the served build stays the production one.
+          const mapped = `${BUILD_DIR}-maps`;
+          if (!(keep && existsSync(join(mapped, 'index.html')))) await buildWebApp(mapped, ['--source-maps']);
+          if (!keep) cleanUp.push(mapped);
+          tables.push(await profileSignedOutStart(browser, APP, BUILD_DIR, mapped, PROFILE_RUNS));
+        },
+      ],
       ['first visit', () => firstVisit(browser)],
       ['repeat visit', () => repeatVisit(browser)],
       ['lighthouse', () => lighthouseRuns()],
+      ['lighthouse floors', async () => lighthouseFloors(await servedFloors())],
       ['cold starts', () => coldStarts(browser, token)],
       ['home latency', () => homeLatency(browser, token)],
       ['re-open home', () => reopenHome(browser, token)],
@@ -513,10 +475,13 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await services.stop();
-    if (!reuse) rmSync(BUILD_DIR, { recursive: true, force: true });
+    await floors?.stop();
+    if (!keep) rmSync(BUILD_DIR, { recursive: true, force: true });
+    for (const dir of cleanUp) rmSync(dir, { recursive: true, force: true });
   }
   console.log(`\n| measure (median of ${RUNS}) | value |\n|---|---|`);
   for (const r of rows) console.log(`| ${r.measure} | ${r.value} |`);
+  for (const t of tables) console.log(`\n${t}`);
   void BACKEND;
 }
 
