@@ -41,7 +41,7 @@ export function EntryShell() {
     ),
   );
 
-  // A session that ends in the main app (signing out, or the stored session refused) returns to sign-in.
+  // A session that ends in the main app (signing out, or anything else that calls logout) returns to sign-in.
   useEffect(() => {
     let signedIn = auth.isSignedIn;
     const listener = () => {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { errorText, TOKEN_KEY } from '../../core/api_service';
 import { AuthProvider } from '../../data/providers/auth_provider';
+import { HomeProvider } from '../../data/providers/home_provider';
 import { LocationProvider } from '../../data/providers/location_provider';
 import { platform } from '../../platform/registry';
 import { useMounted, useRead } from '../holders';
@@ -26,6 +27,7 @@ const signedOutFirst = (isFirstLaunch: boolean): SignedOutFirst => ({
 export function useStartUp(show: (first: StartScreen, underSplash: boolean) => void): void {
   const auth = useRead(AuthProvider);
   const locations = useRead(LocationProvider);
+  const home = useRead(HomeProvider);
   const isMounted = useMounted();
 
   useEffect(() => {
@@ -69,15 +71,18 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
         debugLog('Start-up check failed: ', errorText(e));
       }
       if (!isMounted()) return;
-      // Drawing ahead pays only while the splash has time left (a slow load may have used it up).
-      if (!auth.isSignedIn && !minimumPassed) show(signedOutFirst(firstTime ?? true), true);
-      await minimum;
-      if (!isMounted()) return;
       if (!auth.isSignedIn) {
-        show(signedOutFirst(firstTime ?? true), false);
+        // Drawing ahead pays only while the splash has time left (a slow load may have used it up).
+        if (!minimumPassed) show(signedOutFirst(firstTime ?? true), true);
+        await minimum;
+        if (isMounted()) show(signedOutFirst(firstTime ?? true), false);
         return;
       }
       const asking = await locationNeedsAsking();
+      if (!isMounted()) return;
+      // Home's data is asked for while the splash is up; the home screen then finds it on its way.
+      if (!asking) void home.fetchHomeData();
+      await minimum;
       if (isMounted()) show({ name: asking ? 'LocationPermissionScreen' : 'MainLayout' }, false);
     }
 

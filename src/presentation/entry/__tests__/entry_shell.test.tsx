@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TOKEN_KEY } from '../../../core/api_service';
 import { AuthProvider } from '../../../data/providers/auth_provider';
+import { HomeProvider } from '../../../data/providers/home_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
 import { installPlatform, platform } from '../../../platform/registry';
 import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation/port';
@@ -114,13 +115,18 @@ async function startGate({ firstTime, storedToken = false, permission = 'granted
   );
   const locations = new LocationProvider();
   const fetchCities = jest.spyOn(locations, 'fetchCities').mockResolvedValue(undefined);
-  const registry = new HolderRegistry().provide(AuthProvider, auth).provide(LocationProvider, locations);
+  const home = new HomeProvider(platform);
+  const fetchHome = jest.spyOn(home, 'fetchHomeData').mockResolvedValue(undefined);
+  const registry = new HolderRegistry()
+    .provide(AuthProvider, auth)
+    .provide(LocationProvider, locations)
+    .provide(HomeProvider, home);
   await render(
     <HolderScope registry={registry}>
       <EntryShell />
     </HolderScope>,
   );
-  return { auth, preferences, geolocation, fetchCities };
+  return { auth, preferences, geolocation, fetchCities, fetchHome };
 }
 
 async function advance(ms: number) {
@@ -210,14 +216,20 @@ describe('EntryShell', () => {
   });
 
   test.each([
-    [true, 1],
-    [false, 0],
-  ])('a stored token (%j) has the main app fetched during the splash', async (storedToken, fetches) => {
-    await startGate({ firstTime: false, storedToken });
-    await advance(0);
-    expect(mockPrefetch.storedSession).toHaveBeenCalledTimes(fetches);
-    expect(screen.getByText('splash')).toBeTruthy();
-  });
+    // stored token, location permission, main app fetched, home's data asked for (both under the splash)
+    [true, 'granted', 1, 1],
+    [true, 'denied', 1, 0],
+    [false, 'granted', 0, 0],
+  ] as const)(
+    'a stored token %j with the permission %j: main app fetched %i, home data asked %i',
+    async (storedToken, permission, fetches, asked) => {
+      const { fetchHome } = await startGate({ firstTime: false, storedToken, permission });
+      await advance(0);
+      expect(mockPrefetch.storedSession).toHaveBeenCalledTimes(fetches);
+      expect(fetchHome).toHaveBeenCalledTimes(asked);
+      expect(screen.getByText('splash')).toBeTruthy();
+    },
+  );
 
   test('sign-in fetches ahead once shown; the code screen sits on top, Back returns, and a finished sign-in hands over', async () => {
     const backHandlers: (() => boolean)[] = [];

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../../../../core/theme';
 import { AuthProvider } from '../../../../data/providers/auth_provider';
+import { HomeProvider } from '../../../../data/providers/home_provider';
 import { LocationProvider } from '../../../../data/providers/location_provider';
 import { LocaleContext } from '../../../../l10n/locale_context';
 import { installPlatform, platform } from '../../../../platform/registry';
@@ -28,7 +29,10 @@ test('a returning visitor meets the splash, then sign-in', async () => {
   const auth = new AuthProvider(platform, false);
   const locations = new LocationProvider();
   jest.spyOn(locations, 'fetchCities').mockResolvedValue(undefined);
-  const registry = new HolderRegistry().provide(AuthProvider, auth).provide(LocationProvider, locations);
+  const registry = new HolderRegistry()
+    .provide(AuthProvider, auth)
+    .provide(LocationProvider, locations)
+    .provide(HomeProvider, new HomeProvider(platform));
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HolderScope registry={registry}>
