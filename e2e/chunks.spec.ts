@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { APP, expect, signInFast, test } from './fixtures';
+import { BUILD_DIR } from './ports';
 import type { Page } from '@playwright/test';
 
-// The web build is split: the sign-in screens come with the first page, every other screen's code
-// when it is first opened, and a reload deep in the app starts again from the first page.
+// The web build is split: the entry screens come with the first page, the main app (its navigator
+// among it) and every other screen's code when first needed, and a reload deep in the app starts
+// again from the first page.
 
 /** Names of the scripts the page fetches from now on. */
 function scriptsFetched(page: Page): string[] {
@@ -15,10 +19,34 @@ function scriptsFetched(page: Page): string[] {
 
 const screenChunk = (names: string[], screen: string) => names.filter((n) => n.startsWith(`${screen}-`));
 
+/** File names of the scripts the page starts with. */
+async function scriptsOfPage(page: Page): Promise<string[]> {
+  const html = await (await page.request.get(APP)).text();
+  return [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((m) => m[1].split('/').pop()!);
+}
+
+// Text that only a library's own code carries (its error messages), to tell which chunk holds it.
+const LIBRARIES_LEFT_FOR_LATER = [
+  { name: 'React Navigation', marker: "Couldn't find a navigation object" },
+  { name: 'react-native-paper', marker: 'react-native-paper/docs/guides' },
+];
+
+test('the first scripts carry no navigator: it arrives with the main app', async ({ page }) => {
+  const dir = join(BUILD_DIR, '_expo/static/js/web');
+  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const first = await scriptsOfPage(page);
+  expect(first.length).toBeGreaterThan(0);
+  for (const { name, marker } of LIBRARIES_LEFT_FOR_LATER) {
+    const holding = chunks.filter((f) => readFileSync(join(dir, f), 'utf8').includes(marker));
+    // The marker still names the library's code: some chunk of the export carries it.
+    expect(holding.length, `${name} is in the export`).toBeGreaterThan(0);
+    expect(holding.filter((f) => first.includes(f)), `${name} in the first scripts`).toEqual([]);
+  }
+});
+
 test('the sign-in screen needs only the scripts of the page itself', async ({ page }) => {
   // Every other chunk is refused: the idle prefetch of likely next screens must not be needed to sign in.
-  const html = await (await page.request.get(APP)).text();
-  const ofPage = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((m) => m[1].split('/').pop()!);
+  const ofPage = await scriptsOfPage(page);
   expect(ofPage.length).toBeGreaterThan(0);
   await page.route('**/_expo/static/js/**/*.js', (route) =>
     ofPage.includes(new URL(route.request().url()).pathname.split('/').pop()!) ? route.continue() : route.abort(),
@@ -59,6 +87,15 @@ test.describe('without the service worker', () => {
     await page.getByRole('button', { name: /^Wallet / }).click();
     await expect(page.getByText('My Wallet')).toBeVisible();
     expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
+  });
+
+  test('a main app that cannot be fetched says so instead of a blank page, and opens on Retry once it can', async ({ page }) => {
+    await page.route('**/main_app-*.js', (route) => route.abort());
+    await signInFast(page);
+    await expect(page.getByText(/This screen could not be loaded/)).toBeVisible({ timeout: 20_000 });
+    await page.unroute('**/main_app-*.js');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
   });
 
   test('a screen whose code cannot be fetched says so, goes back, and opens on Retry once it can', async ({ page }) => {

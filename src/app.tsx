@@ -1,8 +1,5 @@
 import React, { useEffect, useLayoutEffect, useMemo } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from './core/paper_theme';
 import { AuthProvider } from './data/providers/auth_provider';
 import { HomeProvider } from './data/providers/home_provider';
 import { BookingProvider } from './data/providers/booking_provider';
@@ -10,24 +7,18 @@ import { WalletProvider } from './data/providers/wallet_provider';
 import { LocationProvider } from './data/providers/location_provider';
 import { HolderRegistry, HolderScope, usePublishedHolders, useWatch } from './presentation/holders';
 import { LocaleContext } from './l10n/locale_context';
-import { AppNavigator, linking } from './presentation/navigation/app_navigator';
-import { navigatorKey } from './presentation/navigation/navigator_key';
+import { EntryShell } from './presentation/entry/entry_shell';
 import { SnackbarHost } from './presentation/widgets/snackbar';
-import { CheckoutOverlayHost } from './presentation/widgets/checkout_overlay';
 import { hideLaunchScreen } from './presentation/launch_screen';
 import { setDocumentLanguage } from './presentation/document_language';
 import { useAppFonts } from './presentation/app_fonts';
-import { PaperIcon } from './presentation/widgets/paper_icon';
 import './presentation/widgets/icon_glyphs';
 import { installFocusRing } from './presentation/widgets/focus_ring';
 import type { Ports } from './platform/registry';
 
-const paperSettings = { icon: PaperIcon };
 installFocusRing();
 
-export const appTitle = 'Velmora';
-
-/** The app's holders, each handed the ports it works with. */
+/** The app's holders, each handed the ports it works with; the entry and the main app share them. */
 export function createHolderRegistry(ports: Ports, firebaseInitialized: boolean): HolderRegistry {
   return new HolderRegistry()
     .register(AuthProvider, () => new AuthProvider(ports, firebaseInitialized))
@@ -45,13 +36,8 @@ function Configured() {
   useEffect(() => setDocumentLanguage(auth.locale), [auth.locale]);
   return (
     <LocaleContext.Provider value={auth.locale}>
-      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-        <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => appTitle }}>
-          <AppNavigator />
-        </NavigationContainer>
-        <CheckoutOverlayHost />
-        <SnackbarHost />
-      </PaperProvider>
+      <EntryShell />
+      <SnackbarHost />
     </LocaleContext.Provider>
   );
 }

@@ -1,21 +1,22 @@
 import React from 'react';
 import { debugLog } from './core/debug_log';
-import { NotificationService, type NavigatorKey } from './core/notification_service';
+import { NotificationService } from './core/notification_service';
 import { withTimeLimit } from './core/time_limit';
 import { appHolders } from './core/holder_registry';
 import { BookingProvider } from './data/providers/booking_provider';
 import { platform } from './platform/registry';
 import { installDevicePlatform } from './platform/install_device';
-import { navigatorKey } from './presentation/navigation/navigator_key';
+import { loadedMainApp } from './presentation/entry/main_app_chunk';
+import { installSharedChunkLoader } from './presentation/entry/shared_chunk';
 import { TavrinApp } from './app';
-
-export { navigatorKey };
 
 /** The longest the first screen waits for the notification set-up; the set-up goes on after it. */
 export const NOTIFICATION_SETUP_LIMIT_MS = 10_000;
 
 /** Start-up sequence: ports, Firebase, notifications; then the root. No step stops the start. */
 export async function startUp(installPorts: () => void = installDevicePlatform): Promise<React.ReactElement> {
+  // Before any code is fetched on first use (Firebase's, the main app's).
+  installSharedChunkLoader();
   installPorts();
   let firebaseInitialized = false;
   try {
@@ -25,7 +26,8 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
     try {
       await withTimeLimit(
         NotificationService.initialize({
-          navigatorKey: navigatorKey as unknown as NavigatorKey,
+          // The main app's navigator, once its code has arrived.
+          navigatorKey: { isReady: () => loadedMainApp()?.navigatorKey.isReady() ?? false },
           ports: platform,
           reloadBookings: () => void appHolders()?.lookup(BookingProvider).fetchUserBookings(),
         }),

@@ -3,11 +3,13 @@ import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import { paintBeforeScripts } from '../web/paint_first';
 
-const SOURCES = ['/_expo/static/js/web/__expo-metro-runtime-aa.js', '/_expo/static/js/web/__common-bb.js', '/_expo/static/js/web/index-cc.js'];
-const EXPORTED =
+const SHARED = '/_expo/static/js/web/__common-bb.js';
+const SOURCES = ['/_expo/static/js/web/__expo-metro-runtime-aa.js', '/_expo/static/js/web/index-cc.js'];
+const exported = (scripts: string[]) =>
   '<!DOCTYPE html><html><head><title>Velmora</title></head><body><div id="launch-screen"></div><div id="root"></div>\n' +
-  SOURCES.map((src) => `<script src="${src}" defer></script>`).join('') +
+  scripts.map((src) => `<script src="${src}" defer></script>`).join('') +
   '\n</body></html>';
+const EXPORTED = exported([SOURCES[0], SHARED, SOURCES[1]]);
 
 /** Runs the page's inline loader against a stand-in document; returns what it appended and the pending callbacks. */
 function runLoader(html: string) {
@@ -31,7 +33,7 @@ function runLoader(html: string) {
 }
 
 describe('the page paints before its scripts run', () => {
-  it('fetches the bundle at once but starts it, in order, only after the entrance has shown a frame', async () => {
+  it('fetches the first scripts at once but starts them, in order, only after the entrance has shown a frame', async () => {
     const html = paintBeforeScripts(EXPORTED);
     assert.doesNotMatch(html, /<script src=/);
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]);
@@ -49,6 +51,19 @@ describe('the page paints before its scripts run', () => {
     for (const timer of page.timers) timer();
     assert.deepEqual(page.appended, SOURCES.map((src) => ({ src, async: false })));
   });
+
+  for (const [what, scripts, named] of [
+    ['the shared chunk is left out of the first scripts and named for the app', [SOURCES[0], SHARED, SOURCES[1]], [SHARED]],
+    ['an export without one names none', SOURCES, []],
+  ] as const) {
+    it(what, () => {
+      const html = paintBeforeScripts(exported([...scripts]));
+      const metas = [...html.matchAll(/<meta name="shared-chunk" content="([^"]+)" \/>/g)].map((m) => m[1]);
+      assert.deepEqual(metas, named);
+      const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]);
+      assert.deepEqual(preloads, SOURCES);
+    });
+  }
 
   it('refuses a page whose export carries no bundle scripts', () => {
     assert.throws(() => paintBeforeScripts('<html><head></head><body></body></html>'), /no deferred bundle scripts/);

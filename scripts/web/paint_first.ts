@@ -7,10 +7,21 @@ import { join } from 'node:path';
 // frame: the launch screen paints, then the app runs, in the export's order.
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+// The code that the later chunks share (the main app's navigator and UI kit among it). The first
+// screens need none of it: the page leaves it out and names it, and the app fetches it before the
+// first later chunk (src/presentation/entry/shared_chunk.web.ts).
+const SHARED_CHUNK = /\/__common-[^/]+\.js$/;
+export const SHARED_CHUNK_META = 'shared-chunk';
+
 /** The page with its bundle scripts started after the first frame; throws when it has none. */
 export function paintBeforeScripts(html: string): string {
-  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
-  if (sources.length === 0) throw new Error('index.html: no deferred bundle scripts found');
+  const all = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+  if (all.length === 0) throw new Error('index.html: no deferred bundle scripts found');
+  const sources = all.filter((src) => !SHARED_CHUNK.test(src));
+  const shared = all
+    .filter((src) => SHARED_CHUNK.test(src))
+    .map((src) => `<meta name="${SHARED_CHUNK_META}" content="${src}" />`)
+    .join('');
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Started once the launch screen's entrance is running and a frame has shown it; a timer backs
   // that up for a page opened in the background, which gets no frames.
@@ -22,7 +33,7 @@ export function paintBeforeScripts(html: string): string {
     `setTimeout(go,500);})(${JSON.stringify(sources)});</script>`;
   return html
     .replace(DEFERRED_SCRIPT, '')
-    .replace('</head>', `${preloads}</head>`)
+    .replace('</head>', `${shared}${preloads}</head>`)
     .replace('</body>', `${loader}</body>`);
 }
 

@@ -16,7 +16,7 @@ import { navigatorKey } from '../presentation/navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../presentation/navigation/routes';
 import { SnackbarHost } from '../presentation/widgets/snackbar';
 
-// Sign-in screens drawn on a real stack, so tests read where navigation left the stack.
+// The main app's first screens drawn on a real stack, so tests read where navigation left the stack.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,10 +32,6 @@ function Localised({ children }: { children: React.ReactNode }) {
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const ALL_ROUTES: RouteName[] = [
-  'AuthWrapper',
-  'OnboardingScreen',
-  'LoginScreen',
-  'OtpScreen',
   'CompleteProfileScreen',
   'EditProfileScreen',
   'ChangePasswordScreen',

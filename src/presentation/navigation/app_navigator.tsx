@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import type { RouteConfigComponent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
-import { AuthWrapper } from '../screens/auth_wrapper';
 import { screenList } from './screen_list';
 import { preloadLikelyNext } from './deferred_screens';
 import { linkingFor } from './linking';
@@ -19,9 +18,8 @@ type Listed = { [N in RouteName]: (typeof screenList)[N]['component'] };
 const routeNames = Object.keys(screenList) as RouteName[];
 const listed = Object.fromEntries(routeNames.map((name) => [name, screenList[name].component])) as Listed;
 
-// Each route's component, checked against what its route is given. The start-up gate is added
-// here: it draws screens of the list itself, so the list importing it would be a cycle.
-const components: { [N in RouteName]: ComponentFor<N> } = { ...listed, AuthWrapper };
+// Each route's component, checked against what its route is given.
+const components: { [N in RouteName]: ComponentFor<N> } = listed;
 
 /** The web addresses of the stack's routes. */
 export const linking = linkingFor(routeNames);
@@ -39,11 +37,11 @@ function screenLayout({ children }: { children: React.ReactElement }) {
   );
 }
 
-/** Every screen of the app on one stack; screens draw their own bars. */
+/** Every screen of the main app on one stack; screens draw their own bars. Where it opens is the container's initial state. */
 export function AppNavigator() {
   return (
     <Stack.Navigator
-      initialRouteName="AuthWrapper"
+      initialRouteName="MainLayout"
       screenLayout={screenLayout}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       screenListeners={({ route }) => ({ focus: () => preloadLikelyNext(route.name) })}

@@ -6,8 +6,4 @@ for (const entry of Object.values(screenList)) {
   if ('preload' in entry) entry.preload().catch(() => {});
 }
 
-export const MainLayout = screenList.MainLayout.component;
-
 export function preloadLikelyNext(_shown: string): void {}
-
-export function preloadMainLayout(): void {}

@@ -5,7 +5,7 @@ type AnyState = { index?: number; routes: readonly { name: string; state?: AnySt
 
 /**
  * The browser's history follows the stack, so its back button pops like the phone's back gesture.
- * A reload always starts again at the start-up gate, as a phone app restart does. The address is
+ * A reload always starts again at the splash, as a phone app restart does. The address is
  * the shown route's path only: route params (phone numbers, sign-in ids, bookings) stay out of the
  * address bar and the browser history.
  */

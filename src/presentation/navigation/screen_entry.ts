@@ -16,12 +16,9 @@ export interface ScreenEntry<P extends RouteParams, C> {
 /** A route whose code arrives on first use: its component loads it, `preload` fetches it ahead. */
 export type DeferredEntry<P extends RouteParams, C extends AnyScreen> = ScreenEntry<P, C> & Preloadable;
 
-/** The start-up gate, whose component the navigator gives: the gate draws screens of this list itself. */
-export type GateEntry = ScreenEntry<undefined, undefined>;
-
 /**
  * Starts a route with its params type: `route<Params>().first(Screen)` for a screen that comes with
- * the first page, `route<Params>().deferred(() => import('...').then((m) => m.Screen))` for one whose
+ * the main app's own chunk, `route<Params>().deferred(() => import('...').then((m) => m.Screen))` for one whose
  * code is its own chunk of the web export.
  */
 export function route<P extends RouteParams = undefined>() {
@@ -33,8 +30,4 @@ export function route<P extends RouteParams = undefined>() {
       return { component: lazy as unknown as C, preload: lazy.preload };
     },
   };
-}
-
-export function gate(): GateEntry {
-  return { component: undefined };
 }

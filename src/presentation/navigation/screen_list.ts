@@ -1,10 +1,7 @@
 import type { AddressModel } from '../../data/models/address_model';
 import type { Booking } from '../../data/models/booking_model';
 import type { Service } from '../../data/models/service_model';
-import { LoginScreen } from '../screens/login_screen/login_screen';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { OtpScreen } from '../screens/otp_screen';
-import { gate, route } from './screen_entry';
+import { route } from './screen_entry';
 
 type BookingSummaryParams = {
   serviceId: number;
@@ -17,16 +14,13 @@ type BookingSummaryParams = {
 };
 
 /**
- * Every screen of the stack, what it is given, and how its code arrives. The navigator, the web
- * addresses and the loading of the web's screen chunks are built from this list. Dates travel as
+ * Every screen of the main app's stack, what it is given, and how its code arrives. The navigator,
+ * the web addresses and the loading of the web's screen chunks are built from this list. The entry
+ * screens (splash, onboarding, sign-in, the code) are not on it: the entry shell draws them. Dates travel as
  * local "yyyy-MM-dd". A screen that is a folder is imported by its view module rather than the
  * folder: a web chunk is named after the module it starts from, and each folder's would be "index".
  */
 export const screenList = {
-  AuthWrapper: gate(),
-  OnboardingScreen: route().first(OnboardingScreen),
-  LoginScreen: route().first(LoginScreen),
-  OtpScreen: route<{ phoneNumber: string; verificationId: string }>().first(OtpScreen),
   CompleteProfileScreen: route<{
     phone?: string;
     email?: string;

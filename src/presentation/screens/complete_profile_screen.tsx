@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { colors, outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
+import { useToSignIn } from '../entry/entry_navigation';
 import { useMounted, useWatch } from '../holders';
 import type { RootStackParamList } from '../navigation/routes';
 import { BrandButton } from '../widgets/brand_button';
@@ -25,6 +26,8 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
   const { phone, email, name, googleId, avatar } = route.params ?? {};
   const auth = useWatch(AuthProvider);
   const isMounted = useMounted();
+  // The form opens the main app; its way back is the entry's sign-in screen.
+  const toSignIn = useToSignIn();
   const [nameText, setNameText] = useState(name ?? '');
   const [emailText, setEmailText] = useState(email ?? '');
   const [phoneText, setPhoneText] = useState(phone ?? '');
@@ -58,7 +61,7 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <PlainAppBar title="Complete Profile" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <PlainAppBar title="Complete Profile" onBack={navigation.canGoBack() ? () => navigation.goBack() : toSignIn} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BrandLogo size={80} fallbackColor={palette.brand} style={styles.logo} />
         <Text style={styles.intro}>Just a few more details to get you started.</Text>

@@ -12,10 +12,8 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { brandGradient, colors, outfit, palette } from '../../core/theme';
-import type { RootStackParamList } from '../navigation/routes';
+import { useEntryNavigation } from '../entry/entry_navigation';
 import { BrandButton } from '../widgets/brand_button';
 import { CrossFade } from '../widgets/cross_fade';
 import { groupRole } from '../widgets/group_role';
@@ -56,7 +54,7 @@ const PAGE_TURN_GUARD_MS = 800;
 
 /** First-launch introduction: three full-screen pages, then the sign-in screen. */
 export function OnboardingScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useEntryNavigation();
   const { width, height } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [currentPage, setCurrentPage] = useState(0);
@@ -97,7 +95,7 @@ export function OnboardingScreen() {
   }
 
   function finishOnboarding() {
-    navigation.replace('LoginScreen');
+    navigation.replace({ name: 'LoginScreen' });
   }
 
   function buildPage(content: OnboardingContent, index: number) {

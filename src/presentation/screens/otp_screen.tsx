@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Platform as RN, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { errorText } from '../../core/api_service';
 import { colors, outfit, palette } from '../../core/theme';
 import { AuthProvider } from '../../data/providers/auth_provider';
 import { useMounted, useRead } from '../holders';
-import type { RootStackParamList } from '../navigation/routes';
+import { useEntryNavigation } from '../entry/entry_navigation';
+import type { OtpParams } from '../entry/entry_stack';
 import { BrandButton } from '../widgets/brand_button';
 import { PlainAppBar } from '../widgets/plain_app_bar';
 import { showSnackBar } from '../widgets/snackbar';
@@ -37,11 +37,9 @@ export function boxInput(boxes: readonly string[], index: number, value: string)
   return { boxes: next, focus: target === index ? null : target };
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'OtpScreen'>;
-
 /** Six boxes for the texted code; the sixth digit verifies at once. */
-export function OtpScreen({ navigation, route }: Props) {
-  const { phoneNumber, verificationId } = route.params;
+export function OtpScreen({ phoneNumber, verificationId }: OtpParams) {
+  const navigation = useEntryNavigation();
   const auth = useRead(AuthProvider);
   const isMounted = useMounted();
   const [digits, setDigits] = useState<string[]>(() => Array<string>(OTP_LENGTH).fill(''));
@@ -70,8 +68,8 @@ export function OtpScreen({ navigation, route }: Props) {
       await auth.signInWithOtp(verificationId, code);
       const answer = await auth.loginOrRegisterWithPhone(phoneNumber);
       if (!isMounted()) return;
-      if (answer['status'] === 'login_success') navigation.reset({ index: 0, routes: [{ name: 'MainLayout' }] });
-      else navigation.replace('CompleteProfileScreen', { phone: phoneNumber });
+      if (answer['status'] === 'login_success') navigation.enterMain({ name: 'MainLayout' });
+      else navigation.enterMain({ name: 'CompleteProfileScreen', params: { phone: phoneNumber } });
     } catch (e) {
       if (isMounted()) showSnackBar(`Invalid OTP: ${errorText(e)}`);
     } finally {

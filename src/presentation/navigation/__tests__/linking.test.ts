@@ -1,6 +1,6 @@
 import { linkingFor } from '../linking';
 
-const linking = linkingFor(['AuthWrapper', 'MainLayout', 'OtpScreen', 'BookingDetailScreen']);
+const linking = linkingFor(['MainLayout', 'CompleteProfileScreen', 'BookingDetailScreen']);
 type State = Parameters<NonNullable<typeof linking.getPathFromState>>[0];
 
 describe('web addresses', () => {
@@ -10,11 +10,11 @@ describe('web addresses', () => {
       {
         index: 1,
         routes: [
-          { name: 'AuthWrapper' },
-          { name: 'OtpScreen', params: { phoneNumber: '+919876543210', verificationId: 'v-1' } },
+          { name: 'MainLayout' },
+          { name: 'CompleteProfileScreen', params: { phone: '+919876543210', email: 'meera@example.com' } },
         ],
       },
-      '/OtpScreen',
+      '/CompleteProfileScreen',
     ],
     [
       'the focused route when no index is given',
@@ -23,7 +23,7 @@ describe('web addresses', () => {
     ],
     [
       'a route below the top when it is the focused one',
-      { index: 0, routes: [{ name: 'MainLayout' }, { name: 'OtpScreen' }] },
+      { index: 0, routes: [{ name: 'MainLayout' }, { name: 'CompleteProfileScreen' }] },
       '/MainLayout',
     ],
     [
@@ -38,8 +38,8 @@ describe('web addresses', () => {
     expect(linking.getPathFromState?.(state, linking.config)).toBe(path);
   });
 
-  test('a reload or a typed address starts again at the gate', () => {
+  test('a reload or a typed address starts again at the splash', () => {
     expect(linking.getStateFromPath?.('/BookingDetailScreen', linking.config)).toBeUndefined();
-    expect(linking.getStateFromPath?.('/OtpScreen?phoneNumber=%2B919876543210', linking.config)).toBeUndefined();
+    expect(linking.getStateFromPath?.('/CompleteProfileScreen?phone=%2B919876543210', linking.config)).toBeUndefined();
   });
 });

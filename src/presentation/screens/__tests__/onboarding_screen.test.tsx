@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { OnboardingScreen, onboardingPages } from '../onboarding_screen';
-import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
+import { onboardingPages } from '../onboarding_screen';
+import { makeAuth } from '../../../testing/sign_in_harness';
+import { entryStack as stack, renderEntry } from '../../../testing/entry_harness';
 
 const titles = onboardingPages.map((p) => p.title);
 
 async function setUp() {
   const { auth } = makeAuth();
-  await renderStack(auth, { OnboardingScreen }, 'OnboardingScreen');
+  await renderEntry(auth, { name: 'OnboardingScreen' });
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

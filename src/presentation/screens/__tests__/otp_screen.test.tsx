@@ -1,14 +1,15 @@
 import { TextInput } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { OtpScreen, boxInput } from '../otp_screen';
-import { makeAuth, renderStack, stack } from '../../../testing/sign_in_harness';
+import { boxInput } from '../otp_screen';
+import { makeAuth } from '../../../testing/sign_in_harness';
+import { entryStack as stack, renderEntry } from '../../../testing/entry_harness';
 
 const PHONE = '+919876543210';
 
 async function setUp() {
   const parts = makeAuth();
   const login = jest.spyOn(parts.auth, 'loginOrRegisterWithPhone').mockResolvedValue({ status: 'login_success' });
-  await renderStack(parts.auth, { OtpScreen }, 'OtpScreen', { phoneNumber: PHONE, verificationId: 'verification-1' });
+  await renderEntry(parts.auth, { name: 'OtpScreen', params: { phoneNumber: PHONE, verificationId: 'verification-1' } });
   return { ...parts, login };
 }
 
@@ -40,7 +41,7 @@ describe('OtpScreen', () => {
     expect(lastFocused()).toBe(target);
   });
 
-  test('the sixth digit verifies at once; a known number clears the stack into the main frame', async () => {
+  test('the sixth digit verifies at once; a known number is handed to the main frame', async () => {
     const { firebase, login } = await setUp();
     expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
     await typeCode('12345');
@@ -51,7 +52,7 @@ describe('OtpScreen', () => {
     expect(stack()).toEqual([{ name: 'MainLayout', params: undefined }]);
   });
 
-  test('an unknown number replaces the screen with the completion form holding the number', async () => {
+  test('an unknown number is handed to the completion form holding the number', async () => {
     const { login } = await setUp();
     login.mockResolvedValue({ status: 'needs_registration' });
     await typeCode('123456');

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { errorText } from '../../../core/api_service';
 import { debugLog } from '../../../core/debug_log';
 import type { JsonObject } from '../../../data/models/json';
@@ -9,8 +7,7 @@ import { useAppLocalizations } from '../../../l10n/locale_context';
 import { platform } from '../../../platform/registry';
 import type { PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
 import { useMounted, useRead } from '../../holders';
-import { replaceTop } from '../../navigation/navigator_key';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useEntryNavigation } from '../../entry/entry_navigation';
 import { useAutofilledValue } from '../../widgets/autofill';
 import { showSnackBar } from '../../widgets/snackbar';
 import { useScreenHeld } from '../../widgets/screen_hold';
@@ -31,11 +28,9 @@ function text(answer: JsonObject, key: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
 /** The number typed, its error, and the two ways of signing in with where each one leads. */
 export function useSignIn() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useEntryNavigation();
   const auth = useRead(AuthProvider);
   const t = useAppLocalizations();
   const isMounted = useMounted();
@@ -45,7 +40,7 @@ export function useSignIn() {
   const autofillRef = useAutofilledValue(phoneText, setPhoneText);
 
   function goToMainLayout() {
-    navigation.reset({ index: 0, routes: [{ name: 'MainLayout' }] });
+    navigation.enterMain({ name: 'MainLayout' });
   }
 
   function validate(): boolean {
@@ -59,7 +54,7 @@ export function useSignIn() {
       codeSent(verificationId) {
         // The id is half of a sign-in credential, so it stays out of the log.
         debugLog('DEBUG: codeSent triggered, verificationId: [hidden]');
-        if (isMounted()) navigation.push('OtpScreen', { phoneNumber: phone, verificationId });
+        if (isMounted()) navigation.push({ name: 'OtpScreen', params: { phoneNumber: phone, verificationId } });
       },
       verificationCompleted(credential) {
         debugLog('DEBUG: verificationCompleted triggered');
@@ -103,8 +98,9 @@ export function useSignIn() {
       const answer = await auth.loginOrRegisterWithPhone(phone);
       if (!isMounted()) return;
       if (answer['status'] === 'login_success') goToMainLayout();
-      // The code screen may be on top by now (automatic retrieval on Android).
-      else replaceTop('CompleteProfileScreen', { phone });
+      // The code screen may be on top by now (automatic retrieval on Android): whichever finishes
+      // first hands over, and the entry screens leave with it.
+      else navigation.enterMain({ name: 'CompleteProfileScreen', params: { phone } });
     } catch (e) {
       if (isMounted()) showSnackBar(`Error: ${errorText(e)}`);
     }
@@ -133,10 +129,10 @@ export function useSignIn() {
           goToMainLayout();
           break;
         case 'needs_phone':
-          navigation.replace('CompleteProfileScreen', google);
+          navigation.enterMain({ name: 'CompleteProfileScreen', params: google });
           break;
         case 'needs_registration':
-          navigation.replace('CompleteProfileScreen', { ...google, avatar: text(answer, 'avatar') });
+          navigation.enterMain({ name: 'CompleteProfileScreen', params: { ...google, avatar: text(answer, 'avatar') } });
           break;
       }
     } catch (e) {

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { BookingProvider } from '../../../data/providers/booking_provider';
 import { useRead } from '../../holders';
-import { resetTo } from '../../navigation/navigator_key';
 import { showSnackBar } from '../../widgets/snackbar';
 
 /** The rating asked for once the profile is up, and signing out from it. */
@@ -16,11 +15,11 @@ export function useProfile() {
     return () => cancelAnimationFrame(frame);
   }, [bookings]);
 
+  // Signing out ends the main app: the entry shell sees the session go and shows the sign-in screen.
   function logOut() {
     void auth.logout().then((forgotten) => {
       if (!forgotten) showSnackBar('Signed out, but the session could not be removed from this device.');
     });
-    resetTo('LoginScreen');
   }
 
   return { logOut };

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LoginScreen } from '../login_screen';
-import { OtpScreen } from '../../otp_screen';
-import { navigatorKey } from '../../../navigation/navigator_key';
 import { installPlatform } from '../../../../platform/registry';
-import { makeAuth, renderStack, stack } from '../../../../testing/sign_in_harness';
+import { makeAuth } from '../../../../testing/sign_in_harness';
+import { entryStack as stack, mainAppOpenings, renderEntry } from '../../../../testing/entry_harness';
 
 async function setUp(firebaseInitialized = true) {
   const parts = makeAuth(firebaseInitialized);
-  await renderStack(parts.auth, { LoginScreen }, 'LoginScreen');
+  await renderEntry(parts.auth, { name: 'LoginScreen' });
   return parts;
 }
 
@@ -79,10 +77,10 @@ describe('LoginScreen phone sign-in', () => {
   test.each([
     ['the code screen finishes last', 'code'],
     ['automatic verification finishes last', 'automatic'],
-  ])('automatic verification over the code screen: one completion form, in its place (%s)', async (_what, last) => {
+  ])('automatic verification over the code screen: one completion form, opened once (%s)', async (_what, last) => {
     const { auth, firebase } = makeAuth();
     jest.spyOn(auth, 'loginOrRegisterWithPhone').mockResolvedValue({ status: 'needs_registration' });
-    await renderStack(auth, { LoginScreen, OtpScreen }, 'LoginScreen');
+    await renderEntry(auth, { name: 'LoginScreen' });
     await typeAndSubmit('9876543210');
     await act(async () => firebase.callbacks!.codeSent('verification-1'));
     let release: () => void = () => {};
@@ -92,14 +90,11 @@ describe('LoginScreen phone sign-in', () => {
     const retrieved = () => firebase.callbacks!.verificationCompleted({ kind: 'phone', verificationId: 'v', code: '123456' });
     const [first, second] = last === 'code' ? [retrieved, release] : [release, retrieved];
     await act(async () => first());
-    const form = navigatorKey.getCurrentRoute()?.key;
+    expect(mainAppOpenings()).toBe(1);
     await act(async () => second());
     // The form the first finisher opened stays, with whatever the customer typed in it.
-    expect(navigatorKey.getCurrentRoute()?.key).toBe(form);
-    expect(stack()).toEqual([
-      { name: 'LoginScreen', params: undefined },
-      { name: 'CompleteProfileScreen', params: { phone: '+919876543210' } },
-    ]);
+    expect(mainAppOpenings()).toBe(1);
+    expect(stack()).toEqual([{ name: 'CompleteProfileScreen', params: { phone: '+919876543210' } }]);
   });
 
   test('a backend failure after automatic verification is shown and the screen stays', async () => {
@@ -148,7 +143,7 @@ describe('LoginScreen Google sign-in', () => {
     const parts = makeAuth();
     installPlatform({ googleSignIn: { signIn: async () => null, pendingRedirect: async () => pending } });
     const signIn = jest.spyOn(parts.auth, 'signInWithGoogle').mockResolvedValue({ status: 'login_success' });
-    await renderStack(parts.auth, { LoginScreen }, 'LoginScreen');
+    await renderEntry(parts.auth, { name: 'LoginScreen' });
     await act(async () => undefined);
     expect(signIn).toHaveBeenCalledTimes(pending ? 1 : 0);
     expect(stack()).toEqual(expected);

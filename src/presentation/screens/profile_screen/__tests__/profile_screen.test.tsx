@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfileScreen } from '../profile_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../../testing/account_harness';
 
-jest.mock('../../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
 // The drop-down measures its anchor before it draws, which the test renderer never answers;
 // here it simply draws its items while open.
 jest.mock('react-native-paper', () => {
@@ -15,7 +14,6 @@ jest.mock('react-native-paper', () => {
   Menu.Item = paper.Menu.Item;
   return { ...paper, Menu };
 });
-const { resetTo } = jest.requireMock('../../../navigation/navigator_key') as { resetTo: jest.Mock };
 
 type Nav = React.ComponentProps<typeof ProfileScreen>;
 
@@ -99,12 +97,13 @@ describe('ProfileScreen', () => {
     expect(nav.push).toHaveBeenCalledWith(route);
   });
 
-  test('Log Out signs out and replaces the whole stack with the sign-in screen', async () => {
+  test('Log Out ends the session at once (the entry shell then shows the sign-in screen)', async () => {
     const holders = makeHolders({ user: knownUser() });
+    holders.auth.token = 'session';
     const logout = jest.spyOn(holders.auth, 'logout');
     await show(holders);
     await fireEvent.press(screen.getByLabelText('Log Out'));
     expect(logout).toHaveBeenCalled();
-    expect(resetTo).toHaveBeenCalledWith('LoginScreen');
+    expect(holders.auth.isSignedIn).toBe(false);
   });
 });

@@ -1,0 +1,4 @@
+import type { EntryScreenName } from './entry_stack';
+
+// Phones have no address bar.
+export function showEntryAddress(_name: EntryScreenName): void {}
