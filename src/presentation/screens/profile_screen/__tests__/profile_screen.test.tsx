@@ -4,17 +4,6 @@ import { ProfileScreen } from '../profile_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../../testing/account_harness';
 
 jest.mock('../../../navigation/navigator_key', () => ({ resetTo: jest.fn() }));
-// The drop-down measures its anchor before it draws, which the test renderer never answers;
-// here it simply draws its items while open.
-jest.mock('react-native-paper', () => {
-  const paper = jest.requireActual('react-native-paper');
-  const React = jest.requireActual('react');
-  function Menu({ visible, anchor, children }: { visible: boolean; anchor: React.ReactNode; children: React.ReactNode }) {
-    return React.createElement(React.Fragment, null, anchor, visible ? children : null);
-  }
-  Menu.Item = paper.Menu.Item;
-  return { ...paper, Menu };
-});
 const { resetTo } = jest.requireMock('../../../navigation/navigator_key') as { resetTo: jest.Mock };
 
 type Nav = React.ComponentProps<typeof ProfileScreen>;
