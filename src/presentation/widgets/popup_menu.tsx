@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 4, minWidth: 100, flexShrink: 1, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, ...outfit(400), color: palette.text },
   strong: { ...outfit(700) },
-  destructive: { color: palette.error },
+  // The error red of the theme's palette is too light on the menu's surface for its text.
+  destructive: { color: colors.m3Error },
   mark: { width: 24 },
   glyph: { lineHeight: 24 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { palette } from '../../../core/theme';
+import { colors, palette } from '../../../core/theme';
 import { PopupMenu, menuPosition, type MenuChoice } from '../popup_menu';
 
 function setUp(open = true) {
@@ -78,7 +78,7 @@ describe('PopupMenu of actions', () => {
       expect(item.props.accessibilityState?.selected).toBeUndefined();
       expect(item.props['aria-current']).toBeUndefined();
     }
-    expect(title('Delete').color).toBe(palette.error);
+    expect(title('Delete').color).toBe(colors.m3Error);
     expect(title('Set as Default').fontWeight).toBe('700');
     expect(title('Edit')).toMatchObject({ color: palette.text, fontWeight: '400' });
   });
