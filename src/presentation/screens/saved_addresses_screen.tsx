@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { colors, outfit, palette } from '../../core/theme';
@@ -14,7 +14,7 @@ import { showSnackBar } from '../widgets/snackbar';
 import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
 import { EmptyState } from '../widgets/empty_state';
 import { ListState } from '../widgets/list_state';
-import { AnchoredMenu } from '../widgets/anchored_menu';
+import { PopupMenu, type MenuChoice } from '../widgets/popup_menu';
 import { useSinglePush } from '../widgets/single_push';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SavedAddressesScreen'>;
@@ -151,12 +151,17 @@ interface CardProps {
 
 function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu closes itself before an action runs.
   const choose = (action: () => void) => () => {
     platform.haptics.lightImpact();
-    setMenuOpen(false);
     action();
   };
   const title = address.type.toUpperCase();
+  const actions: MenuChoice[] = [
+    ...(address.isDefault ? [] : [{ key: 'default', label: 'Set as Default', tone: 'strong' as const, onPress: choose(onSetDefault) }]),
+    { key: 'edit', label: 'Edit', onPress: choose(onEdit) },
+    { key: 'delete', label: 'Delete', tone: 'destructive' as const, onPress: choose(onDelete) },
+  ];
   const menuButton = (
     <IconButton icon="dots-vertical" accessibilityLabel={`Options for ${title}`} onPress={() => setMenuOpen(true)} />
   );
@@ -180,18 +185,13 @@ function AddressCard({ address, onPress, onEdit, onDelete, onSetDefault }: CardP
           </Text>
         </View>
       </Pressable>
-      <AnchoredMenu open={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-        {!address.isDefault ? (
-          <Menu.Item
-            title="Set as Default"
-            titleStyle={styles.bold}
-            onPress={choose(onSetDefault)}
-            accessibilityLabel="Set as Default"
-          />
-        ) : null}
-        <Menu.Item title="Edit" onPress={choose(onEdit)} accessibilityLabel="Edit" />
-        <Menu.Item title="Delete" titleStyle={styles.red} onPress={choose(onDelete)} accessibilityLabel="Delete" />
-      </AnchoredMenu>
+      <PopupMenu
+        label={`Options for ${title}`}
+        open={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={menuButton}
+        items={actions}
+      />
     </View>
   );
 }
@@ -232,8 +232,6 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: colors.mdGreen50, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 8, color: colors.mdGreen800, ...outfit(700) },
   address: { fontSize: 13, color: colors.grey700, marginTop: 4, ...outfit(400) },
-  bold: { ...outfit(700) },
-  red: { color: palette.error },
   bottom: { backgroundColor: palette.surface, padding: 16, borderTopWidth: 1, borderTopColor: palette.hairline },
   add: { borderRadius: 15 },
   addContent: { height: 50 },

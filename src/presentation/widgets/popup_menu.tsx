@@ -6,8 +6,13 @@ import { colors, outfit, palette } from '../../core/theme';
 export interface MenuChoice {
   key: string;
   label: string;
-  /** Marked with a check, and announced as the current choice. */
+  /**
+   * For a menu of choices: true marks this one with a check and announces it as the current one.
+   * Left out in a menu of actions, which marks none.
+   */
   selected?: boolean;
+  /** `strong` draws the label bold (the suggested action), `destructive` in the error colour. */
+  tone?: 'strong' | 'destructive';
   onPress: () => void;
 }
 
@@ -174,8 +179,13 @@ interface MenuRowProps {
 
 function MenuRow({ item, nodeRef, onChoose }: MenuRowProps) {
   const selected = item.selected === true;
-  // A menu item may not carry aria-selected on the web; aria-current says the same there.
-  const state = Platform.OS === 'web' ? { 'aria-current': selected } : { accessibilityState: { selected } };
+  // A menu item may not carry aria-selected on the web; aria-current says the same there. An
+  // action (no `selected`) states nothing.
+  const state =
+    item.selected === undefined ? {}
+    : Platform.OS === 'web' ? { 'aria-current': selected }
+    : { accessibilityState: { selected } };
+  const tone = item.tone === 'strong' ? styles.strong : item.tone === 'destructive' ? styles.destructive : null;
   return (
     <Pressable
       ref={nodeRef}
@@ -189,7 +199,7 @@ function MenuRow({ item, nodeRef, onChoose }: MenuRowProps) {
       {...state}
     >
       <View style={styles.row}>
-        <Text numberOfLines={1} style={styles.title}>
+        <Text numberOfLines={1} style={[styles.title, tone]}>
           {item.label}
         </Text>
         {selected ? (
@@ -218,6 +228,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.m3OnSurfaceVariantA12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 4, minWidth: 100, flexShrink: 1, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, ...outfit(400), color: palette.text },
+  strong: { ...outfit(700) },
+  // The error red of the theme's palette is too light on the menu's surface for its text.
+  destructive: { color: colors.m3Error },
   mark: { width: 24 },
   glyph: { lineHeight: 24 },
 });

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, outfit, palette } from '../../core/theme';
 import { useMounted } from '../holders';
 import { AppDialog } from './app_dialog';
+import { OutlinedField } from './outlined_field';
 import { showSnackBar } from './snackbar';
 
 const AMBER = colors.mdAmber500;
@@ -67,16 +68,12 @@ export function RatingDialog({ partnerName, onSubmit, onSkip, onClose }: RatingD
             </Pressable>
           ))}
         </View>
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={3}
+        <OutlinedField
+          lines={3}
           value={comment}
           onChangeText={setComment}
           placeholder="Share your feedback (optional)"
-          placeholderTextColor={colors.grey500}
-          accessibilityLabel="Share your feedback (optional)"
-          outlineStyle={styles.fieldOutline}
+          radius={12}
           style={styles.field}
         />
         <View style={styles.buttons}>
@@ -118,8 +115,7 @@ const styles = StyleSheet.create({
   question: { fontSize: 14, color: colors.grey800, textAlign: 'center', marginTop: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   star: { margin: 4 },
-  field: { alignSelf: 'stretch', minHeight: 88, backgroundColor: colors.white },
-  fieldOutline: { borderRadius: 12 },
+  field: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   skip: { flex: 1 },
   rate: { flex: 2 },

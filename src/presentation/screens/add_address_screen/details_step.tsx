@@ -1,13 +1,17 @@
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, palette } from '../../../core/theme';
 import { AppMap, AppMarker } from '../../widgets/app_map';
+import { OutlinedField } from '../../widgets/outlined_field';
 import type { GeoPoint } from '../../widgets/app_map_types';
 import { TYPES } from './address_body';
 import { styles } from './styles';
 import { fieldLimit, type DetailField, type FormState } from './use_address_form';
+
+// The corner of the address form's fields, as the rest of the form's small corners.
+const FIELD_RADIUS = 3;
 
 interface Props {
   point: GeoPoint;
@@ -56,13 +60,12 @@ export function DetailsStep({ point, addressText, form, saving, onField, onType,
         ))}
       </View>
       {form.type === 'other' || form.type === 'friends' ? (
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           label="Save as label (e.g. John's Place)"
-          accessibilityLabel="Save as label (e.g. John's Place)"
           value={form.label}
           maxLength={fieldLimit('label')}
           onChangeText={(v) => onField('label', v)}
+          radius={FIELD_RADIUS}
           style={styles.labelField}
         />
       ) : null}
@@ -83,16 +86,7 @@ export function DetailsStep({ point, addressText, form, saving, onField, onType,
 
 function Field({ label, value, limit, onChange }: { label: string; value: string; limit: number; onChange: (text: string) => void }) {
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      maxLength={limit}
-      onChangeText={onChange}
-      style={styles.field}
-      dense
-    />
+    <OutlinedField label={label} value={value} maxLength={limit} onChangeText={onChange} radius={FIELD_RADIUS} style={styles.field} dense />
   );
 }
 

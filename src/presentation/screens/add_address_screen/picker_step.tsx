@@ -1,11 +1,12 @@
 import React, { useMemo } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, palette } from '../../../core/theme';
 import { platform } from '../../../platform/registry';
 import type { PlaceSuggestion } from '../../../platform/place_search/port';
 import { AppMap, AppMarker } from '../../widgets/app_map';
+import { OutlinedField } from '../../widgets/outlined_field';
 import { styles } from './styles';
 import type { usePickedPoint } from './use_picked_point';
 import type { usePlaceSearch } from './use_place_search';
@@ -45,17 +46,14 @@ export function PickerStep({ picker, search, onConfirm }: Props) {
         onTap={(latitude, longitude) => picker.pickOnMap({ latitude, longitude })}
       />
       <View style={styles.search}>
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           value={search.text}
           onChangeText={search.onChange}
           onSubmitEditing={search.submit}
           placeholder="Search area, city..."
-          accessibilityLabel="Search area, city..."
           returnKeyType="search"
-          style={styles.searchInput}
-          outlineStyle={styles.searchOutline}
-          right={<TextInput.Icon icon="magnify" accessibilityLabel="Search" onPress={search.submit} />}
+          radius={12}
+          right={{ icon: 'magnify', label: 'Search', onPress: search.submit }}
         />
       </View>
       {search.searching || search.suggestions.length > 0 ? (

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { palette } from '../../../core/theme';
 import type { AddressModel } from '../../../data/models/address_model';
-import { AnchoredMenu } from '../../widgets/anchored_menu';
+import { PopupMenu, type MenuChoice } from '../../widgets/popup_menu';
 import { styles } from './styles';
 
 function typeIcon(type: string): 'home' | 'work' | 'location-on' {
@@ -21,10 +21,11 @@ export function AddressCard(props: {
 }) {
   const { address, selected } = props;
   const [menuOpen, setMenuOpen] = useState(false);
-  const pick = (action: 'set_default' | 'edit' | 'delete') => {
-    setMenuOpen(false);
-    props.onMenu(action);
-  };
+  const actions: MenuChoice[] = [
+    ...(address.isDefault ? [] : [{ key: 'set_default', label: 'Set as Default', onPress: () => props.onMenu('set_default') }]),
+    { key: 'edit', label: 'Edit', onPress: () => props.onMenu('edit') },
+    { key: 'delete', label: 'Delete', onPress: () => props.onMenu('delete') },
+  ];
   // The card's action and its menu are siblings: a button may not hold another.
   return (
     <View style={[styles.card, selected && styles.cardSelected]}>
@@ -54,7 +55,8 @@ export function AddressCard(props: {
           <MaterialIcons name="check-circle" size={22} color={palette.brand} role="img" aria-hidden={false} accessibilityLabel="Selected" />
         ) : null}
       </Pressable>
-      <AnchoredMenu
+      <PopupMenu
+        label="Address options"
         open={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchor={
@@ -64,13 +66,8 @@ export function AddressCard(props: {
             onPress={() => setMenuOpen(true)}
           />
         }
-      >
-        {!address.isDefault ? (
-          <Menu.Item title="Set as Default" accessibilityLabel="Set as Default" onPress={() => pick('set_default')} />
-        ) : null}
-        <Menu.Item title="Edit" accessibilityLabel="Edit" onPress={() => pick('edit')} />
-        <Menu.Item title="Delete" accessibilityLabel="Delete" onPress={() => pick('delete')} />
-      </AnchoredMenu>
+        items={actions}
+      />
     </View>
   );
 }

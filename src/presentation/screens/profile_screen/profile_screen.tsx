@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -10,14 +10,13 @@ import { config } from '../../../config';
 import { brandGradient, colors, palette } from '../../../core/theme';
 import type { JsonObject } from '../../../data/models/json';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import type { Language } from '../../../l10n/language';
 import { BookingProvider } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { languageLabels, supportedLanguages } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_context';
 import { useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
-import { AnchoredMenu } from '../../widgets/anchored_menu';
+import { PopupMenu } from '../../widgets/popup_menu';
 import { switchLanguage } from '../../widgets/switch_language';
 import { MenuItem } from './menu_item';
 import { StatItem } from './stat_item';
@@ -53,11 +52,6 @@ export function ProfileScreen({ navigation }: Props) {
   const user = auth.user;
   const symbol = home.currencySymbol;
   const wallet = user ? `${symbol}${Math.round(user.walletBalance)}` : `${symbol}0`;
-
-  function chooseLanguage(language: Language) {
-    setLanguageMenu(false);
-    switchLanguage(auth, language);
-  }
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -159,7 +153,8 @@ export function ProfileScreen({ navigation }: Props) {
         icon="translate"
         title={l10n.language}
         trailing={
-          <AnchoredMenu
+          <PopupMenu
+            label={l10n.language}
             open={languageMenu}
             onDismiss={() => setLanguageMenu(false)}
             anchor={
@@ -173,16 +168,13 @@ export function ProfileScreen({ navigation }: Props) {
                 <MaterialCommunityIcons name="menu-down" size={22} color={palette.brand} />
               </Pressable>
             }
-          >
-            {supportedLanguages.map((language) => (
-              <Menu.Item
-                key={language}
-                title={languageLabels[language]}
-                onPress={() => chooseLanguage(language)}
-                accessibilityLabel={languageLabels[language]}
-              />
-            ))}
-          </AnchoredMenu>
+            items={supportedLanguages.map((language) => ({
+              key: language,
+              label: languageLabels[language],
+              selected: language === auth.locale,
+              onPress: () => switchLanguage(auth, language),
+            }))}
+          />
         }
       />
       <MenuItem

@@ -51,7 +51,6 @@ export const styles = StyleSheet.create({
   entryTime: { fontSize: 12, color: colors.grey700, marginTop: 2 },
   entryAmount: { ...outfit(700), fontSize: 15 },
   sheetTitle: { ...outfit(700), fontSize: 20, color: palette.text, marginBottom: 16 },
-  amount: { backgroundColor: colors.white },
   proceed: { marginTop: 20, borderRadius: 12 },
   selectorTitle: { ...outfit(700), fontSize: 18, color: palette.text, marginBottom: 12 },
   noGateway: { color: DEBIT, paddingVertical: 16 },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -16,6 +16,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { FadeIn } from '../../widgets/fade_in';
 import { KeyboardBottomSheet } from '../../widgets/keyboard_bottom_sheet';
 import { ListState } from '../../widgets/list_state';
+import { OutlinedField } from '../../widgets/outlined_field';
 import { enabledGateways } from './gateways';
 import { KeptTopUpCard } from './kept_top_up';
 import { styles } from './styles';
@@ -94,15 +95,13 @@ export function WalletScreen({ navigation }: Props) {
 
       <KeyboardBottomSheet visible={topUpVisible} onDismiss={topUp.hideTopUpDialog} label="Add Money to Wallet">
         <Text style={styles.sheetTitle}>Add Money to Wallet</Text>
-        <TextInput
+        <OutlinedField
           label="Amount"
-          mode="outlined"
           value={amountText}
           onChangeText={topUp.setAmountText}
           keyboardType="numeric"
-          left={<TextInput.Affix text={`${symbol} `} />}
-          style={styles.amount}
-          accessibilityLabel="Amount"
+          leftAffix={`${symbol} `}
+          radius={3}
           autoFocus
         />
         <Button

@@ -98,4 +98,50 @@ describe('OutlinedField', () => {
     expect(input()).toBeTruthy();
     expect(nodes.some((n) => n !== null)).toBe(true);
   });
+
+  test('without a label the placeholder names the field and shows at once', async () => {
+    await render(<OutlinedField value="" onChangeText={() => {}} placeholder="Search area, city..." />);
+    const field = screen.getByLabelText('Search area, city...');
+    expect(field.props.placeholderTextColor).not.toBe('transparent');
+    // Nothing floats onto the outline, so it is not set below the top for a label.
+    expect(flat(drawn().find((n) => flat(n.props.style)?.borderColor !== undefined)?.props.style).top).toBe(0);
+  });
+
+  test.each([
+    ['editable', {}, true, colors.white, palette.text],
+    ['read-only', { readOnly: true }, false, colors.white, palette.text],
+    ['read-only and greyed', { readOnly: true, greyed: true }, false, colors.slate100, palette.muted],
+  ])('%s: editable %s, fill and text colour', async (_what, look, editable, fill, text) => {
+    await render(<OutlinedField label="Email Address" value="aarav@example.com" {...look} />);
+    const field = screen.getByLabelText('Email Address');
+    expect(field.props.editable).toBe(editable);
+    expect(flat(field.props.style).color).toBe(text);
+    expect(flat(drawn().find((n) => flat(n.props.style)?.borderColor !== undefined)?.props.style).backgroundColor).toBe(fill);
+  });
+
+  test('the end button is its own named button, apart from the field', async () => {
+    const onPress = jest.fn();
+    await render(
+      <OutlinedField label="Full Name" leftIcon="account" value="" right={{ icon: 'magnify', label: 'Search', onPress }} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // The field keeps its label as its name; the icons add nothing to it.
+    expect(screen.getByLabelText('Full Name').props.accessibilityLabel).toBe('Full Name');
+  });
+
+  test('without a helper text the line takes no room; a message brings it', async () => {
+    const helperLines = () => drawn().filter((n) => flat(n.props.style)?.paddingVertical === 4);
+    const view = await render(<OutlinedField label="Full Name" value="" />);
+    expect(helperLines()).toHaveLength(0);
+    await view.rerender(<OutlinedField label="Full Name" value="" error helperText="Name is required" />);
+    expect(screen.getByText('Name is required')).toBeTruthy();
+  });
+
+  test('a field of several lines grows to hold them', async () => {
+    await render(<OutlinedField value="" placeholder="Share your feedback (optional)" lines={3} />);
+    const field = screen.getByLabelText('Share your feedback (optional)');
+    expect(field.props.multiline).toBe(true);
+    expect(flat(field.props.style).minHeight).toBeGreaterThanOrEqual(3 * 19.2);
+  });
 });

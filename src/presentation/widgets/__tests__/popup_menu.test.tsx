@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PopupMenu, menuPosition } from '../popup_menu';
+import { colors, palette } from '../../../core/theme';
+import { PopupMenu, menuPosition, type MenuChoice } from '../popup_menu';
 
 function setUp(open = true) {
   const onDismiss = jest.fn();
@@ -56,6 +57,30 @@ describe('PopupMenu', () => {
     await act_();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(chose.mock.calls.map(([label]) => label)).toEqual(chosen);
+  });
+});
+
+describe('PopupMenu of actions', () => {
+  const actions: MenuChoice[] = [
+    { key: 'default', label: 'Set as Default', tone: 'strong', onPress: () => {} },
+    { key: 'edit', label: 'Edit', onPress: () => {} },
+    { key: 'delete', label: 'Delete', tone: 'destructive', onPress: () => {} },
+  ];
+  const title = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style as TextStyle);
+
+  test('marks no item as current, and draws each tone', async () => {
+    await render(
+      <PopupMenu label="Options for HOME" open onDismiss={() => {}} anchor={<Text>⋮</Text>} items={actions} />,
+    );
+    for (const { label } of actions) {
+      const item = screen.getByRole('menuitem', { name: label });
+      // Neither selected nor "not selected": an action is no choice.
+      expect(item.props.accessibilityState?.selected).toBeUndefined();
+      expect(item.props['aria-current']).toBeUndefined();
+    }
+    expect(title('Delete').color).toBe(colors.m3Error);
+    expect(title('Set as Default').fontWeight).toBe('700');
+    expect(title('Edit')).toMatchObject({ color: palette.text, fontWeight: '400' });
   });
 });
 

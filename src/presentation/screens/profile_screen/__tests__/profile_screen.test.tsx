@@ -3,18 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProfileScreen } from '../profile_screen';
 import { fakeScreenProps, knownUser, makeHolders, renderWith } from '../../../../testing/account_harness';
 
-// The drop-down measures its anchor before it draws, which the test renderer never answers;
-// here it simply draws its items while open.
-jest.mock('react-native-paper', () => {
-  const paper = jest.requireActual('react-native-paper');
-  const React = jest.requireActual('react');
-  function Menu({ visible, anchor, children }: { visible: boolean; anchor: React.ReactNode; children: React.ReactNode }) {
-    return React.createElement(React.Fragment, null, anchor, visible ? children : null);
-  }
-  Menu.Item = paper.Menu.Item;
-  return { ...paper, Menu };
-});
-
 type Nav = React.ComponentProps<typeof ProfileScreen>;
 
 async function show(holders: ReturnType<typeof makeHolders>) {
