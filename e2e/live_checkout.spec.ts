@@ -1,0 +1,190 @@
+import type { Page, Route } from '@playwright/test';
+import { dev, expect, test } from './fixtures';
+import { bookingsOnBackend, instantToCheckout, keptPayments, newestBooking } from './checkout_steps';
+import { startLiveServices, type LiveServices } from './live_services';
+import { BANK_OUTCOMES, STRIPE_HOOKS } from './standins/stripe';
+
+// The vendors' live web checkouts against the stand-ins: PayPal's order made and captured by the
+// backend, and a Stripe method that leaves the page for its bank and comes back.
+
+let live: LiveServices;
+
+test.beforeAll(async () => {
+  // The first run of a port base makes the live build.
+  test.setTimeout(600_000);
+  live = await startLiveServices();
+});
+
+test.afterAll(async () => {
+  await live?.stop();
+});
+
+test.beforeEach(async ({ context }) => {
+  await dev('/reset', {}, 'POST', live.target.backend);
+  await dev('/auto-accept', { enabled: false, delay_ms: 0 }, 'POST', live.target.backend);
+  await live.begin(context);
+});
+
+const bookings = () => bookingsOnBackend(live.target.backend);
+const toCheckout = (page: Page) => instantToCheckout(page, live.target);
+
+/** PayPal's window from the app's PayPal button; the payer approves there. */
+async function approveInPaypal(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'PayPal' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Pay with PayPal' }).click();
+  const paypal = await opened;
+  await expect(paypal.getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+  await paypal.getByRole('button', { name: 'Pay Now' }).click();
+}
+
+/** The one order PayPal has, which the backend made. */
+function onlyOrder() {
+  const orders = [...live.paypal.orders.values()];
+  expect(orders).toHaveLength(1);
+  return orders[0];
+}
+
+test('web PayPal: the backend makes the order, the payer approves in PayPal\'s window, the backend captures and books', async ({
+  page,
+}) => {
+  await toCheckout(page);
+  const before = (await bookings()).length;
+  await approveInPaypal(page);
+  await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+
+  const order = onlyOrder();
+  expect(order.status).toBe('COMPLETED');
+  expect(live.paypal.charges).toBe(1);
+  const created = await newestBooking(live.target.backend);
+  expect((await bookings()).length).toBe(before + 1);
+  expect(created).toMatchObject({ payment_method: 'paypal', status: 'pending', transaction_id: order.id });
+  expect(Number(order.value)).toBeCloseTo(created.total ?? NaN, 2);
+  // The backend alone made and captured it: the browser only reached PayPal's pages.
+  const backendCalls = live.paypal.calls.filter((c) => c.path.startsWith('/v2/checkout/orders'));
+  expect(backendCalls.map((c) => `${c.method} ${c.path.replace(order.id, ':id')}`)).toEqual([
+    'POST /v2/checkout/orders',
+    'POST /v2/checkout/orders/:id/capture',
+  ]);
+  expect(await keptPayments(page)).toEqual([]);
+});
+
+// Each way the booking can go missing once PayPal said yes. `leave` gets the first capture request,
+// held (never sent on) where the case says so.
+for (const { lost, fault, holdCapture, leave } of [
+  {
+    lost: 'the page reloads while the capture is on its way',
+    fault: null,
+    holdCapture: true,
+    leave: async (page: Page, capture: Promise<void>) => {
+      await capture;
+      await page.reload();
+    },
+  },
+  {
+    lost: 'the booking request fails',
+    fault: { status: 503, times: 1 },
+    holdCapture: false,
+    leave: async (page: Page) => {
+      await expect(page.getByText(/We could not confirm the booking yet/)).toBeVisible({ timeout: 15_000 });
+      await page.reload();
+    },
+  },
+  {
+    lost: 'the page reloads while the booking request is on its way',
+    fault: { latency_ms: 8_000, status: 503, times: 1 },
+    holdCapture: false,
+    leave: async (page: Page) => {
+      await page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/bookings');
+      await page.reload();
+    },
+  },
+]) {
+  test(`web PayPal approved, then ${lost}: the payment is kept and "Finish booking" books it once`, async ({ page }) => {
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    if (fault) await dev('/faults', { method: 'POST', path: '/api/bookings', ...fault }, 'POST', live.target.backend);
+
+    // The first capture request shows what the device kept before it went out.
+    let keptAtCapture: Awaited<ReturnType<typeof keptPayments>> | undefined;
+    let held: Route | undefined;
+    let seen: () => void = () => undefined;
+    const capture = new Promise<void>((ok) => (seen = ok));
+    await page.route('**/api/paypal/orders/*/capture', async (route) => {
+      if (keptAtCapture !== undefined) return route.continue();
+      keptAtCapture = await keptPayments(page);
+      seen();
+      if (holdCapture) held = route;
+      else await route.continue();
+    });
+    await approveInPaypal(page);
+    await leave(page, capture);
+    await held?.abort().catch(() => undefined);
+
+    const order = onlyOrder();
+    expect(keptAtCapture).toEqual([expect.objectContaining({ transactionId: order.id, captureFirst: true })]);
+    expect(live.paypal.charges).toBe(holdCapture ? 0 : 1);
+    expect((await bookings()).length).toBe(before);
+
+    const offer = page.getByText('Payment received, booking not made');
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(new RegExp(`Payment reference: ${order.id}`))).toBeVisible();
+    await page.getByRole('button', { name: 'Finish booking' }).click();
+    await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+
+    const after = await bookings();
+    expect(after.length).toBe(before + 1);
+    expect(after.filter((b) => b.transaction_id === order.id)).toHaveLength(1);
+    expect(live.paypal.charges).toBe(1);
+    await page.reload();
+    await expect(page.getByText(/Welcome back/)).toBeVisible({ timeout: 20_000 });
+    await expect(offer).toHaveCount(0);
+    expect(await keptPayments(page)).toEqual([]);
+    expect((await bookings()).length).toBe(before + 1);
+  });
+}
+
+for (const outcome of Object.values(BANK_OUTCOMES)) {
+  const paid = outcome.redirectStatus === 'succeeded';
+  test(`Stripe leaves for the bank and comes back "${outcome.redirectStatus}": ${paid ? 'booked once' : 'nothing booked or charged'}`, async ({
+    page,
+  }) => {
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+    // Kept before the page is left, not yet known to be paid.
+    const kept = await keptPayments(page);
+    expect(kept).toEqual([expect.objectContaining({ charging: true, body: expect.objectContaining({ payment_method: 'stripe' }) })]);
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+
+    await page.waitForURL(`${STRIPE_HOOKS}/**`);
+    await page.getByRole('button', { name: outcome.label }).click();
+    await page.waitForURL(`${live.target.app}/**`);
+    await expect(
+      page.getByText(
+        paid
+          ? 'Your card payment went through and the booking is made.'
+          : 'Your card payment was not completed; nothing was booked.',
+      ),
+    ).toBeVisible({ timeout: 20_000 });
+    // Stripe's parameters are taken off the address, so a reload does not read them again.
+    expect(new URL(page.url()).search).not.toMatch(/payment_intent|redirect_status/);
+
+    const check = async () => {
+      const after = await bookings();
+      expect(after.length).toBe(before + (paid ? 1 : 0));
+      if (paid) expect(after.filter((b) => b.payment_method === 'stripe')).toHaveLength(1);
+      expect(live.stripe.charged).toHaveLength(paid ? 1 : 0);
+      expect(await keptPayments(page)).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Finish booking' })).toHaveCount(0);
+    };
+    await check();
+    await page.reload();
+    await expect(page.getByText(/Welcome back/)).toBeVisible({ timeout: 20_000 });
+    await check();
+  });
+}
