@@ -188,3 +188,46 @@ for (const outcome of Object.values(BANK_OUTCOMES)) {
     await check();
   });
 }
+
+// The way back from the bank is lost (the tab closed, say): the payment kept before leaving is
+// offered, booked only if the bank took the money, and never said to have gone through otherwise.
+for (const { atBank, paid } of [
+  { atBank: BANK_OUTCOMES.authorize.label, paid: true },
+  { atBank: null, paid: false },
+]) {
+  test(`Stripe left for the bank, ${paid ? 'paid there' : 'left undecided'}, back without Stripe's return: "Finish booking" ${paid ? 'books it once' : 'books nothing and says it was never confirmed'}`, async ({
+    page,
+  }) => {
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.waitForURL(`${STRIPE_HOOKS}/**`);
+    if (atBank) {
+      await page.route(`${live.target.app}/**`, (route) => route.abort(), { times: 1 });
+      await page.getByRole('button', { name: atBank }).click();
+      await expect.poll(() => live.stripe.charged.length).toBe(1);
+    }
+    await page.goto(live.target.app);
+    await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Finish booking' }).click();
+
+    if (paid) {
+      await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+      expect(await keptPayments(page)).toEqual([]);
+    } else {
+      const refusal = page.getByRole('dialog', { name: 'Booking not made' });
+      await expect(refusal).toContainText('Unknown or unsuccessful payment reference');
+      await expect(refusal).toContainText('If any money was taken');
+      await expect(refusal).not.toContainText('Your payment was not lost');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByText(/was never confirmed\..*Contact support/)).toBeVisible();
+      await expect(page.getByText(/went through/)).toHaveCount(0);
+    }
+    expect((await bookings()).length).toBe(before + (paid ? 1 : 0));
+    expect(live.stripe.charged).toHaveLength(paid ? 1 : 0);
+  });
+}
