@@ -70,6 +70,30 @@ test('web PayPal: the backend makes the order, the payer approves in PayPal\'s w
   expect(await keptPayments(page)).toEqual([]);
 });
 
+for (const { how, decide } of [
+  { how: 'cancels in PayPal\'s window', decide: (w: Page) => w.getByRole('button', { name: 'Cancel and return to merchant' }).click() },
+  { how: 'closes PayPal\'s window', decide: (w: Page) => w.close() },
+]) {
+  test(`web PayPal: the payer ${how}; nothing is kept, captured or booked, and the checkout is back`, async ({ page }) => {
+    await toCheckout(page);
+    const before = (await bookings()).length;
+    await page.getByRole('radio', { name: 'PayPal' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pay with PayPal' }).click();
+    const paypal = await opened;
+    await expect(paypal.getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
+    await decide(paypal);
+
+    await expect(page.getByText('Select Payment Method')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay & Book' })).toBeEnabled();
+    expect(onlyOrder().status).toBe('PAYER_ACTION_REQUIRED');
+    expect(live.paypal.calls.some((c) => c.path.endsWith('/capture'))).toBe(false);
+    expect(await keptPayments(page)).toEqual([]);
+    expect((await bookings()).length).toBe(before);
+  });
+}
+
 // Each way the booking can go missing once PayPal said yes. `leave` gets the first capture request,
 // held (never sent on) where the case says so.
 for (const { lost, fault, holdCapture, leave } of [
