@@ -255,3 +255,46 @@ for (const { atBank, paid } of [
     expect(live.stripe.charged).toHaveLength(paid ? 1 : 0);
   });
 }
+
+test('a paid Stripe payment whose way back was lost stays offered when a later one comes back failed, and books once', async ({
+  page,
+}) => {
+  await toCheckout(page);
+  const before = (await bookings()).length;
+  const leaveForBank = async () => {
+    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+    await page.getByRole('button', { name: 'Pay & Book' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.waitForURL(`${STRIPE_HOOKS}/**`);
+  };
+  // The first is paid at the bank, but its way back is lost.
+  await leaveForBank();
+  await page.route(`${live.target.app}/**`, (route) => route.abort(), { times: 1 });
+  await page.getByRole('button', { name: BANK_OUTCOMES.authorize.label }).click();
+  await expect.poll(() => live.stripe.charged.length).toBe(1);
+  await page.goto(live.target.app);
+  await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
+  const [first] = await keptPayments(page);
+
+  // Another booking (a shorter one) is paid by the same way and fails at the bank.
+  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
+  await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+  await page.getByRole('button', { name: '60 m', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  await leaveForBank();
+  await page.getByRole('button', { name: BANK_OUTCOMES.fail.label }).click();
+  await page.waitForURL(`${live.target.app}/**`);
+  await expect(page.getByText('Your card payment was not completed; nothing was booked.')).toBeVisible({ timeout: 20_000 });
+
+  expect(await keptPayments(page)).toEqual([expect.objectContaining({ transactionId: first.transactionId, charging: true })]);
+  await expect(page.getByText(new RegExp(`Payment reference: ${first.transactionId}`))).toBeVisible();
+  await page.getByRole('button', { name: 'Finish booking' }).click();
+  await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+  expect((await bookings()).length).toBe(before + 1);
+  expect(live.stripe.charged).toHaveLength(1);
+  expect(await keptPayments(page)).toEqual([]);
+});
