@@ -94,6 +94,21 @@ for (const { how, decide } of [
   });
 }
 
+test('web PayPal approved but declined at the capture: PayPal\'s reason is shown, nothing is kept or booked', async ({
+  page,
+}) => {
+  await toCheckout(page);
+  const before = (await bookings()).length;
+  live.paypal.declineNextCapture = true;
+  await approveInPaypal(page);
+  await expect(page.getByText(/PayPal Error: .*declined by the processor or bank/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  expect(live.paypal.charges).toBe(0);
+  expect(await keptPayments(page)).toEqual([]);
+  await expect(page.getByText('Payment received, booking not made')).toHaveCount(0);
+  expect((await bookings()).length).toBe(before);
+});
+
 // Each way the booking can go missing once PayPal said yes. `leave` gets the first capture request,
 // held (never sent on) where the case says so.
 for (const { lost, fault, holdCapture, leave } of [

@@ -24,6 +24,8 @@ export class PaypalStandIn extends StandInServer {
   readonly orders = new Map<string, Order>();
   /** Captures that took money; a replayed capture request takes none. */
   charges = 0;
+  /** The next capture is declined by the payer's bank. */
+  declineNextCapture = false;
 
   constructor(private readonly clientId: string, private readonly secret: string) {
     super();
@@ -37,6 +39,7 @@ export class PaypalStandIn extends StandInServer {
     super.reset();
     this.orders.clear();
     this.charges = 0;
+    this.declineNextCapture = false;
   }
 
   protected answer(call: StandInCall): StandInAnswer {
@@ -99,6 +102,10 @@ export class PaypalStandIn extends StandInServer {
       return refusal(422, 'ORDER_ALREADY_CAPTURED', 'Order already captured.');
     }
     if (order.status !== 'APPROVED') return refusal(422, 'ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.');
+    if (this.declineNextCapture) {
+      this.declineNextCapture = false;
+      return refusal(422, 'INSTRUMENT_DECLINED', 'The instrument presented was either declined by the processor or bank.');
+    }
     this.charges += 1;
     order.status = 'COMPLETED';
     const answer = {
