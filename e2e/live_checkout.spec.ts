@@ -228,6 +228,21 @@ for (const outcome of Object.values(BANK_OUTCOMES)) {
   });
 }
 
+/** The bank's redirect back to the app will never arrive (the tab closed, say); `dropped` settles once it was. */
+async function loseTheWayBack(page: Page): Promise<{ dropped: Promise<void> }> {
+  let dropped: () => void = () => undefined;
+  const done = new Promise<void>((ok) => (dropped = ok));
+  await page.route(
+    `${live.target.app}/**`,
+    async (route) => {
+      await route.abort();
+      dropped();
+    },
+    { times: 1 },
+  );
+  return { dropped: done };
+}
+
 // The way back from the bank is lost (the tab closed, say): the payment kept before leaving is
 // offered, booked only if the bank took the money, and never said to have gone through otherwise.
 for (const { atBank, paid } of [
@@ -246,9 +261,10 @@ for (const { atBank, paid } of [
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.waitForURL(`${STRIPE_HOOKS}/**`);
     if (atBank) {
-      await page.route(`${live.target.app}/**`, (route) => route.abort(), { times: 1 });
+      const way = await loseTheWayBack(page);
       await page.getByRole('button', { name: atBank }).click();
-      await expect.poll(() => live.stripe.charged.length).toBe(1);
+      await way.dropped;
+      expect(live.stripe.charged).toHaveLength(1);
     }
     await page.goto(live.target.app);
     await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
@@ -286,9 +302,10 @@ test('a paid Stripe payment whose way back was lost stays offered when a later o
   };
   // The first is paid at the bank, but its way back is lost.
   await leaveForBank();
-  await page.route(`${live.target.app}/**`, (route) => route.abort(), { times: 1 });
+  const way = await loseTheWayBack(page);
   await page.getByRole('button', { name: BANK_OUTCOMES.authorize.label }).click();
-  await expect.poll(() => live.stripe.charged.length).toBe(1);
+  await way.dropped;
+  expect(live.stripe.charged).toHaveLength(1);
   await page.goto(live.target.app);
   await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
   const [first] = await keptPayments(page);
