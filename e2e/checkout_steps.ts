@@ -46,8 +46,13 @@ export async function instantToCheckout(page: Page, at?: Target): Promise<void> 
 }
 
 /** The payments this device keeps for bookings not made yet, of every user. */
-export async function keptPayments(page: Page): Promise<{ transactionId: string; captureFirst?: true; charging?: true; body: Record<string, unknown> }[]> {
+export async function keptPayments(
+  page: Page,
+): Promise<{ transactionId: string; captureFirst?: true; charging?: true; body: Record<string, unknown> }[]> {
   const raw = await page.evaluate(() => localStorage.getItem('unbooked_payments'));
-  const byUser = (raw ? JSON.parse(raw) : {}) as Record<string, { transactionId: string; body: Record<string, unknown> }[]>;
+  const byUser = (raw ? JSON.parse(raw) : {}) as Record<
+    string,
+    { transactionId: string; body: Record<string, unknown> }[]
+  >;
   return Object.values(byUser).flat();
 }

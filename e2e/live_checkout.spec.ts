@@ -46,7 +46,7 @@ function onlyOrder() {
   return orders[0];
 }
 
-test('web PayPal: the backend makes the order, the payer approves in PayPal\'s window, the backend captures and books', async ({
+test("web PayPal: the backend makes the order, the payer approves in PayPal's window, the backend captures and books", async ({
   page,
 }) => {
   await toCheckout(page);
@@ -71,10 +71,15 @@ test('web PayPal: the backend makes the order, the payer approves in PayPal\'s w
 });
 
 for (const { how, decide } of [
-  { how: 'cancels in PayPal\'s window', decide: (w: Page) => w.getByRole('button', { name: 'Cancel and return to merchant' }).click() },
-  { how: 'closes PayPal\'s window', decide: (w: Page) => w.close() },
+  {
+    how: "cancels in PayPal's window",
+    decide: (w: Page) => w.getByRole('button', { name: 'Cancel and return to merchant' }).click(),
+  },
+  { how: "closes PayPal's window", decide: (w: Page) => w.close() },
 ]) {
-  test(`web PayPal: the payer ${how}; nothing is kept, captured or booked, and the checkout is back`, async ({ page }) => {
+  test(`web PayPal: the payer ${how}; nothing is kept, captured or booked, and the checkout is back`, async ({
+    page,
+  }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
     await page.getByRole('radio', { name: 'PayPal' }).click();
@@ -94,7 +99,7 @@ for (const { how, decide } of [
   });
 }
 
-test('web PayPal approved but declined at the capture: PayPal\'s reason is shown, nothing is kept or booked', async ({
+test("web PayPal approved but declined at the capture: PayPal's reason is shown, nothing is kept or booked", async ({
   page,
 }) => {
   await toCheckout(page);
@@ -140,7 +145,9 @@ for (const { lost, fault, holdCapture, leave } of [
     },
   },
 ]) {
-  test(`web PayPal approved, then ${lost}: the payment is kept and "Finish booking" books it once`, async ({ page }) => {
+  test(`web PayPal approved, then ${lost}: the payment is kept and "Finish booking" books it once`, async ({
+    page,
+  }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
     if (fault) await dev('/faults', { method: 'POST', path: '/api/bookings', ...fault }, 'POST', live.target.backend);
@@ -197,7 +204,9 @@ for (const outcome of Object.values(BANK_OUTCOMES)) {
     await sheet.getByRole('radio', { name: 'iDEAL' }).check();
     // Kept before the page is left, not yet known to be paid.
     const kept = await keptPayments(page);
-    expect(kept).toEqual([expect.objectContaining({ charging: true, body: expect.objectContaining({ payment_method: 'stripe' }) })]);
+    expect(kept).toEqual([
+      expect.objectContaining({ charging: true, body: expect.objectContaining({ payment_method: 'stripe' }) }),
+    ]);
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
 
     await page.waitForURL(`${STRIPE_HOOKS}/**`);
@@ -243,90 +252,99 @@ async function loseTheWayBack(page: Page): Promise<{ dropped: Promise<void> }> {
   return { dropped: done };
 }
 
-// The way back from the bank is lost (the tab closed, say): the payment kept before leaving is
-// offered, booked only if the bank took the money, and never said to have gone through otherwise.
-for (const { atBank, paid } of [
-  { atBank: BANK_OUTCOMES.authorize.label, paid: true },
-  { atBank: null, paid: false },
-]) {
-  test(`Stripe left for the bank, ${paid ? 'paid there' : 'left undecided'}, back without Stripe's return: "Finish booking" ${paid ? 'books it once' : 'books nothing and says it was never confirmed'}`, async ({
+test.describe('the way back from the bank is lost', () => {
+  // The app's service worker would answer the return address itself, where no route sees it.
+  test.use({ serviceWorkers: 'block' });
+
+  // The way back from the bank is lost (the tab closed, say): the payment kept before leaving is
+  // offered, booked only if the bank took the money, and never said to have gone through otherwise.
+  for (const { atBank, paid } of [
+    { atBank: BANK_OUTCOMES.authorize.label, paid: true },
+    { atBank: null, paid: false },
+  ]) {
+    test(`Stripe left for the bank, ${paid ? 'paid there' : 'left undecided'}, back without Stripe's return: "Finish booking" ${paid ? 'books it once' : 'books nothing and says it was never confirmed'}`, async ({
+      page,
+    }) => {
+      await toCheckout(page);
+      const before = (await bookings()).length;
+      await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+      await page.getByRole('button', { name: 'Pay & Book' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+      await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+      await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+      await page.waitForURL(`${STRIPE_HOOKS}/**`);
+      if (atBank) {
+        const way = await loseTheWayBack(page);
+        await page.getByRole('button', { name: atBank }).click();
+        await way.dropped;
+        expect(live.stripe.charged).toHaveLength(1);
+      }
+      await page.goto(live.target.app);
+      await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Finish booking' }).click();
+
+      if (paid) {
+        await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+        expect(await keptPayments(page)).toEqual([]);
+      } else {
+        const refusal = page.getByRole('dialog', { name: 'Booking not made' });
+        await expect(refusal).toContainText('Unknown or unsuccessful payment reference');
+        await expect(refusal).toContainText('If any money was taken');
+        await expect(refusal).not.toContainText('Your payment was not lost');
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page.getByText(/was never confirmed\..*Contact support/)).toBeVisible();
+        await expect(page.getByText(/went through/)).toHaveCount(0);
+      }
+      expect((await bookings()).length).toBe(before + (paid ? 1 : 0));
+      expect(live.stripe.charged).toHaveLength(paid ? 1 : 0);
+    });
+  }
+
+  test('a paid Stripe payment whose way back was lost stays offered when a later one comes back failed, and books once', async ({
     page,
   }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
-    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
-    await page.getByRole('button', { name: 'Pay & Book' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
-    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
-    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-    await page.waitForURL(`${STRIPE_HOOKS}/**`);
-    if (atBank) {
-      const way = await loseTheWayBack(page);
-      await page.getByRole('button', { name: atBank }).click();
-      await way.dropped;
-      expect(live.stripe.charged).toHaveLength(1);
-    }
+    const leaveForBank = async () => {
+      await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+      await page.getByRole('button', { name: 'Pay & Book' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+      await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+      await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+      await page.waitForURL(`${STRIPE_HOOKS}/**`);
+    };
+    // The first is paid at the bank, but its way back is lost.
+    await leaveForBank();
+    const way = await loseTheWayBack(page);
+    await page.getByRole('button', { name: BANK_OUTCOMES.authorize.label }).click();
+    await way.dropped;
+    expect(live.stripe.charged).toHaveLength(1);
     await page.goto(live.target.app);
     await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
+    const [first] = await keptPayments(page);
+
+    // Another booking (a shorter one) is paid by the same way and fails at the bank.
+    await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
+    await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
+    await page.getByRole('button', { name: '60 m', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+    await expect(page.getByText('Select Payment Method')).toBeVisible();
+    await leaveForBank();
+    await page.getByRole('button', { name: BANK_OUTCOMES.fail.label }).click();
+    await page.waitForURL(`${live.target.app}/**`);
+    await expect(page.getByText('Your card payment was not completed; nothing was booked.')).toBeVisible({
+      timeout: 20_000,
+    });
+
+    expect(await keptPayments(page)).toEqual([
+      expect.objectContaining({ transactionId: first.transactionId, charging: true }),
+    ]);
+    await expect(page.getByText(new RegExp(`Payment reference: ${first.transactionId}`))).toBeVisible();
     await page.getByRole('button', { name: 'Finish booking' }).click();
-
-    if (paid) {
-      await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
-      expect(await keptPayments(page)).toEqual([]);
-    } else {
-      const refusal = page.getByRole('dialog', { name: 'Booking not made' });
-      await expect(refusal).toContainText('Unknown or unsuccessful payment reference');
-      await expect(refusal).toContainText('If any money was taken');
-      await expect(refusal).not.toContainText('Your payment was not lost');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(page.getByText(/was never confirmed\..*Contact support/)).toBeVisible();
-      await expect(page.getByText(/went through/)).toHaveCount(0);
-    }
-    expect((await bookings()).length).toBe(before + (paid ? 1 : 0));
-    expect(live.stripe.charged).toHaveLength(paid ? 1 : 0);
+    await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
+    expect((await bookings()).length).toBe(before + 1);
+    expect(live.stripe.charged).toHaveLength(1);
+    expect(await keptPayments(page)).toEqual([]);
   });
-}
-
-test('a paid Stripe payment whose way back was lost stays offered when a later one comes back failed, and books once', async ({
-  page,
-}) => {
-  await toCheckout(page);
-  const before = (await bookings()).length;
-  const leaveForBank = async () => {
-    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
-    await page.getByRole('button', { name: 'Pay & Book' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
-    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
-    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-    await page.waitForURL(`${STRIPE_HOOKS}/**`);
-  };
-  // The first is paid at the bank, but its way back is lost.
-  await leaveForBank();
-  const way = await loseTheWayBack(page);
-  await page.getByRole('button', { name: BANK_OUTCOMES.authorize.label }).click();
-  await way.dropped;
-  expect(live.stripe.charged).toHaveLength(1);
-  await page.goto(live.target.app);
-  await expect(page.getByText('Payment not confirmed, booking not made')).toBeVisible({ timeout: 20_000 });
-  const [first] = await keptPayments(page);
-
-  // Another booking (a shorter one) is paid by the same way and fails at the bank.
-  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
-  await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
-  await page.getByRole('button', { name: '60 m', exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Confirm & Pay' }).click();
-  await expect(page.getByText('Select Payment Method')).toBeVisible();
-  await leaveForBank();
-  await page.getByRole('button', { name: BANK_OUTCOMES.fail.label }).click();
-  await page.waitForURL(`${live.target.app}/**`);
-  await expect(page.getByText('Your card payment was not completed; nothing was booked.')).toBeVisible({ timeout: 20_000 });
-
-  expect(await keptPayments(page)).toEqual([expect.objectContaining({ transactionId: first.transactionId, charging: true })]);
-  await expect(page.getByText(new RegExp(`Payment reference: ${first.transactionId}`))).toBeVisible();
-  await page.getByRole('button', { name: 'Finish booking' }).click();
-  await expect(page.getByText('Finding a Professional...')).toBeVisible({ timeout: 15_000 });
-  expect((await bookings()).length).toBe(before + 1);
-  expect(live.stripe.charged).toHaveLength(1);
-  expect(await keptPayments(page)).toEqual([]);
 });

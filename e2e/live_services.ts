@@ -35,7 +35,9 @@ export async function startLiveServices(): Promise<LiveServices> {
   const children: ChildProcess[] = [];
   const stopAll = async () => {
     // A restarted worker starts these again on the same ports: they must be gone first.
-    const gone = children.map((c) => (c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((ok) => c.once('exit', ok))));
+    const gone = children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((ok) => c.once('exit', ok)),
+    );
     children.forEach(stop);
     await Promise.race([Promise.all(gone), new Promise((ok) => setTimeout(ok, 5_000))]);
     await Promise.all([paypal.close(), stripe.close()]);

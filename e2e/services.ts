@@ -67,19 +67,23 @@ export async function buildWebApp(outDir = BUILD_DIR, variant?: BuildVariant): P
   mkdirSync(metroTmp, { recursive: true });
   try {
     // Not synchronous: a journey's worker that builds keeps answering its runner meanwhile.
-    await promisify(execFile)(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
-      maxBuffer: 64 * 1024 * 1024,
-      env: {
-        ...process.env,
-        TMPDIR: metroTmp,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_SERVER_ORIGIN: serverOrigin,
-        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
-        ...variant?.env,
+    await promisify(execFile)(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        maxBuffer: 64 * 1024 * 1024,
+        env: {
+          ...process.env,
+          TMPDIR: metroTmp,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_SERVER_ORIGIN: serverOrigin,
+          EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
+          ...variant?.env,
+        },
       },
-    });
+    );
   } catch (e) {
     // Only a failed build is worth its long asset listing.
     const err = e as { stdout?: string; stderr?: string };
@@ -152,7 +156,10 @@ export async function startServices(opts: { autoAcceptMs?: number } = {}): Promi
       'backend',
       join(ROOT, 'node_modules/.bin/tsx'),
       ['server/main.ts'],
-      { ...backendEnv(PORTS.backend, join(dataDir, 'db'), APP), VELMORA_AUTO_ACCEPT_MS: String(opts.autoAcceptMs ?? 0) },
+      {
+        ...backendEnv(PORTS.backend, join(dataDir, 'db'), APP),
+        VELMORA_AUTO_ACCEPT_MS: String(opts.autoAcceptMs ?? 0),
+      },
       logDir,
     );
     children.push(backend);

@@ -2,7 +2,16 @@
 // capture), and what the browser gets from PayPal's web origin: the JS SDK's buttons and the
 // approval window they open.
 import type { BrowserContext } from '@playwright/test';
-import { escapeHtml, json, page, script, StandInServer, vendorId, type StandInAnswer, type StandInCall } from './standin_server';
+import {
+  escapeHtml,
+  json,
+  page,
+  script,
+  StandInServer,
+  vendorId,
+  type StandInAnswer,
+  type StandInCall,
+} from './standin_server';
 
 /** The origin PayPal's sandbox serves its SDK and approval pages from, as the browser sees it. */
 export const PAYPAL_WEB = 'https://www.sandbox.paypal.com';
@@ -18,7 +27,11 @@ interface Order {
 }
 
 const refusal = (status: number, issue: string, description: string): StandInAnswer =>
-  json(status, { name: 'UNPROCESSABLE_ENTITY', message: 'The requested action could not be performed.', details: [{ issue, description }] });
+  json(status, {
+    name: 'UNPROCESSABLE_ENTITY',
+    message: 'The requested action could not be performed.',
+    details: [{ issue, description }],
+  });
 
 export class PaypalStandIn extends StandInServer {
   readonly orders = new Map<string, Order>();
@@ -27,7 +40,10 @@ export class PaypalStandIn extends StandInServer {
   /** The next capture is declined by the payer's bank. */
   declineNextCapture = false;
 
-  constructor(private readonly clientId: string, private readonly secret: string) {
+  constructor(
+    private readonly clientId: string,
+    private readonly secret: string,
+  ) {
     super();
   }
 
@@ -46,7 +62,8 @@ export class PaypalStandIn extends StandInServer {
     const { method, path } = call;
     if (method === 'GET' && path === '/sdk/js') {
       // PayPal refuses to serve its SDK for an unknown client id.
-      if (call.query.get('client-id') !== this.clientId) return { status: 400, body: 'invalid client-id', type: 'text' };
+      if (call.query.get('client-id') !== this.clientId)
+        return { status: 400, body: 'invalid client-id', type: 'text' };
       return script(sdkScript());
     }
     if (method === 'GET' && path === '/checkoutnow') return page(this.approvalPage(call.query.get('token') ?? ''));
@@ -75,7 +92,10 @@ export class PaypalStandIn extends StandInServer {
   }
 
   private createOrder(raw: string): StandInAnswer {
-    const body = JSON.parse(raw) as { intent?: string; purchase_units?: { amount?: { value?: string; currency_code?: string }; description?: string }[] };
+    const body = JSON.parse(raw) as {
+      intent?: string;
+      purchase_units?: { amount?: { value?: string; currency_code?: string }; description?: string }[];
+    };
     const unit = body.purchase_units?.[0];
     const value = unit?.amount?.value ?? '';
     if (body.intent !== 'CAPTURE' || !/^\d+\.\d{2}$/.test(value) || Number(value) <= 0) {
@@ -83,7 +103,12 @@ export class PaypalStandIn extends StandInServer {
     }
     const id = vendorId('5O');
     this.orders.set(id, {
-      id, value, currency: unit?.amount?.currency_code ?? '', description: unit?.description ?? '', status: 'PAYER_ACTION_REQUIRED', capture: null,
+      id,
+      value,
+      currency: unit?.amount?.currency_code ?? '',
+      description: unit?.description ?? '',
+      status: 'PAYER_ACTION_REQUIRED',
+      capture: null,
     });
     return json(200, {
       id,
@@ -101,10 +126,15 @@ export class PaypalStandIn extends StandInServer {
       if (order.capture.requestId === requestId) return json(201, order.capture.answer);
       return refusal(422, 'ORDER_ALREADY_CAPTURED', 'Order already captured.');
     }
-    if (order.status !== 'APPROVED') return refusal(422, 'ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.');
+    if (order.status !== 'APPROVED')
+      return refusal(422, 'ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.');
     if (this.declineNextCapture) {
       this.declineNextCapture = false;
-      return refusal(422, 'INSTRUMENT_DECLINED', 'The instrument presented was either declined by the processor or bank.');
+      return refusal(
+        422,
+        'INSTRUMENT_DECLINED',
+        'The instrument presented was either declined by the processor or bank.',
+      );
     }
     this.charges += 1;
     order.status = 'COMPLETED';
@@ -112,7 +142,17 @@ export class PaypalStandIn extends StandInServer {
       id: order.id,
       status: 'COMPLETED',
       purchase_units: [
-        { payments: { captures: [{ id: vendorId('CAP'), status: 'COMPLETED', amount: { currency_code: order.currency, value: order.value } }] } },
+        {
+          payments: {
+            captures: [
+              {
+                id: vendorId('CAP'),
+                status: 'COMPLETED',
+                amount: { currency_code: order.currency, value: order.value },
+              },
+            ],
+          },
+        },
       ],
     };
     order.capture = { requestId, answer };
@@ -122,7 +162,8 @@ export class PaypalStandIn extends StandInServer {
   /** The window the buttons open, once its order is made: the payer pays or cancels. */
   private approvalPage(token: string): string {
     const order = this.orders.get(token);
-    const head = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>PayPal Checkout</title></head><body>';
+    const head =
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>PayPal Checkout</title></head><body>';
     if (!order) return `${head}<main><h1>PayPal</h1><p role="alert">This order is not known.</p></main></body></html>`;
     return `${head}<main>
 <h1>Pay with PayPal</h1>

@@ -31,8 +31,7 @@ export const page = (body: string): StandInAnswer => ({ status: 200, body, type:
 export const script = (body: string): StandInAnswer => ({ status: 200, body, type: 'js' });
 
 /** Text put into a page, with the characters that could end it made harmless. */
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export abstract class StandInServer {
   /** Every call made to it, backend's and browser's, in order. */
@@ -53,7 +52,13 @@ export abstract class StandInServer {
       req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
       req.on('end', () => {
         const url = new URL(req.url ?? '/', 'http://standin');
-        const call = { method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, body };
+        const call = {
+          method: req.method ?? '',
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+        };
         this.calls.push(call);
         let answer: StandInAnswer;
         try {

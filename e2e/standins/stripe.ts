@@ -2,7 +2,16 @@
 // retrieve), and what the browser gets from Stripe: Stripe.js with a Payment Element, its confirm
 // call with the publishable key, and the bank's page a redirecting method leaves the app for.
 import type { BrowserContext } from '@playwright/test';
-import { escapeHtml, json, page, script, StandInServer, vendorId, type StandInAnswer, type StandInCall } from './standin_server';
+import {
+  escapeHtml,
+  json,
+  page,
+  script,
+  StandInServer,
+  vendorId,
+  type StandInAnswer,
+  type StandInCall,
+} from './standin_server';
 
 const JS = 'https://js.stripe.com';
 const API = 'https://api.stripe.com';
@@ -36,7 +45,10 @@ const error = (status: number, message: string): StandInAnswer =>
 export class StripeStandIn extends StandInServer {
   readonly intents = new Map<string, Intent>();
 
-  constructor(private readonly secretKey: string, private readonly publishableKey: string) {
+  constructor(
+    private readonly secretKey: string,
+    private readonly publishableKey: string,
+  ) {
     super();
   }
 
@@ -70,8 +82,13 @@ export class StripeStandIn extends StandInServer {
       if (!Number.isInteger(amount) || amount < 50) return error(400, 'Amount must be at least 50 cents');
       const id = vendorId('pi_');
       const intent: Intent = {
-        id, object: 'payment_intent', amount, currency: form.get('currency') ?? '', status: 'requires_payment_method',
-        client_secret: `${id}_secret_${vendorId('')}`, metadata: { velmora_user: form.get('metadata[velmora_user]') ?? '' },
+        id,
+        object: 'payment_intent',
+        amount,
+        currency: form.get('currency') ?? '',
+        status: 'requires_payment_method',
+        client_secret: `${id}_secret_${vendorId('')}`,
+        metadata: { velmora_user: form.get('metadata[velmora_user]') ?? '' },
         next_action: null,
       };
       this.intents.set(id, intent);
