@@ -244,7 +244,8 @@ async function loseTheWayBack(page: Page): Promise<{ dropped: Promise<void> }> {
   await page.route(
     `${live.target.app}/**`,
     async (route) => {
-      await route.abort();
+      // No content: the browser stays where it was, as if the way back was never taken.
+      await route.fulfill({ status: 204 });
       dropped();
     },
     { times: 1 },
