@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test';
-import { BACKEND, backendTokenFor, dev, expect, KNOWN_PHONE, signInFast, test } from './fixtures';
-
-interface DevBooking {
-  id: number;
-  status: string;
-  booking_type?: string;
-  payment_method?: string;
-  transaction_id?: string | null;
-}
+import { BACKEND, backendTokenFor, dev, expect, test } from './fixtures';
+import { bookingsOnBackend, instantToCheckout, newestBooking, openBooking, toCheckout } from './checkout_steps';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -16,38 +8,6 @@ function dayTile(offsetDays: number): string {
   const d = new Date();
   d.setDate(d.getDate() + offsetDays);
   return `${WEEKDAYS[d.getDay()]} ${d.getDate()}`;
-}
-
-async function bookingsOnBackend(): Promise<DevBooking[]> {
-  return dev<DevBooking[]>(`/bookings?phone=${encodeURIComponent(KNOWN_PHONE)}`, undefined, 'GET');
-}
-
-async function newestBooking(): Promise<DevBooking> {
-  const list = await bookingsOnBackend();
-  return list.reduce((a, b) => (b.id > a.id ? b : a));
-}
-
-/** Home → Cleaning & Maids → Kitchen Cleaning → the booking step. */
-async function openBooking(page: Page): Promise<void> {
-  await signInFast(page);
-  await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
-  await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
-  await expect(page.getByText('How would you like to book?')).toBeVisible();
-}
-
-/** Through the address step with the default (served) address to the checkout. */
-async function toCheckout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Your Saved Addresses')).toBeVisible();
-  await page.getByRole('button', { name: 'Confirm & Pay' }).click();
-  await expect(page.getByText('Select Payment Method')).toBeVisible();
-}
-
-async function instantToCheckout(page: Page): Promise<void> {
-  await openBooking(page);
-  await page.getByRole('button', { name: '90 m', exact: true }).click();
-  await toCheckout(page);
 }
 
 test.beforeEach(async () => {

@@ -8,9 +8,16 @@ export const KNOWN_PHONE = '+919876543210';
 /** A served point in the seeded city (Bengaluru, Indiranagar). */
 export const SERVED_POINT = { latitude: 12.9719, longitude: 77.6412 };
 
+/** An app build and the backend it talks to; the shared pair unless a journey starts its own. */
+export interface Target {
+  app: string;
+  backend: string;
+}
+const SHARED: Target = { app: APP, backend: BACKEND };
+
 /** POST to the backend's development controls. */
-export async function dev<T = unknown>(path: string, body: unknown = {}, method = 'POST'): Promise<T> {
-  const r = await fetch(`${BACKEND}/dev${path.startsWith('/') ? path : `/${path}`}`, {
+export async function dev<T = unknown>(path: string, body: unknown = {}, method = 'POST', backend = BACKEND): Promise<T> {
+  const r = await fetch(`${backend}/dev${path.startsWith('/') ? path : `/${path}`}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body),
@@ -55,8 +62,8 @@ export async function firebaseIdTokenFor(phone: string): Promise<string> {
 }
 
 /** Backend session token for a known phone number. */
-export async function backendTokenFor(phone = KNOWN_PHONE): Promise<string> {
-  const r = await fetch(`${BACKEND}/api/login-phone`, {
+export async function backendTokenFor(phone = KNOWN_PHONE, backend = BACKEND): Promise<string> {
+  const r = await fetch(`${backend}/api/login-phone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ phone, device_name: 'e2e', firebase_id_token: await firebaseIdTokenFor(phone) }),
@@ -67,14 +74,14 @@ export async function backendTokenFor(phone = KNOWN_PHONE): Promise<string> {
 }
 
 /** Opens the app already signed in (past onboarding), as after an earlier sign-in. */
-export async function signInFast(page: Page, phone = KNOWN_PHONE): Promise<string> {
-  const token = await backendTokenFor(phone);
-  await page.goto(APP);
+export async function signInFast(page: Page, phone = KNOWN_PHONE, at: Target = SHARED): Promise<string> {
+  const token = await backendTokenFor(phone, at.backend);
+  await page.goto(at.app);
   await page.evaluate((t) => {
     localStorage.setItem('auth_token', t);
     localStorage.setItem('first_time', 'false');
   }, token);
-  await page.goto(APP);
+  await page.goto(at.app);
   return token;
 }
 

@@ -1,14 +1,15 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { APP, BACKEND, BUILD_DIR, EMULATOR, PORTS, PROJECT_ID } from './ports';
 import { finishWebBuild } from '../scripts/web/finish_build';
 
-const ROOT = resolve(__dirname, '..');
+export const ROOT = resolve(__dirname, '..');
 export const PAYPAL_SANDBOX_SECRET = process.env.PAYPAL_SANDBOX_SECRET ?? 'velmora-sandbox-secret';
 
-async function waitFor(url: string, what: string, timeoutMs: number, child?: ChildProcess): Promise<void> {
+export async function waitFor(url: string, what: string, timeoutMs: number, child?: ChildProcess): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = '';
   while (Date.now() < deadline) {
@@ -25,7 +26,7 @@ async function waitFor(url: string, what: string, timeoutMs: number, child?: Chi
   throw new Error(`${what} did not come up at ${url}: ${last}`);
 }
 
-function start(
+export function start(
   name: string,
   command: string,
   args: string[],
@@ -42,7 +43,7 @@ function start(
   });
 }
 
-function stop(child: ChildProcess): void {
+export function stop(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null) return;
   try {
     process.kill(-child.pid, 'SIGTERM');
@@ -51,34 +52,70 @@ function stop(child: ChildProcess): void {
   }
 }
 
-// Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined, so each port base gets a cache of
-// its own (Metro keeps it under the temporary folder); side-by-side builds never share or clear one.
-export async function buildWebApp(outDir = BUILD_DIR, exportArgs: readonly string[] = []): Promise<void> {
+/** A web export for a backend other than the shared one, with variables of its own (live payments). */
+export interface BuildVariant {
+  serverOrigin: string;
+  env: Record<string, string>;
+}
+
+// Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined, so each backend port gets a cache
+// of its own (Metro keeps it under the temporary folder); side-by-side builds never share or clear one.
+export async function buildWebApp(
+  outDir = BUILD_DIR,
+  variant?: BuildVariant,
+  exportArgs: readonly string[] = [],
+): Promise<void> {
   const t0 = Date.now();
-  const metroTmp = join(tmpdir(), `velmora-metro-${PORTS.backend}`);
+  const serverOrigin = variant?.serverOrigin ?? BACKEND;
+  const metroTmp = join(tmpdir(), `velmora-metro-${new URL(serverOrigin).port}`);
   mkdirSync(metroTmp, { recursive: true });
   try {
-    execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...exportArgs], {
-      cwd: ROOT,
-      stdio: 'pipe',
-      maxBuffer: 64 * 1024 * 1024,
-      env: {
-        ...process.env,
-        TMPDIR: metroTmp,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_SERVER_ORIGIN: BACKEND,
-        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
+    // Not synchronous: a journey's worker that builds keeps answering its runner meanwhile.
+    await promisify(execFile)(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, ...exportArgs],
+      {
+        cwd: ROOT,
+        maxBuffer: 64 * 1024 * 1024,
+        env: {
+          ...process.env,
+          TMPDIR: metroTmp,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_SERVER_ORIGIN: serverOrigin,
+          EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: EMULATOR,
+          ...variant?.env,
+        },
       },
-    });
+    );
   } catch (e) {
     // Only a failed build is worth its long asset listing.
-    const err = e as { stdout?: Buffer; stderr?: Buffer };
-    process.stderr.write(`${err.stdout?.toString() ?? ''}${err.stderr?.toString() ?? ''}`);
+    const err = e as { stdout?: string; stderr?: string };
+    process.stderr.write(`${err.stdout ?? ''}${err.stderr ?? ''}`);
     throw new Error('web build failed');
   }
   await finishWebBuild(outDir);
   console.log(`web build in ${((Date.now() - t0) / 1000).toFixed(1)} s → ${outDir}`);
+}
+
+/** The local backend's environment for the journeys: dev controls on, a fresh database, the Auth emulator. */
+export function backendEnv(port: number, dataDir: string, appOrigin: string): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    VELMORA_DEV: '1',
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+    VELMORA_ALLOWED_ORIGINS: appOrigin,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
+    PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+    VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
+    // The journeys sign in, pay and register push tokens from one address far more often than a person.
+    VELMORA_RATE_LIMIT_SIGN_IN: '1000',
+    VELMORA_RATE_LIMIT_PASSWORD: '1000',
+    VELMORA_RATE_LIMIT_PAYMENT: '1000',
+    VELMORA_RATE_LIMIT_PUSH: '1000',
+  };
 }
 
 export interface RunningServices {
@@ -124,21 +161,8 @@ export async function startServices(opts: { autoAcceptMs?: number } = {}): Promi
       join(ROOT, 'node_modules/.bin/tsx'),
       ['server/main.ts'],
       {
-        PORT: String(PORTS.backend),
-        HOST: '127.0.0.1',
-        VELMORA_DEV: '1',
-        VELMORA_DATA_DIR: join(dataDir, 'db'),
+        ...backendEnv(PORTS.backend, join(dataDir, 'db'), APP),
         VELMORA_AUTO_ACCEPT_MS: String(opts.autoAcceptMs ?? 0),
-        VELMORA_PUBLIC_ORIGIN: BACKEND,
-        VELMORA_ALLOWED_ORIGINS: APP,
-        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
-        PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
-        VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
-        // The journeys sign in, pay and register push tokens from one address far more often than a person.
-        VELMORA_RATE_LIMIT_SIGN_IN: '1000',
-        VELMORA_RATE_LIMIT_PASSWORD: '1000',
-        VELMORA_RATE_LIMIT_PAYMENT: '1000',
-        VELMORA_RATE_LIMIT_PUSH: '1000',
       },
       logDir,
     );

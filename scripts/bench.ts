@@ -447,7 +447,7 @@ async function main(): Promise<void> {
         async () => {
           // Same code as the served build, plus source maps; kept apart so the served build stays the production one.
           const mapped = `${BUILD_DIR}-maps`;
-          if (!(keep && existsSync(join(mapped, 'index.html')))) await buildWebApp(mapped, ['--source-maps']);
+          if (!(keep && existsSync(join(mapped, 'index.html')))) await buildWebApp(mapped, undefined, ['--source-maps']);
           if (!keep) cleanUp.push(mapped);
           tables.push(await profileSignedOutStart(browser, APP, BUILD_DIR, mapped, PROFILE_RUNS));
         },

@@ -279,11 +279,12 @@ export class Checkout {
   }
 
   /**
-   * The app came back from a Stripe method that left the page: the payments kept before it left
-   * are booked when it succeeded (or is settling) and forgotten when it failed.
+   * The app came back from a Stripe method that left the page: the payment kept last before it
+   * left is booked when it succeeded (or is settling) and forgotten when it failed. An older one
+   * whose way back was lost stays offered: it may have been paid.
    */
   async applyStripeReturn(status: string): Promise<{ paid: boolean; results: Settled[] }> {
-    const waiting = this.kept.list.filter((p) => p.charging && p.body['payment_method'] === 'stripe');
+    const waiting = this.kept.list.filter((p) => p.charging && p.body['payment_method'] === 'stripe').slice(-1);
     if (status !== 'succeeded' && status !== 'processing') {
       for (const p of waiting) await this.kept.forget(p.transactionId);
       this.ports.onChange();

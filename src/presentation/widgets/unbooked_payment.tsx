@@ -53,7 +53,8 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
   const isMounted = useMounted();
   const [shown, setShown] = useState<(Shown & { booked: boolean }) | undefined>();
 
-  function show(result: FinishResult, bookingType: BookingType) {
+  /** `confirmed`: the gateway said it took the money (a charge that left the page may not have). */
+  function show(result: FinishResult, bookingType: BookingType, confirmed = true) {
     if (!isMounted()) return;
     switch (result.kind) {
       case 'retry':
@@ -63,7 +64,7 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
         setShown({ title: 'Booking not made', text: refusalText(result.reason), booked: false });
         return;
       case 'needs_help':
-        setShown({ title: 'Booking not made', text: needsHelpText(result.reason), booked: false });
+        setShown({ title: 'Booking not made', text: needsHelpText(result.reason, confirmed), booked: false });
         return;
       case 'booked': {
         const id = createdBookingId(result.answer);
@@ -91,11 +92,11 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
   return { show, dialog };
 }
 
-function needsHelpText(reason: string): string {
+function needsHelpText(reason: string, confirmed: boolean): string {
   const contacts = supportText();
   return (
-    `${refusalText(reason)} Your payment was not lost: the money stays with the payment provider, ` +
-    `or support returns it. ${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}.`
+    `${refusalText(reason)} ${confirmed ? 'Your payment was not lost: the money' : 'If any money was taken, it'} ` +
+    `stays with the payment provider, or support returns it. ${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}.`
   );
 }
 
@@ -110,7 +111,7 @@ export function UnbookedPaymentOffer({
 }: {
   payment: UnbookedPayment;
   symbol: string;
-  onResult: (result: FinishResult, bookingType: BookingType) => void;
+  onResult: (result: FinishResult, bookingType: BookingType, confirmed: boolean) => void;
 }) {
   const booking = useRead(BookingProvider);
   const isMounted = useMounted();
@@ -123,11 +124,13 @@ export function UnbookedPaymentOffer({
     const result = await booking.checkout.finish(payment.transactionId);
     if (isMounted()) setBusy(false);
     // The card goes once the payment is booked; the screen that showed it answers.
-    onResult(result, payment.bookingType);
+    onResult(result, payment.bookingType, !payment.charging);
   }
 
   const what = payment.serviceName === '' ? 'your booking' : payment.serviceName;
   const amount = `${symbol}${payment.total.toFixed(2)}`;
+  // Left for its method's own page and never confirmed: it may not have been taken at all.
+  const confirmed = !payment.charging;
   if (payment.refusal !== undefined) {
     return (
       <View style={[styles.card, styles.helpCard]} accessibilityRole="alert">
@@ -135,7 +138,7 @@ export function UnbookedPaymentOffer({
         <View style={styles.flex}>
           <Text style={styles.title}>Payment needs help</Text>
           <Text style={styles.text}>
-            {`Your payment of ${amount} for ${what} went through. ${needsHelpText(payment.refusal)} Payment reference: ${payment.transactionId}`}
+            {`Your payment of ${amount} for ${what} ${confirmed ? 'went through' : 'was never confirmed'}. ${needsHelpText(payment.refusal, confirmed)} Payment reference: ${payment.transactionId}`}
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -149,7 +152,7 @@ export function UnbookedPaymentOffer({
         {dismissing ? (
           <ConfirmDialog
             title="Dismiss this payment?"
-            message={`The ${amount} stays with the payment provider or support; dismissing only removes this note. Keep the reference ${payment.transactionId} for support.`}
+            message={`${confirmed ? `The ${amount}` : `Any of the ${amount} that was taken`} stays with the payment provider or support; dismissing only removes this note. Keep the reference ${payment.transactionId} for support.`}
             cancelLabel="Keep"
             confirmLabel="Dismiss"
             onCancel={() => setDismissing(false)}

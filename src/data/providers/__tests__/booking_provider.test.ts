@@ -538,12 +538,13 @@ describe('PayPal orders made and captured by the backend', () => {
 });
 
 describe('a Stripe payment kept before its method left the page', () => {
-  async function leftForStripe() {
+  async function leftForStripe(references = ['stripe_1']) {
     const first = load();
     await first.provider.checkout.restore(7);
     first.provider.enableStripe = true;
     first.provider.setPaymentMethod('stripe');
-    await first.provider.checkout.keep(await frozen(first.provider), 'stripe_1', { charging: true });
+    for (const reference of references)
+      await first.provider.checkout.keep(await frozen(first.provider), reference, { charging: true });
     // The app starts again on the return address.
     const { provider, prefs } = load(first.prefs);
     await provider.checkout.restore(7);
@@ -566,6 +567,18 @@ describe('a Stripe payment kept before its method left the page', () => {
     expect(await provider.checkout.applyStripeReturn('failed')).toEqual({ paid: false, results: [] });
     expect(posts()).toEqual([]);
     expect(prefs.values.has('unbooked_payments')).toBe(false);
+  });
+
+  // stripe_0 left earlier and its way back was lost: it may have been paid, so it stays offered.
+  test.each([
+    ['failed', 0],
+    ['succeeded', 1],
+  ] as const)('%s: only the payment that left last is settled; an older one stays kept', async (status, booked) => {
+    const { provider } = await leftForStripe(['stripe_0', 'stripe_1']);
+    server.on('POST', '/api/bookings', { status: 201, body: { booking: { id: 6 } } });
+    await provider.checkout.applyStripeReturn(status);
+    expect(posts().map((p) => p.body)).toEqual(booked ? [expect.objectContaining({ transaction_id: 'stripe_1' })] : []);
+    expect(provider.unbookedPayments.map((p) => [p.transactionId, p.charging])).toEqual([['stripe_0', true]]);
   });
 
   test('a charge that stopped forgets only a payment kept for it', async () => {

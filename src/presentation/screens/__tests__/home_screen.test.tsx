@@ -200,16 +200,24 @@ describe('HomeScreen', () => {
   });
 
   test.each([
-    [{ kind: 'booked', answer: { booking: { id: 7 } } }, 'Success!', 'Your service has been booked successfully.'],
+    [{ kind: 'booked', answer: { booking: { id: 7 } } }, {}, 'Success!', 'Your service has been booked successfully.'],
     [
       { kind: 'needs_help', reason: 'This time slot has already passed' },
+      {},
       'Booking not made',
-      /This time slot has already passed/,
+      /This time slot has already passed\. Your payment was not lost/,
     ],
-  ] as const)('a kept payment finished from home: %j shows its dialog', async (result, title, text) => {
+    // Left for its method's page and never confirmed: refused is not proof that money was taken.
+    [
+      { kind: 'needs_help', reason: 'Unknown or unsuccessful payment reference' },
+      { charging: true },
+      'Booking not made',
+      /Unknown or unsuccessful payment reference\. If any money was taken, it stays with the payment provider/,
+    ],
+  ] as const)('a kept payment finished from home: %j shows its dialog', async (result, kept, title, text) => {
     const { booking } = await open((p) => {
       p.booking.checkout.kept.list = [
-        { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {} },
+        { transactionId: 'pay_1', serviceName: 'Service 1', total: 499, bookingType: 'scheduled', body: {}, ...kept },
       ];
     });
     const finish = jest.spyOn(booking.checkout, 'finish').mockResolvedValue(result);
@@ -240,16 +248,28 @@ describe('HomeScreen', () => {
           body: {},
           refusal: 'You have already used this coupon',
         },
+        {
+          transactionId: 'stripe_4',
+          serviceName: 'Service 4',
+          total: 49,
+          bookingType: 'instant',
+          body: {},
+          charging: true,
+          refusal: 'Unknown or unsuccessful payment reference',
+        },
       ];
     });
     expect(screen.getAllByRole('button', { name: 'Finish booking' })).toHaveLength(2);
+    // Refused without ever being confirmed: not said to have gone through.
+    expect(screen.getByText(/for Service 4 was never confirmed\. .*If any money was taken/)).toBeTruthy();
+    expect(screen.queryByText(/for Service 4 went through/)).toBeNull();
     // One left for its method's own page is not called received.
     expect(screen.getByText('Payment not confirmed, booking not made')).toBeTruthy();
     expect(
       screen.getByText(/You have already used this coupon.*Contact support.*Payment reference: pay_2/),
     ).toBeTruthy();
     const dismiss = jest.spyOn(booking.checkout, 'dismiss').mockResolvedValue();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss payment' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss payment' })[0]);
     expect(screen.getByText(/stays with the payment provider or support/)).toBeTruthy();
     expect(dismiss).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
