@@ -82,9 +82,6 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
       if (!isMounted()) return;
       // Home's data is asked for while the splash is up; the home screen then finds it on its way.
       if (!asking) void home.fetchHomeData();
-      // Home is drawn under the splash too, so ending it only reveals the page; the permission screen
-      // waits for the splash, as it asks the customer something.
-      if (!asking && !minimumPassed) show({ name: 'MainLayout' }, true);
       await minimum;
       if (isMounted()) show({ name: asking ? 'LocationPermissionScreen' : 'MainLayout' }, false);
     }

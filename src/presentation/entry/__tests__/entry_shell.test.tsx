@@ -60,7 +60,6 @@ jest.mock('../../screens/otp_screen', () => {
 });
 const mockLaunchScreen = { elapsedMs: 0 };
 jest.mock('../../launch_screen', () => ({ launchScreenElapsedMs: () => mockLaunchScreen.elapsedMs }));
-const mockMainMounts = { count: 0 };
 // The main app's stand-in names where it was opened and offers the way back to sign-in.
 jest.mock('../main_app_chunk', () => {
   const { createElement } = require('react');
@@ -69,9 +68,6 @@ jest.mock('../main_app_chunk', () => {
   return {
     MainAppChunk: ({ initial }: { initial: { name: string } }) => {
       const toSignIn = useToSignIn();
-      require('react').useEffect(() => {
-        mockMainMounts.count++;
-      }, []);
       const label = initial.name === 'MainLayout' ? 'main frame' : initial.name;
       return createElement(
         Pressable,
@@ -143,7 +139,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockLaunchScreen.elapsedMs = 0;
   mockLogin.mounts = 0;
-  mockMainMounts.count = 0;
   mockPrefetch.storedSession.mockClear();
   mockPrefetch.ahead.mockClear();
 });
@@ -221,37 +216,20 @@ describe('EntryShell', () => {
   });
 
   test.each([
-    // stored token, location permission, main app fetched, home's data asked for, home drawn (all under the splash)
-    [true, 'granted', 1, 1, true],
-    [true, 'denied', 1, 0, false],
-    [false, 'granted', 0, 0, false],
+    // stored token, location permission, main app fetched, home's data asked for (both under the splash)
+    [true, 'granted', 1, 1],
+    [true, 'denied', 1, 0],
+    [false, 'granted', 0, 0],
   ] as const)(
-    'a stored token %j with the permission %j: main app fetched %i, home data asked %i, home drawn ahead %j',
-    async (storedToken, permission, fetches, asked, drawnAhead) => {
+    'a stored token %j with the permission %j: main app fetched %i, home data asked %i',
+    async (storedToken, permission, fetches, asked) => {
       const { fetchHome } = await startGate({ firstTime: false, storedToken, permission });
       await advance(0);
       expect(mockPrefetch.storedSession).toHaveBeenCalledTimes(fetches);
       expect(fetchHome).toHaveBeenCalledTimes(asked);
       expect(screen.getByText('splash')).toBeTruthy();
-      expect(screen.queryByText('main frame')).toBeNull();
-      expect(screen.queryByText('main frame', { includeHiddenElements: true }) !== null).toBe(drawnAhead);
-      await advance(2000);
-      expect(screen.queryByText('splash')).toBeNull();
-      if (drawnAhead) {
-        expect(screen.getByText('main frame')).toBeVisible();
-        // Ending the splash reveals the main app drawn ahead; it is not drawn again.
-        expect(mockMainMounts.count).toBe(1);
-      }
     },
   );
-
-  test('a check that outlasts the splash opens home without drawing it hidden first', async () => {
-    await startGate({ firstTime: false, storedToken: true, checkAuthMs: 5000 });
-    await advance(5000);
-    expect(screen.queryByText('splash')).toBeNull();
-    expect(screen.getByText('main frame')).toBeVisible();
-    expect(mockMainMounts.count).toBe(1);
-  });
 
   test('sign-in fetches ahead once shown; the code screen sits on top, Back returns, and a finished sign-in hands over', async () => {
     const backHandlers: (() => boolean)[] = [];
