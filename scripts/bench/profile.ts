@@ -70,7 +70,7 @@ const SPLASH_GONE = 'bench:splash-gone';
 const SPLASH_PROBE = `(() => {
   let seen = false;
   const look = () => {
-    const logo = document.querySelector('[aria-label="Velmora logo"]');
+    const logo = document.querySelector('[aria-label="Velmora logo"], img[alt="Velmora logo"]');
     if (logo) seen = true;
     if (seen && !logo) {
       window.__splashGoneAt = performance.now();
@@ -81,9 +81,14 @@ const SPLASH_PROBE = `(() => {
 })();`;
 
 // When the later chunks and home's requests were in (page time, responseEnd), by name without hashes.
-const ARRIVALS = `performance.getEntriesByType('resource')
-  .filter((e) => /\/_expo\/static\/js\/web\/[^/]+\.js$|\/api\//.test(e.name))
-  .map((e) => [new URL(e.name).pathname.replace(/-[0-9a-f]{16,}\.js$/, '.js').replace(/^.*\/(?=[^/]+$)/, ''), e.responseEnd])`;
+const arrivalsIn = () =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => /\/_expo\/static\/js\/web\/[^/]+\.js$|\/api\//.test(e.name))
+    .map((e): [string, number] => [
+      (new URL(e.name).pathname.split('/').pop() ?? e.name).replace(/-[0-9a-f]{16,}\.js$/, '.js'),
+      (e as PerformanceResourceTiming).responseEnd,
+    ]);
 
 interface Recording {
   profile: CpuProfile;
@@ -111,7 +116,7 @@ async function record(browser: Browser, appUrl: string, start: ProfiledStart): P
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const ready = (await page.evaluate(`window.${start.mark}`)) as number;
     const splashGone = (await page.evaluate('window.__splashGoneAt')) as number | undefined;
-    const arrivals = (await page.evaluate(ARRIVALS)) as [string, number][];
+    const arrivals = await page.evaluate(arrivalsIn);
     if (!profile.nodes.some((n) => n.callFrame.url.startsWith(appUrl)))
       throw new Error('the profile holds no sample of the app');
     return { profile, trace: trace.traceEvents, ready, splashGone, arrivals };
