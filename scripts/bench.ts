@@ -14,7 +14,7 @@ import { cheapPhone, splashMinimumMs } from './bench/cheap_phone';
 import { startFloors, type Floors, type ServedFloor } from './bench/floors';
 import { lighthouseMedians } from './bench/lighthouse';
 import { assertPortsFree } from './bench/ports_free';
-import { profileSignedOutStart } from './bench/profile';
+import { profileStart, storedTokenStart, type ProfiledStart } from './bench/profile';
 import { median } from './bench/stats';
 import { throttle, type Cdp } from './bench/throttle';
 
@@ -431,6 +431,14 @@ async function main(): Promise<void> {
       floors ??= await startFloors(BUILD_DIR, String(PORTS.backend), keep);
       return floors.served;
     };
+    // Same code as the served build, plus source maps; kept apart so the served build stays the production one.
+    const mapped = `${BUILD_DIR}-maps`;
+    const profile = async (served: string, start?: ProfiledStart) => {
+      if (!(keep && existsSync(join(mapped, 'index.html'))) && !cleanUp.includes(mapped))
+        await buildWebApp(mapped, undefined, ['--source-maps']);
+      if (!keep && !cleanUp.includes(mapped)) cleanUp.push(mapped);
+      tables.push(await profileStart(browser, APP, served, mapped, PROFILE_RUNS, start));
+    };
     const steps: [string, () => Promise<void>][] = [
       [
         'cheap phone',
@@ -442,16 +450,8 @@ async function main(): Promise<void> {
           tables.push(result.table);
         },
       ],
-      [
-        'profile',
-        async () => {
-          // Same code as the served build, plus source maps; kept apart so the served build stays the production one.
-          const mapped = `${BUILD_DIR}-maps`;
-          if (!(keep && existsSync(join(mapped, 'index.html')))) await buildWebApp(mapped, undefined, ['--source-maps']);
-          if (!keep) cleanUp.push(mapped);
-          tables.push(await profileSignedOutStart(browser, APP, BUILD_DIR, mapped, PROFILE_RUNS));
-        },
-      ],
+      ['profile', () => profile(BUILD_DIR)],
+      ['profile home', () => profile(BUILD_DIR, storedTokenStart(token))],
       ['first visit', () => firstVisit(browser)],
       ['repeat visit', () => repeatVisit(browser)],
       ['lighthouse', () => lighthouseRuns()],

@@ -125,8 +125,15 @@ export interface Attribution {
   total: number;
 }
 
-/** Self time per owner and area; each sample lasts until the next one. */
-export function attribute(profile: CpuProfile, resolve: (frame: CallFrame) => Resolved): Attribution {
+/**
+ * Self time per owner and area; each sample lasts until the next one. With `window` (µs, the profile's
+ * clock), only the samples taken inside it count.
+ */
+export function attribute(
+  profile: CpuProfile,
+  resolve: (frame: CallFrame) => Resolved,
+  window: { from: number; to: number } = { from: -Infinity, to: Infinity },
+): Attribution {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -143,10 +150,12 @@ export function attribute(profile: CpuProfile, resolve: (frame: CallFrame) => Re
   const owners = new Map<string, { self: number; moduleEvaluation: number }>();
   const areas = new Map<string, number>();
   let total = 0;
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const node = byId.get(id);
-    if (!node || ms <= 0) return;
+    if (!node || ms <= 0 || at < window.from || at >= window.to) return;
     total += ms;
     const r = resolve(node.callFrame);
     const o = owners.get(r.owner) ?? { self: 0, moduleEvaluation: 0 };

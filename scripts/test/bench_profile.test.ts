@@ -113,6 +113,21 @@ describe('CPU profile attribution', () => {
     assert.equal(result.total, 1 + 2 + 3 + 4 + 5 + 6 + 7);
   });
 
+  it('counts, within a window, only the samples taken inside it', () => {
+    // Samples are taken at 0, 1, 3, 6, 10, 15, 21 and 28 ms; [3, 15) holds the ones at 3, 6 and 10.
+    const part = attribute(
+      profile,
+      frameResolver(new Map([['/_expo/static/js/web/index-aa.js', map]])),
+      { from: 3000, to: 15000 },
+    );
+    assert.deepEqual(part.owners.get('react-native-paper'), { self: 3, moduleEvaluation: 3 });
+    assert.deepEqual(part.owners.get('src/core'), { self: 4, moduleEvaluation: 0 });
+    assert.equal(part.owners.get('(browser work outside JS: style, layout, paint, parsing)')?.self, 5);
+    assert.equal(part.owners.get(MODULE_LOADER), undefined);
+    assert.equal(part.owners.get('(idle)'), undefined);
+    assert.equal(part.total, 3 + 4 + 5);
+  });
+
   it('groups owners by family and keeps areas within a package', () => {
     const f = families(result.owners);
     assert.deepEqual(f.get('Paper, with its theme and colour libraries'), { self: 5, moduleEvaluation: 5 });
