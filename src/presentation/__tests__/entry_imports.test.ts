@@ -26,6 +26,27 @@ describe('what the entry screens load', () => {
   });
 });
 
+describe('what the start-up loads', () => {
+  // Every build's twin counts here, so this is the phones' start-up as well as the web's first chunk.
+  const graph = importGraph(resolve(__dirname, '../../..'), ['index.ts']);
+
+  test.each([...KEPT_OUT, '@react-navigation/native', 'date-fns'])('%s is not loaded', (pkg) => {
+    expect([...(graph.packages.get(pkg) ?? [])]).toEqual([]);
+  });
+
+  test.each(['src/data/checkout/', 'src/data/providers/booking_provider', 'src/data/providers/wallet_provider'])(
+    '%s arrives with the main app only',
+    (prefix) => {
+      expect([...graph.files].filter((f) => f.startsWith(prefix))).toEqual([]);
+    },
+  );
+
+  test('the walk reaches the entry and the holders it uses', () => {
+    expect(graph.files).toContain('src/presentation/entry/entry_shell.tsx');
+    expect(graph.files).toContain('src/data/providers/auth_provider.ts');
+  });
+});
+
 describe('staticImports', () => {
   test.each([
     ["import X from 'a';", ['a']],
