@@ -9,7 +9,7 @@ const ENTRY_SCREENS = [
   'src/presentation/screens/login_screen/login_screen.tsx',
   'src/presentation/screens/otp_screen.tsx',
 ];
-const KEPT_OUT = ['react-native-paper'];
+const KEPT_OUT = ['react-native-paper', 'expo-image'];
 
 describe('what the entry screens load', () => {
   const graph = importGraph(resolve(__dirname, '../../..'), ENTRY_SCREENS);
