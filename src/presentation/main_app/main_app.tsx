@@ -10,9 +10,13 @@ import { CheckoutOverlayHost } from '../widgets/checkout_overlay';
 import { PaperIcon } from '../widgets/paper_icon';
 import { appHolders, useRegistry } from '../holders';
 import { platform } from '../../platform/registry';
+import { installPaymentPorts } from '../../platform/install_payments';
 import { registerMainHolders, reloadBookings as reloadIn } from './main_holders';
 
 export { navigatorKey };
+
+// Before any of its screens can take a payment.
+installPaymentPorts();
 
 export const appTitle = 'Velmora';
 
