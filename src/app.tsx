@@ -2,8 +2,6 @@ import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from './data/providers/auth_provider';
 import { HomeProvider } from './data/providers/home_provider';
-import { BookingProvider } from './data/providers/booking_provider';
-import { WalletProvider } from './data/providers/wallet_provider';
 import { LocationProvider } from './data/providers/location_provider';
 import { HolderRegistry, HolderScope, usePublishedHolders, useWatch } from './presentation/holders';
 import { LocaleContext } from './l10n/locale_context';
@@ -18,13 +16,14 @@ import type { Ports } from './platform/registry';
 
 installFocusRing();
 
-/** The app's holders, each handed the ports it works with; the entry and the main app share them. */
+/**
+ * The holders the entry works with, each handed its ports; the entry and the main app share them, and
+ * the main app adds its own when its code arrives (main_app/main_holders.ts).
+ */
 export function createHolderRegistry(ports: Ports, firebaseInitialized: boolean): HolderRegistry {
   return new HolderRegistry()
     .register(AuthProvider, () => new AuthProvider(ports, firebaseInitialized))
     .register(HomeProvider, () => new HomeProvider(ports))
-    .register(BookingProvider, () => new BookingProvider(ports))
-    .register(WalletProvider, () => new WalletProvider(ports))
     .register(LocationProvider, () => new LocationProvider());
 }
 

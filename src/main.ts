@@ -2,8 +2,6 @@ import React from 'react';
 import { debugLog } from './core/debug_log';
 import { NotificationService } from './core/notification_service';
 import { withTimeLimit } from './core/time_limit';
-import { appHolders } from './core/holder_registry';
-import { BookingProvider } from './data/providers/booking_provider';
 import { platform } from './platform/registry';
 import { installDevicePlatform } from './platform/install_device';
 import { loadedMainApp } from './presentation/entry/main_app_chunk';
@@ -29,7 +27,7 @@ export async function startUp(installPorts: () => void = installDevicePlatform):
           // The main app's navigator, once its code has arrived.
           navigatorKey: { isReady: () => loadedMainApp()?.navigatorKey.isReady() ?? false },
           ports: platform,
-          reloadBookings: () => void appHolders()?.lookup(BookingProvider).fetchUserBookings(),
+          reloadBookings: () => loadedMainApp()?.reloadBookings(),
         }),
         NOTIFICATION_SETUP_LIMIT_MS,
         'Notification set-up',

@@ -19,6 +19,11 @@ export class HolderRegistry {
     return this;
   }
 
+  /** Whether the holder can be looked up (a later chunk may register its own). */
+  has<T extends ChangeNotifier>(type: HolderClass<T>): boolean {
+    return this.instances.has(type) || this.factories.has(type);
+  }
+
   lookup<T extends ChangeNotifier>(type: HolderClass<T>): T {
     let instance = this.instances.get(type);
     if (!instance) {

@@ -7,14 +7,6 @@ import type { GoogleSignInPort } from './firebase_auth/port';
 import { WebFirebaseAuth, WebGoogleSignIn } from './firebase_auth/web';
 import { DeviceGeolocation } from './geolocation/device';
 import { WebLocalNotifications } from './local_notifications/web';
-import { SandboxCashfree } from './payments/cashfree/sandbox';
-import { WebCashfree } from './payments/cashfree/web';
-import { SandboxPaypal } from './payments/paypal/sandbox';
-import { WebPaypal } from './payments/paypal/web';
-import { SandboxRazorpay } from './payments/razorpay/sandbox';
-import { WebRazorpay } from './payments/razorpay/web';
-import { SandboxStripe } from './payments/stripe/sandbox';
-import { WebStripe } from './payments/stripe/web';
 import { HttpPlaceSearch } from './place_search/http';
 import { DevicePreferences } from './preferences/device';
 import { SESSION_KEY } from './preferences/port';
@@ -38,9 +30,8 @@ function webGoogleSignIn(): GoogleSignInPort {
   return new WebGoogleSignIn();
 }
 
-/** Installs the browser implementation of every port. */
+/** Installs the browser implementation of every port the entry may use; the main app adds the payments. */
 export function installDevicePlatform(): void {
-  const live = config.livePayments;
   // Every sign-in and sign-out writes the stored session: the development push channel follows it.
   const preferences = new WatchedPreferences(new DevicePreferences());
   installPlatform({
@@ -68,11 +59,6 @@ export function installDevicePlatform(): void {
             },
           }),
     localNotifications: new WebLocalNotifications(),
-    // Live payments use the vendors' web checkouts (their scripts load on first use); otherwise the
-    // local backend's sandbox checkouts run in a frame.
-    razorpay: live ? new WebRazorpay() : new SandboxRazorpay(),
-    stripe: live ? new WebStripe() : new SandboxStripe(),
-    paypal: live ? new WebPaypal() : new SandboxPaypal(),
-    cashfree: live ? new WebCashfree() : new SandboxCashfree(),
+    // The payment ports come with the main app's chunk (install_payments.ts).
   });
 }

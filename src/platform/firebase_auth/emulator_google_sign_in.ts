@@ -1,6 +1,6 @@
-import { getApps } from 'firebase/app';
 import type { GoogleAccount, GoogleSignInPort } from './port';
 import { firebaseAuth } from './web';
+import { firebaseAllowed } from './web_app';
 
 // Development Google sign-in for the web build against the Firebase Auth emulator.
 // Firebase's own popup flow needs Google's script host (apis.google.com) for its relay frame,
@@ -39,7 +39,7 @@ async function emulatorAccount(email: string, displayName: string | null, photoU
   const claims = { sub: id, iss: '', aud: '', exp: 0, iat: 0, name: displayName ?? undefined, email, email_verified: true, picture: photoUrl ?? undefined };
   const idToken = JSON.stringify(claims);
   // As with the real popup, the Google step leaves this account signed in to Firebase.
-  if (getApps().length > 0) {
+  if (firebaseAllowed()) {
     const { auth, sdk } = await firebaseAuth();
     await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
   }

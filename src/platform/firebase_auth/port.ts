@@ -1,5 +1,8 @@
 /** Firebase core + Authentication, as the account code needs them. */
 
+/** The error code of a Firebase that could not start (the web finds out at the first sign-in). */
+export const FIREBASE_UNAVAILABLE = 'app/unavailable';
+
 export interface PhoneAuthError {
   code: string;
   message: string;

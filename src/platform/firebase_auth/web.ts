@@ -1,4 +1,3 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, RecaptchaVerifier, UserCredential } from 'firebase/auth';
 import { config } from '../../config';
 import type {
@@ -8,23 +7,20 @@ import type {
   PhoneCredential,
   PhoneVerificationCallbacks,
 } from './port';
+import { allowFirebase, firebaseApp } from './web_app';
 
-// The Auth SDK is most of Firebase's code: it is fetched when sign-in first needs it (or ahead of
-// that, while the sign-in screens are idle), not with the first page. Firebase itself comes up at
-// start-up as before.
+// Firebase's code is fetched when sign-in first needs it (or ahead of that, while the sign-in
+// screens are idle), not with the first page.
 type AuthSdk = typeof import('firebase/auth');
 
-let app: FirebaseApp | null = null;
 let loading: Promise<{ auth: Auth; sdk: AuthSdk }> | null = null;
 /** Set once fetched, so a tap can open a popup without waiting (the gesture must still count). */
 let loaded: { auth: Auth; sdk: AuthSdk } | null = null;
 
 /** Firebase Auth of the initialised app, on the emulator where one is configured. */
 export function firebaseAuth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
-  const initialised = app;
-  if (!initialised) return Promise.reject(new Error('Firebase is not initialized.'));
-  loading ??= import('firebase/auth').then(
-    (sdk) => {
+  loading ??= Promise.all([firebaseApp(), import('firebase/auth')]).then(
+    ([initialised, sdk]) => {
       const a = sdk.getAuth(initialised);
       if (config.firebaseAuthEmulator) {
         sdk.connectAuthEmulator(a, config.firebaseAuthEmulator, { disableWarnings: true });
@@ -35,7 +31,7 @@ export function firebaseAuth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
       return loaded;
     },
     (e: unknown) => {
-      // Not fetched (offline): the next sign-in attempt tries again.
+      // Not fetched (offline), or Firebase could not start: the next sign-in attempt tries again.
       loading = null;
       throw e;
     },
@@ -69,7 +65,7 @@ export class WebFirebaseAuth implements FirebaseAuthPort {
   private attempt: PhoneAttempt | null = null;
 
   async initialize(): Promise<void> {
-    app ??= initializeApp(config.firebase);
+    allowFirebase();
   }
 
   async prepare(): Promise<void> {

@@ -2,6 +2,7 @@ import type { MessagePayload } from 'firebase/messaging';
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
 import { withTimeLimit } from '../../core/time_limit';
+import { firebaseApp } from '../firebase_auth/web_app';
 import { askNotificationPermission, notificationPermission, type BrowserNotificationApi } from './browser_permission';
 import type { PushMessage, PushMessagingPort, PushPermission, Unsubscribe } from './port';
 
@@ -42,7 +43,11 @@ export interface FcmDeps {
 function browserDeps(): FcmDeps {
   return {
     vapidKey: config.firebaseVapidKey,
-    loadMessaging: async () => (await import('firebase/messaging')) as unknown as FcmApi,
+    // Messaging works on the default app, which starts on first use.
+    loadMessaging: async () => {
+      const [, messaging] = await Promise.all([firebaseApp(), import('firebase/messaging')]);
+      return messaging as unknown as FcmApi;
+    },
     serviceWorker: () =>
       typeof navigator !== 'undefined' && navigator.serviceWorker
         ? navigator.serviceWorker.ready

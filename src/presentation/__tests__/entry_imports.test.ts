@@ -9,7 +9,7 @@ const ENTRY_SCREENS = [
   'src/presentation/screens/login_screen/login_screen.tsx',
   'src/presentation/screens/otp_screen.tsx',
 ];
-const KEPT_OUT = ['react-native-paper'];
+const KEPT_OUT = ['react-native-paper', 'expo-image'];
 
 describe('what the entry screens load', () => {
   const graph = importGraph(resolve(__dirname, '../../..'), ENTRY_SCREENS);
@@ -23,6 +23,27 @@ describe('what the entry screens load', () => {
     expect(graph.files).toContain('src/presentation/widgets/snackbar.tsx');
     expect(graph.files).toContain('src/core/theme.ts');
     expect(graph.packages.has('react-native')).toBe(true);
+  });
+});
+
+describe('what the start-up loads', () => {
+  // Every build's twin counts here, so this is the phones' start-up as well as the web's first chunk.
+  const graph = importGraph(resolve(__dirname, '../../..'), ['index.ts']);
+
+  test.each([...KEPT_OUT, '@react-navigation/native', 'date-fns'])('%s is not loaded', (pkg) => {
+    expect([...(graph.packages.get(pkg) ?? [])]).toEqual([]);
+  });
+
+  test.each(['src/data/checkout/', 'src/data/providers/booking_provider', 'src/data/providers/wallet_provider'])(
+    '%s arrives with the main app only',
+    (prefix) => {
+      expect([...graph.files].filter((f) => f.startsWith(prefix))).toEqual([]);
+    },
+  );
+
+  test('the walk reaches the entry and the holders it uses', () => {
+    expect(graph.files).toContain('src/presentation/entry/entry_shell.tsx');
+    expect(graph.files).toContain('src/data/providers/auth_provider.ts');
   });
 });
 

@@ -8,8 +8,15 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { screenList } from '../navigation/screen_list';
 import { CheckoutOverlayHost } from '../widgets/checkout_overlay';
 import { PaperIcon } from '../widgets/paper_icon';
+import { appHolders, useRegistry } from '../holders';
+import { platform } from '../../platform/registry';
+import { installPaymentPorts } from '../../platform/install_payments';
+import { registerMainHolders, reloadBookings as reloadIn } from './main_holders';
 
 export { navigatorKey };
+
+// Before any of its screens can take a payment.
+installPaymentPorts();
 
 export const appTitle = 'Velmora';
 
@@ -28,6 +35,9 @@ function stateFor(initial: MainRoute): InitialState {
 export function MainApp({ initial }: MainAppProps) {
   // Where it opens is read once: the navigator owns the screens from then on.
   const [initialState] = useState(() => stateFor(initial));
+  // Before any screen below looks its holders up.
+  const registry = useRegistry();
+  useState(() => registerMainHolders(registry, platform));
   return (
     <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
       <NavigationContainer
@@ -41,6 +51,11 @@ export function MainApp({ initial }: MainAppProps) {
       <CheckoutOverlayHost />
     </PaperProvider>
   );
+}
+
+/** Refreshes the bookings after a push about one (nothing to refresh before the main app is up). */
+export function reloadBookings(): void {
+  reloadIn(appHolders());
 }
 
 /** The code of the screens a hand-over opens, fetched ahead while the customer signs in. */

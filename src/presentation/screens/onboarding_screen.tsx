@@ -104,7 +104,7 @@ export function OnboardingScreen() {
         <ImageWithFallback
           source={content.image}
           contentFit="cover"
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
           accessibilityLabel={content.title.replace('\n', ' ')}
           fallback={
             <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end} style={styles.fallback}>
@@ -198,6 +198,8 @@ function IndicatorBar({ active }: { active: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A size of its own: without one the web's image takes the picture's natural size.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   bottom: { position: 'absolute', left: 24, right: 24, bottom: 40 },
   indicator: { flexDirection: 'row', gap: 8, marginBottom: 24 },
   bar: { height: 8, borderRadius: 4 },

@@ -1,6 +1,5 @@
 import React from 'react';
-import type { StyleProp } from 'react-native';
-import type { ImageStyle } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageWithFallback } from './image_with_fallback';
 

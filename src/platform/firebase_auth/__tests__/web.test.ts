@@ -1,4 +1,4 @@
-import type { PhoneVerificationCallbacks } from '../port';
+import { FIREBASE_UNAVAILABLE, type PhoneVerificationCallbacks } from '../port';
 import { REDIRECT_CAME_BACK_EMPTY } from '../web';
 
 interface MockStandInVerifier {
@@ -23,7 +23,8 @@ const mockSdk = {
   auth: { settings: {} as Record<string, unknown> },
 };
 
-jest.mock('firebase/app', () => ({ initializeApp: () => ({}) }));
+const mockInitializeApp = jest.fn((..._args: unknown[]): unknown => ({}));
+jest.mock('firebase/app', () => ({ initializeApp: (...args: unknown[]) => mockInitializeApp(...args) }));
 jest.mock('firebase/auth', () => {
   class GoogleAuthProvider {
     static credentialFromResult = () => ({ idToken: 'google-id-token', accessToken: 'google-access' });
@@ -150,12 +151,55 @@ test.each([
     const { WebFirebaseAuth } = load(emulator);
     const port = new WebFirebaseAuth();
     await port.initialize();
+    // The start-up fetches and starts nothing.
+    expect(mockInitializeApp).not.toHaveBeenCalled();
     expect(mockSdk.connectAuthEmulator).not.toHaveBeenCalled();
     await port.prepare();
+    await port.prepare();
+    expect(mockInitializeApp).toHaveBeenCalledTimes(1);
     expect(mockSdk.connectAuthEmulator).toHaveBeenCalledTimes(connects);
     expect(mockSdk.auth.settings['appVerificationDisabledForTesting']).toBe(verificationDisabled);
   },
 );
+
+describe('a Firebase that cannot start', () => {
+  const noStart = () => {
+    throw Object.assign(new Error('Firebase: No Firebase App options'), { code: 'app/no-options' });
+  };
+
+  test('a phone attempt reports it as unavailable, and so does the next', async () => {
+    const { WebFirebaseAuth } = load('');
+    const auth = new WebFirebaseAuth();
+    await auth.initialize();
+    mockInitializeApp.mockImplementationOnce(noStart);
+    const failures: string[] = [];
+    const cb = (): PhoneVerificationCallbacks => ({
+      codeSent: () => failures.push('sent'),
+      verificationCompleted: () => failures.push('completed'),
+      verificationFailed: (e) => failures.push(e.code),
+      codeAutoRetrievalTimeout: () => undefined,
+    });
+    await auth.verifyPhoneNumber('+919876543210', cb());
+    await auth.verifyPhoneNumber('+919876543210', cb());
+    expect(failures).toEqual([FIREBASE_UNAVAILABLE, FIREBASE_UNAVAILABLE]);
+    expect(mockInitializeApp).toHaveBeenCalledTimes(1);
+    expect(mockSdk.verifiers).toEqual([]);
+  });
+
+  test('Google sign-in says the service is unavailable', async () => {
+    const { WebFirebaseAuth, WebGoogleSignIn } = load('');
+    await new WebFirebaseAuth().initialize();
+    mockInitializeApp.mockImplementationOnce(noStart);
+    await expect(new WebGoogleSignIn().signIn()).rejects.toThrow('Authentication service is currently unavailable');
+  });
+
+  test('before the start-up allows it nothing is started', async () => {
+    const { WebFirebaseAuth } = load('');
+    const auth = new WebFirebaseAuth();
+    await expect(auth.prepare()).rejects.toThrow('Firebase is not initialized.');
+    expect(mockInitializeApp).not.toHaveBeenCalled();
+  });
+});
 
 describe('phone verification', () => {
   const PHONE = '+919876543210';

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../data/models/json';
 import { AuthProvider } from '../../../data/providers/auth_provider';
 import { useAppLocalizations } from '../../../l10n/locale_context';
 import { platform } from '../../../platform/registry';
-import type { PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
+import { FIREBASE_UNAVAILABLE, type PhoneVerificationCallbacks } from '../../../platform/firebase_auth/port';
 import { useMounted, useRead } from '../../holders';
 import { useEntryNavigation } from '../../entry/entry_navigation';
 import { useAutofilledValue } from '../../widgets/autofill';
@@ -29,6 +29,10 @@ function text(answer: JsonObject, key: string): string | undefined {
 }
 
 /** The number typed, its error, and the two ways of signing in with where each one leads. */
+function showUnavailable(): void {
+  showSnackBar('Authentication service is currently unavailable. Please try again later.', { duration: 4000 });
+}
+
 export function useSignIn() {
   const navigation = useEntryNavigation();
   const auth = useRead(AuthProvider);
@@ -65,7 +69,10 @@ export function useSignIn() {
       },
       verificationFailed(error) {
         debugLog(`DEBUG: verificationFailed: ${error.code} - ${error.message}`);
-        if (isMounted()) showSnackBar(`Verification Failed: ${error.message}`);
+        if (!isMounted()) return;
+        // The web starts Firebase at the first sign-in: one that cannot start says so there.
+        if (error.code === FIREBASE_UNAVAILABLE) showUnavailable();
+        else showSnackBar(`Verification Failed: ${error.message}`);
       },
       codeAutoRetrievalTimeout() {
         debugLog('DEBUG: codeAutoRetrievalTimeout triggered');
@@ -79,7 +86,7 @@ export function useSignIn() {
     debugLog('DEBUG: _loginWithPhone started for: ', phone);
     if (!auth.firebaseInitialized) {
       debugLog('DEBUG: Firebase is NOT enabled in AuthProvider');
-      showSnackBar('Authentication service is currently unavailable. Please try again later.', { duration: 4000 });
+      showUnavailable();
       return;
     }
     try {

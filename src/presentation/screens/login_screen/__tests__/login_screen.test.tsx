@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPlatform } from '../../../../platform/registry';
+import { FIREBASE_UNAVAILABLE } from '../../../../platform/firebase_auth/port';
 import { makeAuth } from '../../../../testing/sign_in_harness';
 import { entryStack as stack, mainAppOpenings, renderEntry } from '../../../../testing/entry_harness';
 
@@ -38,6 +39,16 @@ describe('LoginScreen phone sign-in', () => {
     await typeAndSubmit('9876543210');
     expect(firebase.verifyPhoneNumber).not.toHaveBeenCalled();
     expect(screen.getByText('Authentication service is currently unavailable. Please try again later.')).toBeTruthy();
+  });
+
+  test('a Firebase that cannot start at the press gives the same message, not a verification failure', async () => {
+    const { firebase } = await setUp();
+    await typeAndSubmit('9876543210');
+    await act(async () =>
+      firebase.callbacks!.verificationFailed({ code: FIREBASE_UNAVAILABLE, message: 'app/no-options' }),
+    );
+    expect(screen.getByText('Authentication service is currently unavailable. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText(/Verification Failed/)).toBeNull();
   });
 
   test('a sent code opens the code screen on top, with the number and the id', async () => {
