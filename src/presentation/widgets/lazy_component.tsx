@@ -35,7 +35,8 @@ export function lazyComponent<P extends object>(
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (loaded) return;
+      // Also when the code is in already: it may have arrived between the draw above (the loader)
+      // and this effect, and only a state change draws it then.
       let shown = true;
       preload().then(
         () => shown && setReady(true),
