@@ -38,34 +38,48 @@ const layers = [
   },
 ];
 
+// Barrel imports pull every function, locale or icon map of a library into the web bundle.
+const barrelImports = [
+  { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import the locale from its own path: 'date-fns/locale/en-US'." },
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon set from its own path: '@expo/vector-icons/MaterialIcons'.",
+    allowTypeImports: false,
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
     rules: {
       // Animated values kept in refs are the standard React Native idiom.
       'react-hooks/refs': 'off',
-      // Barrel imports pull every function, locale or icon map of a library into the web bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
-            { name: 'date-fns/locale', message: "Import the locale from its own path: 'date-fns/locale/en-US'." },
-            {
-              name: '@expo/vector-icons',
-              message: "Import the icon set from its own path: '@expo/vector-icons/MaterialIcons'.",
-              allowTypeImports: false,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: barrelImports }],
     },
   },
   {
     // Tests may cross layers to exercise them together.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...barrelImports,
+            {
+              // A second, static import would put axios in the web's shared chunk, which the first
+              // request cannot fetch: the session check would fail and sign the customer out.
+              name: 'axios',
+              message: 'Get axios through loadHttpLibrary() in core/api_service (types may be imported).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.tsx'],

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
 import { SESSION_KEY } from '../platform/preferences/port';
 import { platform } from '../platform/registry';
@@ -54,21 +54,62 @@ function watchProgress(request: InternalAxiosRequestConfig, ms: { connect: numbe
 
 type Watch = NonNullable<ReturnType<typeof watchProgress>>;
 
+type Axios = (typeof import('axios'))['default'];
+let loadingAxios: Promise<Axios> | null = null;
+
+/**
+ * The HTTP library, fetched with the first request rather than with the first page (the web's
+ * sign-in screen draws before it needs one, and fetches it ahead while idle). The app's one way to
+ * axios: only then does the web export give it a chunk of its own that `import()` can fetch.
+ */
+export function loadHttpLibrary(): Promise<Axios> {
+  loadingAxios ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // Not fetched (offline): the next request tries again.
+      loadingAxios = null;
+      throw e;
+    },
+  );
+  return loadingAxios;
+}
+
+/** A failed request of the client (axios's own mark, readable before its code has arrived). */
+export function isRequestError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** The backend client: base URL, time-outs, JSON headers, the bearer-token and 401 hooks. */
 export class ApiService {
-  readonly client: AxiosInstance;
+  private made: Promise<AxiosInstance> | null = null;
   // By signal: axios hands the interceptors a copy of the request config, with the same signal.
   private readonly watches = new WeakMap<object, Watch>();
 
   constructor(
-    timeouts: { connect: number; receive: number } = { connect: CONNECT_TIMEOUT_MS, receive: RECEIVE_TIMEOUT_MS },
-  ) {
-    this.client = axios.create({
+    private readonly timeouts: { connect: number; receive: number } = { connect: CONNECT_TIMEOUT_MS, receive: RECEIVE_TIMEOUT_MS },
+  ) {}
+
+  /** The configured axios client, built once its code has arrived. */
+  client(): Promise<AxiosInstance> {
+    this.made ??= loadHttpLibrary().then(
+      (axios) => this.build(axios),
+      (e: unknown) => {
+        this.made = null;
+        throw e;
+      },
+    );
+    return this.made;
+  }
+
+  private build(axios: Axios): AxiosInstance {
+    const { AxiosError } = axios;
+    const timeouts = this.timeouts;
+    const client = axios.create({
       baseURL: `${config.serverOrigin}/api`,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
 
-    this.client.interceptors.request.use(async (request) => {
+    client.interceptors.request.use(async (request) => {
       // Read on every request: the token lives in the store, not in the client.
       const token = await platform.preferences.getString(TOKEN_KEY);
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
@@ -87,26 +128,27 @@ export class ApiService {
       watch?.done();
       return watch;
     };
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response) => {
         finish(response.config);
         return response;
       },
       async (error: unknown) => {
-        const request = error instanceof AxiosError ? error.config : undefined;
+        const request = isRequestError(error) ? error.config : undefined;
         if (finish(request)?.timedOut()) {
           throw new AxiosError('The backend did not answer in time', AxiosError.ECONNABORTED, request);
         }
-        if (error instanceof AxiosError && error.response?.status === 401) {
+        if (isRequestError(error) && error.response?.status === 401) {
           await platform.preferences.remove(TOKEN_KEY);
         }
         throw error;
       },
     );
+    return client;
   }
 
   async get<T = unknown>(path: string, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
-    const r = await this.client.get<T>(path, options);
+    const r = await (await this.client()).get<T>(path, options);
     return { status: r.status, data: r.data };
   }
 
@@ -115,17 +157,17 @@ export class ApiService {
     body?: JsonBody | FormData,
     options?: AxiosRequestConfig,
   ): Promise<ApiResponse<T>> {
-    const r = await this.client.post<T>(path, body, options);
+    const r = await (await this.client()).post<T>(path, body, options);
     return { status: r.status, data: r.data };
   }
 
   async put<T = unknown>(path: string, body?: JsonBody, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
-    const r = await this.client.put<T>(path, body, options);
+    const r = await (await this.client()).put<T>(path, body, options);
     return { status: r.status, data: r.data };
   }
 
   async delete<T = unknown>(path: string, options?: AxiosRequestConfig): Promise<ApiResponse<T>> {
-    const r = await this.client.delete<T>(path, options);
+    const r = await (await this.client()).delete<T>(path, options);
     return { status: r.status, data: r.data };
   }
 }
@@ -137,12 +179,12 @@ export function apiUrl(path: string): string {
 
 /** Status code of a failed request, if the server answered. */
 export function errorStatus(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
+  return isRequestError(error) ? error.response?.status : undefined;
 }
 
 /** The backend's error list for one field of a refused request, if it sent one. */
 export function fieldErrors(error: unknown, field: string): string[] {
-  const body: unknown = error instanceof AxiosError ? error.response?.data : undefined;
+  const body: unknown = isRequestError(error) ? error.response?.data : undefined;
   const errors = body !== null && typeof body === 'object' ? (body as JsonBody)['errors'] : undefined;
   const list = errors !== null && typeof errors === 'object' ? (errors as JsonBody)[field] : undefined;
   return Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
@@ -160,7 +202,7 @@ export function referenceAlreadyUsed(error: unknown, field = 'transaction_id'): 
 
 /** The backend's own "message" for a refused request, else the error's text. */
 export function serverMessage(error: unknown): string {
-  const body: unknown = error instanceof AxiosError ? error.response?.data : undefined;
+  const body: unknown = isRequestError(error) ? error.response?.data : undefined;
   const message = body !== null && typeof body === 'object' ? (body as JsonBody)['message'] : undefined;
   return typeof message === 'string' && message !== '' ? message : errorText(error);
 }

@@ -112,7 +112,7 @@ describe('ApiService time-outs', () => {
     async (kind) => {
       const { ApiService } = load();
       const api = new ApiService(limits);
-      api.client.defaults.adapter = flowing(kind);
+      (await api.client()).defaults.adapter = flowing(kind);
       expect((await api.post('/avatar', form())).data).toEqual({ ok: true });
     },
   );
@@ -120,7 +120,7 @@ describe('ApiService time-outs', () => {
   test('a transport that stops reporting progress is cut at the receive time-out', async () => {
     const { ApiService, CanceledError } = load();
     const api = new ApiService(limits);
-    api.client.defaults.adapter = async (request) => {
+    (await api.client()).defaults.adapter = async (request) => {
       request.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false } as AxiosProgressEvent);
       await new Promise<void>((_, fail) =>
         request.signal?.addEventListener?.('abort', () => fail(new CanceledError(undefined, request))),

@@ -1,5 +1,4 @@
-import { AxiosError } from 'axios';
-import { errorStatus, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
+import { errorStatus, isRequestError, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
 import type { JsonObject } from '../models/json';
 
 /** How the backend's answer to a booking (or top-up) request ends the payment it carries. */
@@ -29,7 +28,7 @@ export function classifyAnswer(data: unknown): Answer {
 export function classifyError(error: unknown, referenceField = 'transaction_id'): Answer {
   if (referenceAlreadyUsed(error, referenceField)) return { kind: 'used' };
   const status = errorStatus(error);
-  if (!(error instanceof AxiosError) || status === undefined) return { kind: 'unknown' };
+  if (!isRequestError(error) || status === undefined) return { kind: 'unknown' };
   if (status >= 500 || status === 408 || status === 429 || status === 401) return { kind: 'unknown' };
   if (status >= 400) return { kind: 'final', reason: serverMessage(error) };
   return { kind: 'unknown' };

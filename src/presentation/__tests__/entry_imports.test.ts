@@ -30,7 +30,7 @@ describe('what the start-up loads', () => {
   // Every build's twin counts here, so this is the phones' start-up as well as the web's first chunk.
   const graph = importGraph(resolve(__dirname, '../../..'), ['index.ts']);
 
-  test.each([...KEPT_OUT, '@react-navigation/native', 'date-fns'])('%s is not loaded', (pkg) => {
+  test.each([...KEPT_OUT, '@react-navigation/native', 'date-fns', 'axios'])('%s is not loaded', (pkg) => {
     expect([...(graph.packages.get(pkg) ?? [])]).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { loadHttpLibrary } from '../../core/api_service';
 import { platform } from '../../platform/registry';
 import { preloadWhenIdle, type Preloadable } from '../navigation/idle_preload';
 import type { EntryScreenName } from './entry_stack';
@@ -6,12 +7,14 @@ import { preloadMainApp } from './main_app_chunk';
 // Firebase's sign-in code, which the sign-in buttons need.
 const signInCode: Preloadable = { preload: async () => platform.firebaseAuth.prepare?.() };
 const mainApp: Preloadable = { preload: preloadMainApp };
+// The HTTP client's code, which the first request after sign-in needs.
+const httpCode: Preloadable = { preload: async () => void (await loadHttpLibrary()) };
 
 // What a customer on each entry screen needs next: the main app is fetched while they type.
 const likelyNext: Record<EntryScreenName, readonly Preloadable[]> = {
   OnboardingScreen: [signInCode],
-  LoginScreen: [signInCode, mainApp],
-  OtpScreen: [signInCode, mainApp],
+  LoginScreen: [signInCode, httpCode, mainApp],
+  OtpScreen: [signInCode, httpCode, mainApp],
 };
 
 /** Once `shown` has settled, fetches what it most likely leads to; returns what cancels that. */
