@@ -89,6 +89,24 @@ test.describe('without the service worker', () => {
     expect(screenChunk(scripts, 'wallet_screen')).toHaveLength(1);
   });
 
+  test('a stored session asks for its customer while the shared chunk is still on its way, and reaches home once it arrives', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/__common-*.js', async (route) => {
+      await held;
+      // The first load's request is gone with its page.
+      await route.continue().catch(() => {});
+    });
+    const customerAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user', { timeout: 20_000 });
+    await signInFast(page);
+    await customerAsked;
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeHidden();
+    release();
+    await expect(page.getByText('Welcome back, Aarav 👋')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('a main app that cannot be fetched says so instead of a blank page, and opens on Retry once it can', async ({ page }) => {
     await page.route('**/main_app-*.js', (route) => route.abort());
     await signInFast(page);

@@ -65,6 +65,15 @@ describe('the page paints before its scripts run', () => {
     });
   }
 
+  it('names the later chunks that need nothing from the shared one, from what the first scripts are', () => {
+    const later = ['/_expo/static/js/web/http-dd.js'];
+    const asked: [readonly string[], string][] = [];
+    const html = paintBeforeScripts(EXPORTED, (first, shared) => (asked.push([first, shared]), later));
+    assert.deepEqual(asked, [[SOURCES, SHARED]]);
+    assert.match(html, /<meta name="shared-chunk-free" content="\/_expo\/static\/js\/web\/http-dd.js" \/>/);
+    assert.doesNotMatch(paintBeforeScripts(EXPORTED, () => []), /shared-chunk-free/);
+  });
+
   it('refuses a page whose export carries no bundle scripts', () => {
     assert.throws(() => paintBeforeScripts('<html><head></head><body></body></html>'), /no deferred bundle scripts/);
   });

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chunksWithoutShared } from './shared_chunk_users';
 
 // The export ends the page with the bundle's scripts marked `defer`. Once they have arrived, the
 // browser runs them before it has painted anything, so the launch screen only shows after the whole
@@ -12,15 +13,23 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 // first later chunk (src/presentation/entry/shared_chunk.web.ts).
 const SHARED_CHUNK = /\/__common-[^/]+\.js$/;
 export const SHARED_CHUNK_META = 'shared-chunk';
+// The later chunks that need nothing from it, which need not wait for it.
+export const SHARED_FREE_META = 'shared-chunk-free';
+
+type FreeOfShared = (firstScripts: readonly string[], shared: string) => readonly string[];
 
 /** The page with its bundle scripts started after the first frame; throws when it has none. */
-export function paintBeforeScripts(html: string): string {
+export function paintBeforeScripts(html: string, freeOfShared: FreeOfShared = () => []): string {
   const all = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
   if (all.length === 0) throw new Error('index.html: no deferred bundle scripts found');
   const sources = all.filter((src) => !SHARED_CHUNK.test(src));
   const shared = all
     .filter((src) => SHARED_CHUNK.test(src))
-    .map((src) => `<meta name="${SHARED_CHUNK_META}" content="${src}" />`)
+    .map((src) => {
+      const free = freeOfShared(sources, src);
+      const named = `<meta name="${SHARED_CHUNK_META}" content="${src}" />`;
+      return free.length ? `${named}<meta name="${SHARED_FREE_META}" content="${free.join(' ')}" />` : named;
+    })
     .join('');
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Started once the launch screen's entrance is running and a frame has shown it; a timer backs
@@ -40,5 +49,6 @@ export function paintBeforeScripts(html: string): string {
 /** Rewrites an exported build's page in place. */
 export function rewritePage(dir: string): void {
   const page = join(dir, 'index.html');
-  writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8')));
+  const free: FreeOfShared = (first, shared) => chunksWithoutShared(dir, first, shared);
+  writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8'), free));
 }
