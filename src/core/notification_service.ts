@@ -93,12 +93,9 @@ export class NotificationService {
       NotificationService.handleForegroundRefresh(message, setup);
     });
 
-    try {
-      const token = await messaging.getToken();
-      if (token) await NotificationService.updateTokenOnBackend(preferences, token);
-    } catch (e) {
-      debugLog('Push token unavailable:', errorText(e));
-    }
+    // Not awaited: the first screen need not wait for the token's round trips. A browser that has
+    // not allowed notifications yet gets its token from the tap that allows them.
+    if (state.value === 'granted' || !messaging.asksOnlyFromTap) void NotificationService.registerToken(setup);
 
     messaging.onTokenRefresh((token) => {
       void NotificationService.updateTokenOnBackend(preferences, token);
@@ -125,6 +122,11 @@ export class NotificationService {
         return state.value ?? 'unsupported';
       },
     );
+  }
+
+  /** Settles once a token registration under way (the start-up's, a tap's) has ended. */
+  static tokenRegistration(): Promise<void> {
+    return NotificationService.registering ?? Promise.resolve();
   }
 
   /** Reads the permission again: the customer may have changed it in the settings meanwhile. */

@@ -9,6 +9,12 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVER_ORIGIN = await server.start();
 });
 afterAll(() => server.stop());
+// The start-up's token upload runs on after the set-up; it must not reach the next test's server log.
+let started: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await started?.();
+  started = undefined;
+});
 beforeEach(() => {
   server.reset();
   server.on('POST', '/api/fcm-token', { body: { message: 'ok' } });
@@ -89,6 +95,7 @@ function setUp({ signedIn = true, navigatorReady = true, browser = false } = {})
     installPlatform({ preferences });
     service = require('../notification_service');
   });
+  started = () => service.NotificationService.tokenRegistration();
   const start = () =>
     service.NotificationService.initialize({
       navigatorKey: { isReady: () => navigatorReady },
@@ -101,11 +108,17 @@ function setUp({ signedIn = true, navigatorReady = true, browser = false } = {})
 const uploads = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/fcm-token');
 
 describe('push token', () => {
+  // The start-up upload is not awaited by the set-up; on a loaded machine it may take a while.
+  const uploadsReach = async (n: number) => {
+    for (let i = 0; i < 100 && uploads().length < n; i++) await new Promise((ok) => setTimeout(ok, 20));
+  };
+
   test('signed in: the token goes to the backend with the session', async () => {
     const { start, messaging } = setUp();
     await start();
     // Phones ask at start-up.
     expect(messaging.asked).toBe(1);
+    await uploadsReach(1);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].body).toEqual({ fcm_token: 'push-1' });
     expect(uploads()[0].headers.authorization).toBe('Bearer session');
@@ -119,17 +132,34 @@ describe('push token', () => {
     expect(uploads()).toHaveLength(0);
   });
 
-  // The refresh upload is not awaited by anyone; on a loaded machine it may take a while.
-  const uploadsReach = async (n: number) => {
-    for (let i = 0; i < 100 && uploads().length < n; i++) await new Promise((ok) => setTimeout(ok, 20));
-  };
-
   test('a refreshed token is uploaded', async () => {
     const { start, messaging } = setUp();
     await start();
     messaging.refresh('push-2');
     await uploadsReach(2);
     expect(uploads().map((r) => r.body)).toEqual([{ fcm_token: 'push-1' }, { fcm_token: 'push-2' }]);
+  });
+
+  test('the set-up does not wait for the token: messages are handled while it is still being fetched', async () => {
+    const { start, messaging, local } = setUp();
+    let tokenArrives = (_t: string | null) => {};
+    messaging.getToken = () => new Promise<string | null>((ok) => (tokenArrives = ok));
+    await start();
+    expect(uploads()).toHaveLength(0);
+    messaging.deliver({
+      messageId: 'm-1',
+      notification: {
+        title: 'Partner assigned',
+        body: 'On the way',
+        android: { channelId: 'high_importance_channel' },
+      },
+      data: {},
+    });
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(local.shown.map((n) => n.title)).toEqual(['Partner assigned']);
+    tokenArrives('push-1');
+    await uploadsReach(1);
+    expect(uploads()).toHaveLength(1);
   });
 
   test('no token or a failing upload does not stop the set-up', async () => {
