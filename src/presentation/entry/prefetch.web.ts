@@ -22,7 +22,8 @@ export function preloadAhead(shown: EntryScreenName): () => void {
   return preloadWhenIdle(likelyNext[shown]);
 }
 
-/** A stored session lands in the main app: its code is fetched at once. */
+/** A stored session lands in the main app: its code and home's are fetched at once, side by side. */
 export function preloadForStoredSession(): void {
   preloadMainApp().catch(() => {});
+  import('../layout/main_layout').catch(() => {});
 }

@@ -52,10 +52,11 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
       const prefs = platform.preferences;
       if (!isMounted()) return;
       void locations.fetchCities();
-      // A stored session lands in the main app: its code arrives while the splash is up.
-      prefs.getString(TOKEN_KEY).then(
-        (token) => token && preloadForStoredSession(),
-        () => {},
+      // A stored session most likely lands on home: its code, the location check and home's data
+      // start now, beside the session check, while the splash is up.
+      const landing = prefs.getString(TOKEN_KEY).then(
+        (token) => (token ? startStoredSession() : undefined),
+        () => undefined,
       );
       let firstTime: boolean | null = null;
       try {
@@ -78,12 +79,20 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
         if (isMounted()) show(signedOutFirst(firstTime ?? true), false);
         return;
       }
-      const asking = await locationNeedsAsking();
+      // Started above, unless the token could not be read then.
+      const asking = (await landing) ?? (await startStoredSession());
       if (!isMounted()) return;
-      // Home's data is asked for while the splash is up; the home screen then finds it on its way.
-      if (!asking) void home.fetchHomeData();
       await minimum;
       if (isMounted()) show({ name: asking ? 'LocationPermissionScreen' : 'MainLayout' }, false);
+    }
+
+    /** Whether the location must be asked for first; home's data is asked for unless it must. */
+    async function startStoredSession(): Promise<boolean> {
+      preloadForStoredSession();
+      const asking = await locationNeedsAsking();
+      // The home screen then finds its data on its way, or already in.
+      if (!asking && isMounted()) void home.fetchHomeData();
+      return asking;
     }
 
     void checkStatus();

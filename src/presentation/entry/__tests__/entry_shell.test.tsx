@@ -91,9 +91,17 @@ interface Options {
   storedToken?: boolean;
   permission?: LocationPermission;
   checkAuthMs?: number;
+  /** Whether the backend accepts the stored token. */
+  accepted?: boolean;
 }
 
-async function startGate({ firstTime, storedToken = false, permission = 'granted', checkAuthMs = 0 }: Options = {}) {
+async function startGate({
+  firstTime,
+  storedToken = false,
+  permission = 'granted',
+  checkAuthMs = 0,
+  accepted = true,
+}: Options = {}) {
   const preferences = new MemoryPreferences({
     ...(firstTime === undefined ? {} : { first_time: firstTime }),
     ...(storedToken ? { [TOKEN_KEY]: 'stored-token' } : {}),
@@ -107,7 +115,7 @@ async function startGate({ firstTime, storedToken = false, permission = 'granted
     () =>
       new Promise<void>((done) =>
         setTimeout(() => {
-          if (storedToken) auth.token = 'stored-token';
+          if (storedToken && accepted) auth.token = 'stored-token';
           auth.notifyListeners();
           done();
         }, checkAuthMs),
@@ -190,6 +198,29 @@ describe('EntryShell', () => {
       await advance(2000);
       expect(screen.getByText('LocationPermissionScreen')).toBeTruthy();
       expect(screen.queryByText('splash')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['granted', true, true, 'main frame'],
+    ['denied', true, false, 'LocationPermissionScreen'],
+    ['granted', false, true, 'sign-in'],
+  ] as const)(
+    'a stored token (permission %s, accepted %j) starts its code beside the session check, home data too: %j; then %s',
+    async (permission, accepted, homeAsked, shown) => {
+      const { fetchHome } = await startGate({
+        firstTime: false,
+        storedToken: true,
+        permission,
+        accepted,
+        checkAuthMs: 1500,
+      });
+      await advance(10);
+      expect(mockPrefetch.storedSession).toHaveBeenCalledTimes(1);
+      expect(fetchHome).toHaveBeenCalledTimes(homeAsked ? 1 : 0);
+      await advance(2000);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(fetchHome).toHaveBeenCalledTimes(homeAsked ? 1 : 0);
     },
   );
 
