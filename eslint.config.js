@@ -82,6 +82,11 @@ module.exports = [
     },
   },
   {
+    // The one static import of axios (see the rule above).
+    files: ['src/core/http_library.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: barrelImports }] },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-native-a11y': reactNativeA11y },
     rules: {

@@ -74,6 +74,47 @@ describe('the page paints before its scripts run', () => {
     assert.doesNotMatch(paintBeforeScripts(EXPORTED, () => []), /shared-chunk-free/);
   });
 
+  it('a stored session fetches its first chunks once the last first script is in; no session, or no storage, fetches none', () => {
+    const chunks = ['/_expo/static/js/web/http_library-dd.js', SHARED, '/_expo/static/js/web/main_app-ee.js'];
+    const html = paintBeforeScripts(EXPORTED, () => [], chunks);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const script = /<script>([\s\S]*?)<\/script>/.exec(head)?.[1];
+    assert.ok(script, 'no stored-session script in the head');
+    const preloadsWith = (getItem: (k: string) => string | null, lastScriptEnds: 'load' | 'error' = 'load') => {
+      const links: { rel: string; as: string; href: string }[] = [];
+      const listeners = new Map<string, () => void>();
+      let asked = '';
+      runInNewContext(script, {
+        localStorage: { getItem },
+        document: {
+          querySelector: (selector: string) => {
+            asked = selector;
+            return { addEventListener: (type: string, f: () => void) => listeners.set(type, f) };
+          },
+          createElement: () => ({ rel: '', as: '', href: '' }),
+          head: { appendChild: (l: { rel: string; as: string; href: string }) => links.push({ ...l }) },
+        },
+      });
+      const before = links.length;
+      listeners.get(lastScriptEnds)?.();
+      listeners.get('load')?.();
+      return { before, links, asked };
+    };
+    const stored = preloadsWith((k) => (k === 'auth_token' ? 'token' : null));
+    assert.equal(stored.asked, `link[rel="preload"][href="${SOURCES[1]}"]`);
+    assert.equal(stored.before, 0);
+    assert.deepEqual(stored.links, chunks.map((href) => ({ rel: 'preload', as: 'script', href })));
+    // A failed last script starts them too, and only once.
+    assert.equal(preloadsWith((k) => (k === 'auth_token' ? 'token' : null), 'error').links.length, chunks.length);
+    assert.deepEqual(preloadsWith(() => null).links, []);
+    assert.deepEqual(
+      preloadsWith(() => {
+        throw new Error('storage disabled');
+      }).links,
+      [],
+    );
+  });
+
   it('refuses a page whose export carries no bundle scripts', () => {
     assert.throws(() => paintBeforeScripts('<html><head></head><body></body></html>'), /no deferred bundle scripts/);
   });

@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SESSION_KEY } from '../../src/platform/preferences/port';
 import { chunksWithoutShared } from './shared_chunk_users';
 
 // The export ends the page with the bundle's scripts marked `defer`. Once they have arrived, the
@@ -18,8 +19,31 @@ export const SHARED_FREE_META = 'shared-chunk-free';
 
 type FreeOfShared = (firstScripts: readonly string[], shared: string) => readonly string[];
 
+// A stored session opens the main app on home at once: the page fetches their chunks (and the
+// shared one) beside its first scripts, rather than once those have run and read the session.
+// They start once the page's own last script has arrived, so as not to slow it down, and download
+// while it runs. The HTTP library comes first: the session check waits for it.
+const STORED_SESSION_CHUNKS = ['http_library', '__common', 'main_app', 'main_layout'];
+
+/** What the page fetches ahead for a stored session: a script that adds the preloads, or nothing. */
+function storedSessionPreloads(after: string, chunks: readonly string[]): string {
+  if (chunks.length === 0) return '';
+  return (
+    `<script>(function(k,f,c){try{if(!localStorage.getItem(k))return;}catch(e){return;}var d=false;` +
+    `function go(){if(d)return;d=true;c.forEach(function(u){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l);});}` +
+    `var p=document.querySelector('link[rel="preload"][href="'+f+'"]');` +
+    `if(!p)return go();p.addEventListener('load',go);p.addEventListener('error',go);})` +
+    `(${JSON.stringify(SESSION_KEY)},${JSON.stringify(after)},${JSON.stringify(chunks)});</script>`
+  );
+}
+
 /** The page with its bundle scripts started after the first frame; throws when it has none. */
-export function paintBeforeScripts(html: string, freeOfShared: FreeOfShared = () => []): string {
+export function paintBeforeScripts(
+  html: string,
+  freeOfShared: FreeOfShared = () => [],
+  storedSessionChunks: readonly string[] = [],
+): string {
   const all = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
   if (all.length === 0) throw new Error('index.html: no deferred bundle scripts found');
   const sources = all.filter((src) => !SHARED_CHUNK.test(src));
@@ -31,7 +55,9 @@ export function paintBeforeScripts(html: string, freeOfShared: FreeOfShared = ()
       return free.length ? `${named}<meta name="${SHARED_FREE_META}" content="${free.join(' ')}" />` : named;
     })
     .join('');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  const preloads =
+    sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('') +
+    storedSessionPreloads(sources[sources.length - 1], storedSessionChunks);
   // Started once the launch screen's entrance is running and a frame has shown it; a timer backs
   // that up for a page opened in the background, which gets no frames.
   const loader =
@@ -50,5 +76,16 @@ export function paintBeforeScripts(html: string, freeOfShared: FreeOfShared = ()
 export function rewritePage(dir: string): void {
   const page = join(dir, 'index.html');
   const free: FreeOfShared = (first, shared) => chunksWithoutShared(dir, first, shared);
-  writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8'), free));
+  writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8'), free, storedSessionChunkFiles(dir)));
+}
+
+/** The exported files of the chunks a stored session opens with; throws when one is missing. */
+function storedSessionChunkFiles(dir: string): string[] {
+  const folder = '/_expo/static/js/web/';
+  const names = readdirSync(join(dir, folder));
+  return STORED_SESSION_CHUNKS.map((chunk) => {
+    const file = names.find((n) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(n));
+    if (!file) throw new Error(`index.html: no ${chunk} chunk in the export`);
+    return folder + file;
+  });
 }

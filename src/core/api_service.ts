@@ -54,7 +54,7 @@ function watchProgress(request: InternalAxiosRequestConfig, ms: { connect: numbe
 
 type Watch = NonNullable<ReturnType<typeof watchProgress>>;
 
-type Axios = (typeof import('axios'))['default'];
+type Axios = (typeof import('./http_library'))['default'];
 let loadingAxios: Promise<Axios> | null = null;
 
 /**
@@ -63,7 +63,7 @@ let loadingAxios: Promise<Axios> | null = null;
  * axios: only then does the web export give it a chunk of its own that `import()` can fetch.
  */
 export function loadHttpLibrary(): Promise<Axios> {
-  loadingAxios ??= import('axios').then(
+  loadingAxios ??= import('./http_library').then(
     (m) => m.default,
     (e: unknown) => {
       // Not fetched (offline): the next request tries again.
