@@ -7,7 +7,6 @@ import type { CashfreeSessionArgs, GatewaySettings, PaypalOrderArgs } from '../c
 import { Checkout } from '../checkout/checkout';
 import type { KeptPayment } from '../checkout/kept';
 import { freezeQuote, type PaymentMethod, type Quote, type QuoteInputs } from '../checkout/quote';
-import type { Settled } from '../checkout/request';
 import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
@@ -17,15 +16,11 @@ export type { BookingType, PaymentMethod, Quote } from '../checkout/quote';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
 
-export type { KeptPayment as UnbookedPayment } from '../checkout/kept';
-
 /** The booking the checkout shows; the holder adds the coupon, tax, fee and method it knows. */
 export type CheckoutArgs = Omit<
   QuoteInputs,
   'couponCode' | 'discount' | 'taxPercentage' | 'platformFee' | 'method' | 'methodEnabled' | 'loading'
 >;
-
-export type FinishResult = Settled;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

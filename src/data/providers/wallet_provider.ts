@@ -54,8 +54,6 @@ export function checkTopUpAmount(text: string, max: number, symbol = '₹'): { a
   return amount >= MIN_TOP_UP && amount <= max ? { amount } : { refused: range };
 }
 
-export type { KeptTopUp } from '../checkout/top_up';
-
 function historyList(body: unknown): JsonObject[] {
   const list =
     body !== null && typeof body === 'object' && !Array.isArray(body) && 'data' in body ? (body as JsonObject)['data'] : body;

@@ -5,12 +5,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
-import {
-  BookingProvider,
-  type BookingType,
-  type FinishResult,
-  type UnbookedPayment,
-} from '../../data/providers/booking_provider';
+import type { KeptPayment } from '../../data/checkout/kept';
+import type { Settled } from '../../data/checkout/request';
+import { BookingProvider, type BookingType } from '../../data/providers/booking_provider';
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
@@ -54,7 +51,7 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
   const [shown, setShown] = useState<(Shown & { booked: boolean }) | undefined>();
 
   /** `confirmed`: the gateway said it took the money (a charge that left the page may not have). */
-  function show(result: FinishResult, bookingType: BookingType, confirmed = true) {
+  function show(result: Settled, bookingType: BookingType, confirmed = true) {
     if (!isMounted()) return;
     switch (result.kind) {
       case 'retry':
@@ -109,9 +106,9 @@ export function UnbookedPaymentOffer({
   symbol,
   onResult,
 }: {
-  payment: UnbookedPayment;
+  payment: KeptPayment;
   symbol: string;
-  onResult: (result: FinishResult, bookingType: BookingType, confirmed: boolean) => void;
+  onResult: (result: Settled, bookingType: BookingType, confirmed: boolean) => void;
 }) {
   const booking = useRead(BookingProvider);
   const isMounted = useMounted();
@@ -206,7 +203,7 @@ export function UnbookedPaymentsOffer({
   symbol: string;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
   /** Which to list; all the user's kept payments by default. */
-  payments?: readonly UnbookedPayment[];
+  payments?: readonly KeptPayment[];
 }) {
   const booking = useWatch(BookingProvider);
   const outcome = useBookingOutcome(navigation);

@@ -6,7 +6,7 @@ import { StripeException, type StripePort } from '../../../platform/payments/str
 import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/payments/cashfree/port';
 import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/payments/paypal/port';
 import type { JsonObject } from '../../../data/models/json';
-import type { FinishResult } from '../../../data/providers/booking_provider';
+import type { Settled } from '../../../data/checkout/request';
 import { PaymentScreen } from '../payment_screen/index';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
 import { NativePaypal } from '../../../platform/payments/paypal/native';
@@ -216,7 +216,7 @@ describe('PaymentScreen coupon', () => {
 describe('PaymentScreen booking', () => {
   test('a quick double press books once', async () => {
     const { createBooking } = await setUp();
-    let finish: (v: FinishResult) => void = () => undefined;
+    let finish: (v: Settled) => void = () => undefined;
     createBooking.mockReturnValue(new Promise((ok) => (finish = ok)));
     await pay();
     await pay();

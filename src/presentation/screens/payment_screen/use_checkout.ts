@@ -5,10 +5,10 @@ import { priceBreakdown } from '../../../core/money';
 import { platform } from '../../../platform/registry';
 import { RazorpayRuns, type ChargeSurface } from '../../../data/checkout/charge';
 import type { PressOutcome } from '../../../data/checkout/checkout';
-import { paysFor } from '../../../data/checkout/kept';
+import { paysFor, type KeptPayment } from '../../../data/checkout/kept';
 import { isGatewayMethod, type BookingType } from '../../../data/checkout/quote';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
+import { BookingProvider, type PaymentMethod } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -136,7 +136,7 @@ export function useCheckout(
   }
 
   const finishing = useRef(false);
-  async function finishKept(payment: UnbookedPayment) {
+  async function finishKept(payment: KeptPayment) {
     if (finishing.current) return;
     finishing.current = true;
     try {
