@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { errorStatus, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 
 /** How the backend's answer to a booking (or top-up) request ends the payment it carries. */
 export type Answer =
@@ -13,13 +13,9 @@ export type Answer =
   /** Refused for good: sending the same request again gets the same refusal. */
   | { kind: 'final'; reason: string };
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A 2xx answer: booked only when it is an object; anything else leaves the outcome open. */
 export function classifyAnswer(data: unknown): Answer {
-  return isObject(data) ? { kind: 'booked', answer: data } : { kind: 'unknown' };
+  return isJsonObject(data) ? { kind: 'booked', answer: data } : { kind: 'unknown' };
 }
 
 /**

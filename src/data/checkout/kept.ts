@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../../platform/preferences/port';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { KeptPerUser } from '../providers/kept_per_user';
 import type { BookingType } from './quote';
 
@@ -25,18 +25,15 @@ export interface KeptPayment {
 /** Paid bookings not yet made, by user id. */
 export const KEPT_PAYMENTS_KEY = 'unbooked_payments';
 
-function readKept(value: unknown): KeptPayment | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const v = value as Record<string, unknown>;
+function readKept(v: unknown): KeptPayment | undefined {
+  if (!isJsonObject(v)) return undefined;
   const body = v['body'];
   if (
     typeof v['transactionId'] !== 'string' ||
     typeof v['serviceName'] !== 'string' ||
     typeof v['total'] !== 'number' ||
     (v['bookingType'] !== 'instant' && v['bookingType'] !== 'scheduled') ||
-    body === null ||
-    typeof body !== 'object' ||
-    Array.isArray(body)
+    !isJsonObject(body)
   ) {
     return undefined;
   }
@@ -45,7 +42,7 @@ function readKept(value: unknown): KeptPayment | undefined {
     serviceName: v['serviceName'],
     total: v['total'],
     bookingType: v['bookingType'],
-    body: body as JsonObject,
+    body,
     ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
     ...(v.charging === true ? { charging: true as const } : {}),
     ...(typeof v.key === 'string' ? { key: v.key } : {}),

@@ -1,6 +1,6 @@
 import { razorpayAmount } from '../../core/money';
 import type { PreferencesPort } from '../../platform/preferences/port';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import type { User } from '../models/user_model';
 import { KeptPerUser } from '../providers/kept_per_user';
 import type { Charge, RazorpayRuns } from './charge';
@@ -26,9 +26,8 @@ export type TopUpOutcome = TopUpSettled | { kind: 'stopped'; message?: string };
 export const KEPT_TOP_UPS_KEY = 'unrecorded_top_ups';
 
 function readTopUp(value: unknown): KeptTopUp | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const v = value as Record<string, unknown>;
-  const { paymentId, amount, refusal } = v;
+  if (!isJsonObject(value)) return undefined;
+  const { paymentId, amount, refusal } = value;
   if (typeof paymentId !== 'string' || typeof amount !== 'number' || !(amount > 0)) return undefined;
   return { paymentId, amount, ...(typeof refusal === 'string' ? { refusal } : {}) };
 }
