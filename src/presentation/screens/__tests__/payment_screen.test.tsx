@@ -396,6 +396,21 @@ describe('PaymentScreen gateways', () => {
     expect(screen.getByText('Success!')).toBeTruthy();
   });
 
+  test('a quick double press on Pay & Book with a kept payment sends its booking once', async () => {
+    const { post } = await setUp(RZP, { stored: keptFrom({}) });
+    let answer: () => void = () => undefined;
+    post.mockImplementationOnce(
+      () => new Promise((ok) => (answer = () => ok({ status: 201, data: { booking: { id: 9 } } } as never))),
+    );
+    await act(async () => {
+      pay();
+      pay();
+    });
+    await act(async () => answer());
+    expect(post.mock.calls.filter((c) => c[0] === '/bookings')).toHaveLength(1);
+    expect(screen.getByText('Success!')).toBeTruthy();
+  });
+
   test('after a restart, another kept booking is offered apart; Pay & Book pays for this one', async () => {
     const { checkout, post, booking } = await setUp(RZP, { stored: keptFrom({ time: '15:00' }) });
     expect(screen.getByText('Payment received, booking not made')).toBeTruthy();
