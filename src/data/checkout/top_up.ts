@@ -2,8 +2,8 @@ import { razorpayAmount } from '../../core/money';
 import type { PreferencesPort } from '../../platform/preferences/port';
 import { isJsonObject, type JsonObject } from '../models/json';
 import type { User } from '../models/user_model';
-import { KeptPerUser } from '../providers/kept_per_user';
 import type { Charge, RazorpayRuns } from './charge';
+import { KeptList } from './kept_list';
 import { sendPaid } from './request';
 import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
 
@@ -66,9 +66,7 @@ const BUSY: ReadonlySet<Phase> = new Set(['charging', 'requesting', 'checking'])
  */
 export class TopUpCheckout {
   phase: Phase = 'idle';
-  kept: KeptTopUp[] = [];
-  private owner: number | undefined;
-  private readonly store: KeptPerUser<KeptTopUp[]>;
+  private readonly store: KeptList<KeptTopUp>;
   private readonly inFlight = new Map<string, Promise<TopUpSettled>>();
   private readonly credited = new Set<string>();
 
@@ -77,7 +75,12 @@ export class TopUpCheckout {
     private readonly backend: TopUpBackend,
     private readonly onChange: () => void,
   ) {
-    this.store = new KeptPerUser(preferences, KEPT_TOP_UPS_KEY, readTopUps);
+    this.store = new KeptList(preferences, KEPT_TOP_UPS_KEY, readTopUps, (t) => t.paymentId);
+  }
+
+  /** The paid top-ups kept until credited or dismissed. */
+  get kept(): readonly KeptTopUp[] {
+    return this.store.list;
   }
 
   get busy(): boolean {
@@ -93,13 +96,7 @@ export class TopUpCheckout {
 
   /** Brings back the paid top-ups an earlier run could not credit, if they are this user's. */
   async restore(userId: number | undefined): Promise<void> {
-    this.owner = userId;
-    const stored = userId === undefined ? undefined : await this.store.get(userId);
-    if (this.owner !== userId) return;
-    const list = stored ?? [];
-    if (JSON.stringify(list) === JSON.stringify(this.kept)) return;
-    this.kept = list;
-    this.onChange();
+    if (await this.store.restore(userId)) this.onChange();
   }
 
   /** A second press while a checkout shows starts nothing. Each outcome goes to `show`. */
@@ -149,7 +146,7 @@ export class TopUpCheckout {
 
   /** Tries a kept top-up again; one refused for good is not sent again. */
   retry(paymentId: string): Promise<TopUpSettled> {
-    const kept = this.kept.find((t) => t.paymentId === paymentId);
+    const kept = this.store.find(paymentId);
     if (!kept) return Promise.resolve({ kind: 'retry' });
     if (kept.refusal !== undefined) return Promise.resolve({ kind: 'needs_help', reason: kept.refusal });
     this.phase = 'retry';
@@ -159,14 +156,14 @@ export class TopUpCheckout {
 
   /** The customer read that the money stays with the gateway or support, and puts it away. */
   async dismiss(paymentId: string): Promise<void> {
-    if (this.kept.find((t) => t.paymentId === paymentId)?.refusal === undefined) return;
-    await this.save(this.kept.filter((t) => t.paymentId !== paymentId));
+    if (this.store.find(paymentId)?.refusal === undefined) return;
+    await this.store.forget(paymentId);
     this.move('dismiss');
     this.onChange();
   }
 
   private async send(paymentId: string, amount: number): Promise<TopUpSettled> {
-    if (!this.kept.some((t) => t.paymentId === paymentId)) await this.save([...this.kept, { paymentId, amount }]);
+    await this.store.add({ paymentId, amount });
     this.onChange();
     const settled = await sendPaid({
       send: () => this.backend.credit(paymentId, amount),
@@ -178,14 +175,14 @@ export class TopUpCheckout {
     let result: TopUpSettled;
     if (settled.kind === 'booked') {
       this.credited.add(paymentId);
-      await this.save(this.kept.filter((t) => t.paymentId !== paymentId));
+      await this.store.forget(paymentId);
       await this.backend.credited();
       result = { kind: 'credited', earlier: settled.found === true };
     } else if (settled.kind === 'retry') {
       result = settled;
     } else {
       const reason = settled.reason;
-      await this.save(this.kept.map((t) => (t.paymentId === paymentId ? { ...t, refusal: reason } : t)));
+      await this.store.update(paymentId, (t) => ({ ...t, refusal: reason }));
       result = { kind: 'needs_help', reason };
     }
     const resting: Record<TopUpSettled['kind'], Phase> = {
@@ -196,10 +193,5 @@ export class TopUpCheckout {
     if (this.phase === 'requesting') this.phase = resting[result.kind];
     this.onChange();
     return result;
-  }
-
-  private async save(list: KeptTopUp[]): Promise<void> {
-    this.kept = list;
-    if (this.owner !== undefined) await this.store.set(this.owner, list.length > 0 ? list : undefined);
   }
 }

@@ -286,6 +286,19 @@ describe('a paid top-up that could not be credited', () => {
     expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
   });
 
+  test('one the device could not store stays offered when the wallet is shown again', async () => {
+    const { newWallet, prefs } = load();
+    // A full or locked store: nothing can be written.
+    jest.spyOn(prefs, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
+    server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    const wallet = newWallet();
+    await wallet.topUps.restore(7);
+    expect((await wallet.topUps.credit('pay_Q', 200)).kind).toBe('retry');
+    await wallet.topUps.restore(7);
+    expect(wallet.topUps.kept).toEqual([{ paymentId: 'pay_Q', amount: 200 }]);
+  });
+
   test('one refused for good is not sent again; it stays, through a restart, until dismissed', async () => {
     const { newWallet, prefs } = load();
     server.on('POST', '/api/wallet/top-up', { status: 422, body: { message: 'Payment not found' } });
