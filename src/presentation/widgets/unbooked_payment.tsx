@@ -25,16 +25,19 @@ function createdBookingId(answer: JsonObject): number | undefined {
 const BOOKED = 'Your service has been booked successfully.';
 const RETRY = 'We could not confirm the booking yet. Nothing more will be charged: try again when you are back online.';
 
-/** Where the customer reaches a person about a payment that was refused. */
-export function supportText(): string {
+/** "Contact support", with the ways to reach a person about a refused payment that are configured. */
+export function contactSupportText(): string {
   const { phone, email, whatsapp } = config.support;
-  return [phone && `phone ${phone}`, email && `e-mail ${email}`, whatsapp && `WhatsApp ${whatsapp}`]
+  const contacts = [phone && `phone ${phone}`, email && `e-mail ${email}`, whatsapp && `WhatsApp ${whatsapp}`]
     .filter((c): c is string => typeof c === 'string' && c !== '')
     .join(', ');
+  return contacts === '' ? 'Contact support' : `Contact support: ${contacts}`;
 }
 
-// The backend's reason as a sentence of its own.
-const refusalText = (reason: string) => `The booking was not made: ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+/** The backend's reason as a sentence of its own. */
+export const asSentence = (reason: string) => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
+
+const refusalText = (reason: string) => `The booking was not made: ${asSentence(reason)}`;
 
 interface Shown {
   title: string;
@@ -90,10 +93,9 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
 }
 
 function needsHelpText(reason: string, confirmed: boolean): string {
-  const contacts = supportText();
   return (
     `${refusalText(reason)} ${confirmed ? 'Your payment was not lost: the money' : 'If any money was taken, it'} ` +
-    `stays with the payment provider, or support returns it. ${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}.`
+    `stays with the payment provider, or support returns it. ${contactSupportText()}.`
   );
 }
 
