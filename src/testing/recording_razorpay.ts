@@ -1,4 +1,9 @@
-import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents, RazorpayOptions } from '../platform/payments/razorpay/port';
+import type {
+  RazorpayCheckout,
+  RazorpayEvent,
+  RazorpayEvents,
+  RazorpayOptions,
+} from '../platform/payments/razorpay/port';
 
 /** A Razorpay checkout the test drives: it records what was opened and emits the answers. */
 export class RecordingRazorpay implements RazorpayCheckout {

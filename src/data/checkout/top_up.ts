@@ -1,8 +1,7 @@
-import { razorpayAmount } from '../../core/money';
 import type { PreferencesPort } from '../../platform/preferences/port';
 import { isJsonObject, type JsonObject } from '../models/json';
 import type { User } from '../models/user_model';
-import type { Charge, RazorpayRuns } from './charge';
+import { razorpayOptions, type Charge, type RazorpayRuns } from './charge';
 import { KeptList } from './kept_list';
 import { sendPaid } from './request';
 import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
@@ -111,14 +110,15 @@ export class TopUpCheckout {
     this.phase = 'idle';
     this.move('press_gateway');
     void checkout
-      .open({
-        key: run.razorpayKey,
-        amount: razorpayAmount(amount),
-        name: 'Orvessa',
-        description: 'Wallet Top-up',
-        prefill: { contact: run.user?.phone ?? '', email: run.user?.email ?? '' },
-        external: { wallets: ['paytm'] },
-      })
+      .open(
+        razorpayOptions({
+          key: run.razorpayKey,
+          total: amount,
+          name: 'Orvessa',
+          description: 'Wallet Top-up',
+          user: run.user,
+        }),
+      )
       .then(async (charge: Charge) => {
         if (charge.kind === 'stopped') {
           this.move('charge_stopped');
