@@ -49,7 +49,6 @@ export interface TopUpBackend {
 /** What a top-up press needs from its screen. */
 export interface TopUpRun {
   razorpay: () => RazorpayRuns | null;
-  isShown: () => boolean;
   user: User | undefined;
   razorpayKey: string | undefined;
   /** The gateway took the money; its credit is being asked for. */
