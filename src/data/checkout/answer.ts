@@ -22,8 +22,8 @@ export function classifyAnswer(data: unknown): Answer {
  * A failed request. No answer, 5xx, 408 and 429 may pass on another try, and so may 401 once
  * the customer signs in again; any other 4xx is the backend's final word, in its own words.
  */
-export function classifyError(error: unknown, referenceField = 'transaction_id'): Answer {
-  if (referenceAlreadyUsed(error, referenceField)) return { kind: 'used' };
+export function classifyError(error: unknown): Answer {
+  if (referenceAlreadyUsed(error)) return { kind: 'used' };
   const status = errorStatus(error);
   if (!(error instanceof AxiosError) || status === undefined) return { kind: 'unknown' };
   if (status >= 500 || status === 408 || status === 429 || status === 401) return { kind: 'unknown' };
