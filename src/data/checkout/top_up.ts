@@ -132,13 +132,14 @@ export class TopUpCheckout {
 
   /**
    * Credits a paid top-up, kept on the device before the request goes out. A payment is only ever
-   * sent once at a time, and never after it was credited.
+   * sent once at a time, and never after it was credited. `drives`: its answer moves the phase
+   * (not beside another top-up still running).
    */
-  credit(paymentId: string, amount: number): Promise<TopUpSettled> {
+  credit(paymentId: string, amount: number, drives = true): Promise<TopUpSettled> {
     if (this.credited.has(paymentId)) return Promise.resolve({ kind: 'credited', earlier: true });
     const running = this.inFlight.get(paymentId);
     if (running) return running;
-    const run = this.send(paymentId, amount).finally(() => this.inFlight.delete(paymentId));
+    const run = this.send(paymentId, amount, drives).finally(() => this.inFlight.delete(paymentId));
     this.inFlight.set(paymentId, run);
     return run;
   }
@@ -148,9 +149,13 @@ export class TopUpCheckout {
     const kept = this.store.find(paymentId);
     if (!kept) return Promise.resolve({ kind: 'retry' });
     if (kept.refusal !== undefined) return Promise.resolve({ kind: 'needs_help', reason: kept.refusal });
-    this.phase = 'retry';
-    this.move('finish');
-    return this.credit(paymentId, kept.amount);
+    // Retried beside a top-up still running (charged or being credited), it leaves that one's phase alone.
+    const drives = !this.busy;
+    if (drives) {
+      this.phase = 'retry';
+      this.move('finish');
+    }
+    return this.credit(paymentId, kept.amount, drives);
   }
 
   /** The customer read that the money stays with the gateway or support, and puts it away. */
@@ -161,7 +166,7 @@ export class TopUpCheckout {
     this.onChange();
   }
 
-  private async send(paymentId: string, amount: number): Promise<TopUpSettled> {
+  private async send(paymentId: string, amount: number, drives: boolean): Promise<TopUpSettled> {
     await this.store.add({ paymentId, amount });
     this.onChange();
     const settled = await sendPaid({
@@ -189,7 +194,7 @@ export class TopUpCheckout {
       retry: 'retry',
       needs_help: 'needs_help',
     };
-    if (this.phase === 'requesting') this.phase = resting[result.kind];
+    if (drives && this.phase === 'requesting') this.phase = resting[result.kind];
     this.onChange();
     return result;
   }
