@@ -1,6 +1,12 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { dev, expect, test } from './fixtures';
-import { bookingsOnBackend, instantToCheckout, keptPayments, newestBooking } from './checkout_steps';
+import {
+  bookingsOnBackend,
+  instantToCheckout,
+  keptPayments,
+  newestBooking,
+  toCheckout as throughAddress,
+} from './checkout_steps';
 import { startLiveServices, type LiveServices } from './live_services';
 import { BANK_OUTCOMES, STRIPE_HOOKS } from './standins/stripe';
 
@@ -28,16 +34,38 @@ test.beforeEach(async ({ context }) => {
 const bookings = () => bookingsOnBackend(live.target.backend);
 const toCheckout = (page: Page) => instantToCheckout(page, live.target);
 
-/** PayPal's window from the app's PayPal button; the payer approves there. */
-async function approveInPaypal(page: Page): Promise<void> {
+/** PayPal's window, opened from the app's PayPal button, showing the order. */
+async function openPaypalWindow(page: Page): Promise<Page> {
   await page.getByRole('radio', { name: 'PayPal' }).click();
   await page.getByRole('button', { name: 'Pay & Book' }).click();
   const opened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Pay with PayPal' }).click();
   const paypal = await opened;
   await expect(paypal.getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
-  await paypal.getByRole('button', { name: 'Pay Now' }).click();
+  return paypal;
 }
+
+/** The payer approves in PayPal's window. */
+async function approveInPaypal(page: Page): Promise<void> {
+  await (await openPaypalWindow(page)).getByRole('button', { name: 'Pay Now' }).click();
+}
+
+/** Stripe's sheet with iDEAL chosen, a method that leaves the page for the bank's. */
+async function stripeSheetWithIdeal(page: Page): Promise<Locator> {
+  await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
+  await page.getByRole('button', { name: 'Pay & Book' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
+  await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+  return sheet;
+}
+
+/** Pays in the sheet: the page leaves for the bank's. */
+async function payAtBank(page: Page, sheet: Locator): Promise<void> {
+  await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.waitForURL(`${STRIPE_HOOKS}/**`);
+}
+
+const leaveForBank = async (page: Page) => payAtBank(page, await stripeSheetWithIdeal(page));
 
 /** The one order PayPal has, which the backend made. */
 function onlyOrder() {
@@ -82,13 +110,7 @@ for (const { how, decide } of [
   }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
-    await page.getByRole('radio', { name: 'PayPal' }).click();
-    await page.getByRole('button', { name: 'Pay & Book' }).click();
-    const opened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Pay with PayPal' }).click();
-    const paypal = await opened;
-    await expect(paypal.getByRole('heading', { name: 'Pay with PayPal' })).toBeVisible();
-    await decide(paypal);
+    await decide(await openPaypalWindow(page));
 
     await expect(page.getByText('Select Payment Method')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pay & Book' })).toBeEnabled();
@@ -198,18 +220,13 @@ for (const outcome of Object.values(BANK_OUTCOMES)) {
   }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
-    await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
-    await page.getByRole('button', { name: 'Pay & Book' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
-    await sheet.getByRole('radio', { name: 'iDEAL' }).check();
+    const sheet = await stripeSheetWithIdeal(page);
     // Kept before the page is left, not yet known to be paid.
     const kept = await keptPayments(page);
     expect(kept).toEqual([
       expect.objectContaining({ charging: true, body: expect.objectContaining({ payment_method: 'stripe' }) }),
     ]);
-    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-
-    await page.waitForURL(`${STRIPE_HOOKS}/**`);
+    await payAtBank(page, sheet);
     await page.getByRole('button', { name: outcome.label }).click();
     await page.waitForURL(`${live.target.app}/**`);
     await expect(
@@ -268,12 +285,7 @@ test.describe('the way back from the bank is lost', () => {
     }) => {
       await toCheckout(page);
       const before = (await bookings()).length;
-      await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
-      await page.getByRole('button', { name: 'Pay & Book' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
-      await sheet.getByRole('radio', { name: 'iDEAL' }).check();
-      await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-      await page.waitForURL(`${STRIPE_HOOKS}/**`);
+      await leaveForBank(page);
       if (atBank) {
         const way = await loseTheWayBack(page);
         await page.getByRole('button', { name: atBank }).click();
@@ -306,16 +318,8 @@ test.describe('the way back from the bank is lost', () => {
   }) => {
     await toCheckout(page);
     const before = (await bookings()).length;
-    const leaveForBank = async () => {
-      await page.getByRole('radio', { name: 'Stripe (Card)' }).click();
-      await page.getByRole('button', { name: 'Pay & Book' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Velmora payment' });
-      await sheet.getByRole('radio', { name: 'iDEAL' }).check();
-      await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-      await page.waitForURL(`${STRIPE_HOOKS}/**`);
-    };
     // The first is paid at the bank, but its way back is lost.
-    await leaveForBank();
+    await leaveForBank(page);
     const way = await loseTheWayBack(page);
     await page.getByRole('button', { name: BANK_OUTCOMES.authorize.label }).click();
     await way.dropped;
@@ -328,10 +332,8 @@ test.describe('the way back from the bank is lost', () => {
     await page.getByRole('button', { name: /^Cleaning & Maids / }).click();
     await page.getByRole('button', { name: 'Kitchen Cleaning' }).click();
     await page.getByRole('button', { name: '60 m', exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Confirm & Pay' }).click();
-    await expect(page.getByText('Select Payment Method')).toBeVisible();
-    await leaveForBank();
+    await throughAddress(page);
+    await leaveForBank(page);
     await page.getByRole('button', { name: BANK_OUTCOMES.fail.label }).click();
     await page.waitForURL(`${live.target.app}/**`);
     await expect(page.getByText('Your card payment was not completed; nothing was booked.')).toBeVisible({

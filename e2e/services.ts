@@ -108,7 +108,6 @@ export function backendEnv(port: number, dataDir: string, appOrigin: string): Re
     VELMORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
     VELMORA_ALLOWED_ORIGINS: appOrigin,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORTS.emulator}`,
-    PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
     VELMORA_PAYPAL_SECRET: PAYPAL_SANDBOX_SECRET,
     // The journeys sign in, pay and register push tokens from one address far more often than a person.
     VELMORA_RATE_LIMIT_SIGN_IN: '1000',

@@ -1,5 +1,5 @@
 import { errorStatus, isRequestError, referenceAlreadyUsed, serverMessage } from '../../core/api_service';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 
 /** How the backend's answer to a booking (or top-up) request ends the payment it carries. */
 export type Answer =
@@ -12,21 +12,17 @@ export type Answer =
   /** Refused for good: sending the same request again gets the same refusal. */
   | { kind: 'final'; reason: string };
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A 2xx answer: booked only when it is an object; anything else leaves the outcome open. */
 export function classifyAnswer(data: unknown): Answer {
-  return isObject(data) ? { kind: 'booked', answer: data } : { kind: 'unknown' };
+  return isJsonObject(data) ? { kind: 'booked', answer: data } : { kind: 'unknown' };
 }
 
 /**
  * A failed request. No answer, 5xx, 408 and 429 may pass on another try, and so may 401 once
  * the customer signs in again; any other 4xx is the backend's final word, in its own words.
  */
-export function classifyError(error: unknown, referenceField = 'transaction_id'): Answer {
-  if (referenceAlreadyUsed(error, referenceField)) return { kind: 'used' };
+export function classifyError(error: unknown): Answer {
+  if (referenceAlreadyUsed(error)) return { kind: 'used' };
   const status = errorStatus(error);
   if (!isRequestError(error) || status === undefined) return { kind: 'unknown' };
   if (status >= 500 || status === 408 || status === 429 || status === 401) return { kind: 'unknown' };

@@ -78,6 +78,24 @@ export class RazorpayRuns {
   }
 }
 
+/** Razorpay's checkout for `total`, prefilled with the customer's contact. */
+export function razorpayOptions(o: {
+  key: string;
+  total: number;
+  name: string;
+  description: string;
+  user: User | undefined;
+}): RazorpayOptions {
+  return {
+    key: o.key,
+    amount: razorpayAmount(o.total),
+    name: o.name,
+    description: o.description,
+    prefill: { contact: o.user?.phone ?? '', email: o.user?.email ?? '' },
+    external: { wallets: ['paytm'] },
+  };
+}
+
 /** What only the screen can give a charge. */
 export interface ChargeSurface {
   /** The screen's Razorpay checkout, while it is shown. */
@@ -163,14 +181,15 @@ function razorpayCharge(run: ChargeRun): void {
     return;
   }
   void checkout
-    .open({
-      key: run.settings.razorpayKey ?? '',
-      amount: razorpayAmount(run.total),
-      name: 'Velmora',
-      description: `Payment for ${run.serviceName}`,
-      prefill: { contact: run.user?.phone ?? '', email: run.user?.email ?? '' },
-      external: { wallets: ['paytm'] },
-    })
+    .open(
+      razorpayOptions({
+        key: run.settings.razorpayKey ?? '',
+        total: run.total,
+        name: 'Velmora',
+        description: `Payment for ${run.serviceName}`,
+        user: run.user,
+      }),
+    )
     .then(run.report);
 }
 

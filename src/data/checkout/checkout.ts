@@ -14,18 +14,14 @@ import {
 } from './charge';
 import { KeptPayments, without, type KeptPayment } from './kept';
 import { isGatewayMethod, type BookingType, type Quote } from './quote';
-import { sendBooking, type Settled } from './request';
+import { sendBooking, type RequestPorts, type Settled } from './request';
 import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
 
 /** How one press ended for the customer: where its booking rests, or a charge that took nothing. */
 export type PressOutcome = Settled | { kind: 'stopped'; message?: string };
 
 /** The backend's side of a checkout. */
-export interface CheckoutBackend extends ChargeBackend {
-  /** Sends the booking request; resolves with a 2xx body, rejects otherwise. */
-  postBooking: (body: JsonObject, key: string) => Promise<unknown>;
-  /** The customer's bookings as the backend lists them; rejects when they cannot be read. */
-  listBookings: () => Promise<JsonObject[]>;
+export interface CheckoutBackend extends ChargeBackend, RequestPorts {
   /** Captures an approved PayPal order; rejects as the backend answered. */
   capturePaypal: (orderId: string) => Promise<void>;
   /** A kept payment was booked: the bookings list has changed. */
@@ -197,15 +193,8 @@ export class Checkout {
   }
 
   private send(body: JsonObject, key: string, pressedAt: number): Promise<Settled> {
-    const { backend } = this.ports;
     const paid = body['transaction_id'] !== null && body['transaction_id'] !== undefined;
-    return sendBooking(
-      { post: (b, k) => backend.postBooking(b, k), listBookings: () => backend.listBookings() },
-      body,
-      key,
-      paid,
-      pressedAt,
-    );
+    return sendBooking(this.ports.backend, body, key, paid, pressedAt);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { PreferencesPort } from '../../platform/preferences/port';
-import type { JsonObject } from '../models/json';
-import { KeptPerUser } from '../providers/kept_per_user';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { KeptList } from './kept_list';
 import type { BookingType } from './quote';
 
 /** A gateway payment whose booking is not made yet, with the request that books it. */
@@ -25,18 +25,15 @@ export interface KeptPayment {
 /** Paid bookings not yet made, by user id. */
 export const KEPT_PAYMENTS_KEY = 'unbooked_payments';
 
-function readKept(value: unknown): KeptPayment | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const v = value as Record<string, unknown>;
+function readKept(v: unknown): KeptPayment | undefined {
+  if (!isJsonObject(v)) return undefined;
   const body = v['body'];
   if (
     typeof v['transactionId'] !== 'string' ||
     typeof v['serviceName'] !== 'string' ||
     typeof v['total'] !== 'number' ||
     (v['bookingType'] !== 'instant' && v['bookingType'] !== 'scheduled') ||
-    body === null ||
-    typeof body !== 'object' ||
-    Array.isArray(body)
+    !isJsonObject(body)
   ) {
     return undefined;
   }
@@ -45,7 +42,7 @@ function readKept(value: unknown): KeptPayment | undefined {
     serviceName: v['serviceName'],
     total: v['total'],
     bookingType: v['bookingType'],
-    body: body as JsonObject,
+    body,
     ...(v['captureFirst'] === true ? { captureFirst: true as const } : {}),
     ...(v.charging === true ? { charging: true as const } : {}),
     ...(typeof v.key === 'string' ? { key: v.key } : {}),
@@ -59,56 +56,10 @@ function readKeptList(value: unknown): KeptPayment[] | undefined {
   return list.length > 0 ? list : undefined;
 }
 
-/**
- * The signed-in user's kept payments, on the device: written before the request they wait for
- * goes out, and removed only once booked, dismissed, or known not to be taken.
- */
-export class KeptPayments {
-  list: KeptPayment[] = [];
-  private owner: number | undefined;
-  private readonly store: KeptPerUser<KeptPayment[]>;
-
+/** The signed-in user's gateway payments whose booking is not made yet. */
+export class KeptPayments extends KeptList<KeptPayment> {
   constructor(preferences: PreferencesPort) {
-    this.store = new KeptPerUser(preferences, KEPT_PAYMENTS_KEY, readKeptList);
-  }
-
-  find(transactionId: string): KeptPayment | undefined {
-    return this.list.find((p) => p.transactionId === transactionId);
-  }
-
-  /** Brings back what an earlier run kept, if it is this user's; true when the list changed. */
-  async restore(userId: number | undefined): Promise<boolean> {
-    const sameOwner = userId === this.owner;
-    this.owner = userId;
-    const stored = userId === undefined ? undefined : await this.store.get(userId);
-    if (this.owner !== userId) return false;
-    // Another user's payments are never offered; this user's kept meanwhile stay.
-    const known = sameOwner ? this.list : [];
-    const added = (stored ?? []).filter((p) => !known.some((k) => k.transactionId === p.transactionId));
-    if (sameOwner && added.length === 0) return false;
-    this.list = [...known, ...added];
-    return true;
-  }
-
-  async add(payment: KeptPayment): Promise<void> {
-    if (this.find(payment.transactionId)) return;
-    await this.save([...this.list, payment]);
-  }
-
-  /** Rewrites one kept payment; nothing happens when it is not kept. */
-  async update(transactionId: string, change: (p: KeptPayment) => KeptPayment): Promise<void> {
-    if (!this.find(transactionId)) return;
-    await this.save(this.list.map((p) => (p.transactionId === transactionId ? change(p) : p)));
-  }
-
-  async forget(transactionId: string): Promise<void> {
-    if (!this.find(transactionId)) return;
-    await this.save(this.list.filter((p) => p.transactionId !== transactionId));
-  }
-
-  private async save(list: KeptPayment[]): Promise<void> {
-    this.list = list;
-    if (this.owner !== undefined) await this.store.set(this.owner, list.length > 0 ? list : undefined);
+    super(preferences, KEPT_PAYMENTS_KEY, readKeptList, (p) => p.transactionId);
   }
 }
 

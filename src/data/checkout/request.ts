@@ -14,7 +14,7 @@ export type Settled =
 
 export interface RequestPorts {
   /** Sends the booking request; resolves with a 2xx body, rejects otherwise. */
-  post: (body: JsonObject, key: string) => Promise<unknown>;
+  postBooking: (body: JsonObject, key: string) => Promise<unknown>;
   /** The customer's bookings as the backend lists them; rejects when they cannot be read. */
   listBookings: () => Promise<JsonObject[]>;
 }
@@ -115,7 +115,7 @@ export async function sendBooking(
   pressedAt: number,
 ): Promise<Settled> {
   const settled = await sendPaid({
-    send: () => ports.post(body, key),
+    send: () => ports.postBooking(body, key),
     lookFor: async () => (await ports.listBookings()).find(madeBy(body, key, pressedAt)),
     paid,
     usedButMissing: 'The backend says this payment was already used, but no booking of yours carries it.',

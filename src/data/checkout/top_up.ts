@@ -1,9 +1,8 @@
-import { razorpayAmount } from '../../core/money';
 import type { PreferencesPort } from '../../platform/preferences/port';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import type { User } from '../models/user_model';
-import { KeptPerUser } from '../providers/kept_per_user';
-import type { Charge, RazorpayRuns } from './charge';
+import { razorpayOptions, type Charge, type RazorpayRuns } from './charge';
+import { KeptList } from './kept_list';
 import { sendPaid } from './request';
 import { nextPhase, type CheckoutEvent, type Phase } from './transitions';
 
@@ -26,9 +25,8 @@ export type TopUpOutcome = TopUpSettled | { kind: 'stopped'; message?: string };
 export const KEPT_TOP_UPS_KEY = 'unrecorded_top_ups';
 
 function readTopUp(value: unknown): KeptTopUp | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const v = value as Record<string, unknown>;
-  const { paymentId, amount, refusal } = v;
+  if (!isJsonObject(value)) return undefined;
+  const { paymentId, amount, refusal } = value;
   if (typeof paymentId !== 'string' || typeof amount !== 'number' || !(amount > 0)) return undefined;
   return { paymentId, amount, ...(typeof refusal === 'string' ? { refusal } : {}) };
 }
@@ -51,7 +49,6 @@ export interface TopUpBackend {
 /** What a top-up press needs from its screen. */
 export interface TopUpRun {
   razorpay: () => RazorpayRuns | null;
-  isShown: () => boolean;
   user: User | undefined;
   razorpayKey: string | undefined;
   /** The gateway took the money; its credit is being asked for. */
@@ -67,9 +64,7 @@ const BUSY: ReadonlySet<Phase> = new Set(['charging', 'requesting', 'checking'])
  */
 export class TopUpCheckout {
   phase: Phase = 'idle';
-  kept: KeptTopUp[] = [];
-  private owner: number | undefined;
-  private readonly store: KeptPerUser<KeptTopUp[]>;
+  private readonly store: KeptList<KeptTopUp>;
   private readonly inFlight = new Map<string, Promise<TopUpSettled>>();
   private readonly credited = new Set<string>();
 
@@ -78,7 +73,12 @@ export class TopUpCheckout {
     private readonly backend: TopUpBackend,
     private readonly onChange: () => void,
   ) {
-    this.store = new KeptPerUser(preferences, KEPT_TOP_UPS_KEY, readTopUps);
+    this.store = new KeptList(preferences, KEPT_TOP_UPS_KEY, readTopUps, (t) => t.paymentId);
+  }
+
+  /** The paid top-ups kept until credited or dismissed. */
+  get kept(): readonly KeptTopUp[] {
+    return this.store.list;
   }
 
   get busy(): boolean {
@@ -94,13 +94,7 @@ export class TopUpCheckout {
 
   /** Brings back the paid top-ups an earlier run could not credit, if they are this user's. */
   async restore(userId: number | undefined): Promise<void> {
-    this.owner = userId;
-    const stored = userId === undefined ? undefined : await this.store.get(userId);
-    if (this.owner !== userId) return;
-    const list = stored ?? [];
-    if (JSON.stringify(list) === JSON.stringify(this.kept)) return;
-    this.kept = list;
-    this.onChange();
+    if (await this.store.restore(userId)) this.onChange();
   }
 
   /** A second press while a checkout shows starts nothing. Each outcome goes to `show`. */
@@ -115,14 +109,15 @@ export class TopUpCheckout {
     this.phase = 'idle';
     this.move('press_gateway');
     void checkout
-      .open({
-        key: run.razorpayKey,
-        amount: razorpayAmount(amount),
-        name: 'Orvessa',
-        description: 'Wallet Top-up',
-        prefill: { contact: run.user?.phone ?? '', email: run.user?.email ?? '' },
-        external: { wallets: ['paytm'] },
-      })
+      .open(
+        razorpayOptions({
+          key: run.razorpayKey,
+          total: amount,
+          name: 'Orvessa',
+          description: 'Wallet Top-up',
+          user: run.user,
+        }),
+      )
       .then(async (charge: Charge) => {
         if (charge.kind === 'stopped') {
           this.move('charge_stopped');
@@ -137,37 +132,42 @@ export class TopUpCheckout {
 
   /**
    * Credits a paid top-up, kept on the device before the request goes out. A payment is only ever
-   * sent once at a time, and never after it was credited.
+   * sent once at a time, and never after it was credited. `drives`: its answer moves the phase
+   * (not beside another top-up still running).
    */
-  credit(paymentId: string, amount: number): Promise<TopUpSettled> {
+  credit(paymentId: string, amount: number, drives = true): Promise<TopUpSettled> {
     if (this.credited.has(paymentId)) return Promise.resolve({ kind: 'credited', earlier: true });
     const running = this.inFlight.get(paymentId);
     if (running) return running;
-    const run = this.send(paymentId, amount).finally(() => this.inFlight.delete(paymentId));
+    const run = this.send(paymentId, amount, drives).finally(() => this.inFlight.delete(paymentId));
     this.inFlight.set(paymentId, run);
     return run;
   }
 
   /** Tries a kept top-up again; one refused for good is not sent again. */
   retry(paymentId: string): Promise<TopUpSettled> {
-    const kept = this.kept.find((t) => t.paymentId === paymentId);
+    const kept = this.store.find(paymentId);
     if (!kept) return Promise.resolve({ kind: 'retry' });
     if (kept.refusal !== undefined) return Promise.resolve({ kind: 'needs_help', reason: kept.refusal });
-    this.phase = 'retry';
-    this.move('finish');
-    return this.credit(paymentId, kept.amount);
+    // Retried beside a top-up still running (charged or being credited), it leaves that one's phase alone.
+    const drives = !this.busy;
+    if (drives) {
+      this.phase = 'retry';
+      this.move('finish');
+    }
+    return this.credit(paymentId, kept.amount, drives);
   }
 
   /** The customer read that the money stays with the gateway or support, and puts it away. */
   async dismiss(paymentId: string): Promise<void> {
-    if (this.kept.find((t) => t.paymentId === paymentId)?.refusal === undefined) return;
-    await this.save(this.kept.filter((t) => t.paymentId !== paymentId));
+    if (this.store.find(paymentId)?.refusal === undefined) return;
+    await this.store.forget(paymentId);
     this.move('dismiss');
     this.onChange();
   }
 
-  private async send(paymentId: string, amount: number): Promise<TopUpSettled> {
-    if (!this.kept.some((t) => t.paymentId === paymentId)) await this.save([...this.kept, { paymentId, amount }]);
+  private async send(paymentId: string, amount: number, drives: boolean): Promise<TopUpSettled> {
+    await this.store.add({ paymentId, amount });
     this.onChange();
     const settled = await sendPaid({
       send: () => this.backend.credit(paymentId, amount),
@@ -179,14 +179,14 @@ export class TopUpCheckout {
     let result: TopUpSettled;
     if (settled.kind === 'booked') {
       this.credited.add(paymentId);
-      await this.save(this.kept.filter((t) => t.paymentId !== paymentId));
+      await this.store.forget(paymentId);
       await this.backend.credited();
       result = { kind: 'credited', earlier: settled.found === true };
     } else if (settled.kind === 'retry') {
       result = settled;
     } else {
       const reason = settled.reason;
-      await this.save(this.kept.map((t) => (t.paymentId === paymentId ? { ...t, refusal: reason } : t)));
+      await this.store.update(paymentId, (t) => ({ ...t, refusal: reason }));
       result = { kind: 'needs_help', reason };
     }
     const resting: Record<TopUpSettled['kind'], Phase> = {
@@ -194,13 +194,8 @@ export class TopUpCheckout {
       retry: 'retry',
       needs_help: 'needs_help',
     };
-    if (this.phase === 'requesting') this.phase = resting[result.kind];
+    if (drives && this.phase === 'requesting') this.phase = resting[result.kind];
     this.onChange();
     return result;
-  }
-
-  private async save(list: KeptTopUp[]): Promise<void> {
-    this.kept = list;
-    if (this.owner !== undefined) await this.store.set(this.owner, list.length > 0 ? list : undefined);
   }
 }

@@ -11,11 +11,13 @@ export class DecodeError extends Error {
   }
 }
 
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new DecodeError(`${what} is not an object`);
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new DecodeError(`${what} is not an object`);
+  return value;
 }
 
 export function asList(value: unknown, what = 'value'): unknown[] {

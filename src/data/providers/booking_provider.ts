@@ -7,8 +7,16 @@ import type { CashfreeSessionArgs, GatewaySettings, PaypalOrderArgs } from '../c
 import { Checkout } from '../checkout/checkout';
 import type { KeptPayment } from '../checkout/kept';
 import { freezeQuote, type PaymentMethod, type Quote, type QuoteInputs } from '../checkout/quote';
-import type { Settled } from '../checkout/request';
-import { asList, asObject, DecodeError, optNumber, optString, parseMoney, type JsonObject } from '../models/json';
+import {
+  asList,
+  asObject,
+  DecodeError,
+  isJsonObject,
+  optNumber,
+  optString,
+  parseMoney,
+  type JsonObject,
+} from '../models/json';
 import { Booking, parseIsoDateTime } from '../models/booking_model';
 import { Slot } from '../models/slot_model';
 import type { Ports } from '../../platform/registry';
@@ -17,15 +25,16 @@ export type { BookingType, PaymentMethod, Quote } from '../checkout/quote';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'confirmed', 'in_progress'];
 
-export type { KeptPayment as UnbookedPayment } from '../checkout/kept';
-
 /** The booking the checkout shows; the holder adds the coupon, tax, fee and method it knows. */
 export type CheckoutArgs = Omit<
   QuoteInputs,
   'couponCode' | 'discount' | 'taxPercentage' | 'platformFee' | 'method' | 'methodEnabled' | 'loading'
 >;
 
-export type FinishResult = Settled;
+/** The "/bookings" answer's entries: a bare list, or one under "data". */
+function bookingList(body: unknown): unknown[] {
+  return Array.isArray(body) ? body : asList(asObject(body, 'bookings')['data'], '"data"');
+}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -50,11 +59,7 @@ export class BookingProvider extends ChangeNotifier {
       backend: {
         postBooking: async (body, key) =>
           (await this.api.post('/bookings', body, { headers: { 'Idempotency-Key': key } })).data,
-        listBookings: async () => {
-          const r = await this.api.get('/bookings');
-          const list = Array.isArray(r.data) ? r.data : asList(asObject(r.data, 'bookings')['data'], '"data"');
-          return list.filter((b): b is JsonObject => b !== null && typeof b === 'object' && !Array.isArray(b));
-        },
+        listBookings: async () => bookingList((await this.api.get('/bookings')).data).filter(isJsonObject),
         capturePaypal: async (orderId) => {
           const r = await this.api.post(`/paypal/orders/${encodeURIComponent(orderId)}/capture`);
           if (asObject(r.data, 'PayPal capture')['status'] !== 'COMPLETED')
@@ -260,9 +265,7 @@ export class BookingProvider extends ChangeNotifier {
   async createPaymentIntent(amount: number): Promise<JsonObject | undefined> {
     try {
       const r = await this.api.post('/create-payment-intent', { amount, currency: 'usd' });
-      return r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data)
-        ? (r.data as JsonObject)
-        : undefined;
+      return isJsonObject(r.data) ? r.data : undefined;
     } catch {
       return undefined;
     }
@@ -342,9 +345,7 @@ export class BookingProvider extends ChangeNotifier {
     this.setLoading(true);
     try {
       const r = await this.api.get('/bookings');
-      const body = r.data;
-      const list = Array.isArray(body) ? body : asList(asObject(body, 'bookings')['data'], '"data"');
-      this.bookings = list.map((b) => Booking.fromJson(b));
+      this.bookings = bookingList(r.data).map((b) => Booking.fromJson(b));
     } catch (e) {
       debugLog('DEBUG: fetchUserBookings failed:', e instanceof Error ? e.message : String(e));
     } finally {

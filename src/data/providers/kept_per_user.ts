@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/debug_log';
 import type { PreferencesPort } from '../../platform/preferences/port';
+import { isJsonObject } from '../models/json';
 
 /**
  * Values kept on the device under one preference key, by user id, so a reload or restart does not
@@ -44,9 +45,9 @@ export class KeptPerUser<T> {
     if (!raw) return {};
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+      if (!isJsonObject(parsed)) return {};
       const out: Record<string, T> = {};
-      for (const [user, v] of Object.entries(parsed as Record<string, unknown>)) {
+      for (const [user, v] of Object.entries(parsed)) {
         const value = this.read(v);
         if (value !== undefined) out[user] = value;
       }

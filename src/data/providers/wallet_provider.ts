@@ -2,7 +2,7 @@ import { ApiService } from '../../core/api_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { debugLog } from '../../core/debug_log';
 import type { Ports } from '../../platform/registry';
-import { asList, parseMoney, type JsonObject } from '../models/json';
+import { asList, isJsonObject, parseMoney, type JsonObject } from '../models/json';
 import { TopUpCheckout } from '../checkout/top_up';
 
 const CREDIT_TYPES = new Set(['deposit', 'refund', 'referral_bonus']);
@@ -54,15 +54,10 @@ export function checkTopUpAmount(text: string, max: number, symbol = '₹'): { a
   return amount >= MIN_TOP_UP && amount <= max ? { amount } : { refused: range };
 }
 
-export type { KeptTopUp } from '../checkout/top_up';
-
 function historyList(body: unknown): JsonObject[] {
-  const list =
-    body !== null && typeof body === 'object' && !Array.isArray(body) && 'data' in body ? (body as JsonObject)['data'] : body;
+  const list = isJsonObject(body) && 'data' in body ? body['data'] : body;
   // Entries that are not objects cannot be shown; the rest are kept as sent.
-  return asList(list, 'wallet history').filter(
-    (tx): tx is JsonObject => tx !== null && typeof tx === 'object' && !Array.isArray(tx),
-  );
+  return asList(list, 'wallet history').filter(isJsonObject);
 }
 
 export class WalletProvider extends ChangeNotifier {

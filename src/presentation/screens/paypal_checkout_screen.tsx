@@ -13,8 +13,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppLoader } from '../widgets/app_loader';
 import { SandboxFrame } from '../widgets/sandbox_frame';
 
-export type { PaypalCheckoutRequest } from '../../data/checkout/charge';
-
 // Callbacks cannot travel in route params; the page finds its request by key.
 const requests = new Map<string, PaypalCheckoutRequest>();
 let counter = 0;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -135,14 +135,18 @@ export function OutlinedField({
   const fill = greyed ? colors.slate100 : colors.white;
   const accent = error ? colors.m3Error : focused ? palette.brand : null;
   const labelColor = accent ?? colors.m3OnSurfaceVariant;
-  const labelMotion = {
-    transform: [
-      // Resting, the label starts where the text does; floated, on the outline near its edge.
-      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [inset - PADDING, FLOATED_SHIFT.x] }) },
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATED_SHIFT.y + lift] }) },
-      { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
-    ],
-  };
+  // Made once per look, not on every keystroke's redraw.
+  const labelMotion = useMemo(
+    () => ({
+      transform: [
+        // Resting, the label starts where the text does; floated, on the outline near its edge.
+        { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [inset - PADDING, FLOATED_SHIFT.x] }) },
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATED_SHIFT.y + lift] }) },
+        { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+      ],
+    }),
+    [progress, inset, lift],
+  );
   // A strip of the field's own background behind the floated label hides the outline there. It is
   // the label's box squeezed onto the outline, so its edges blend with the line as the label's do.
   const gap = Math.max(0, Math.round(labelWidth - PADDING));

@@ -5,12 +5,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { colors, outfit, palette } from '../../core/theme';
 import type { JsonObject } from '../../data/models/json';
-import {
-  BookingProvider,
-  type BookingType,
-  type FinishResult,
-  type UnbookedPayment,
-} from '../../data/providers/booking_provider';
+import type { KeptPayment } from '../../data/checkout/kept';
+import type { Settled } from '../../data/checkout/request';
+import { BookingProvider, type BookingType } from '../../data/providers/booking_provider';
 import { useMounted, useRead, useWatch } from '../holders';
 import { resetTo } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
@@ -28,16 +25,19 @@ function createdBookingId(answer: JsonObject): number | undefined {
 const BOOKED = 'Your service has been booked successfully.';
 const RETRY = 'We could not confirm the booking yet. Nothing more will be charged: try again when you are back online.';
 
-/** Where the customer reaches a person about a payment that was refused. */
-export function supportText(): string {
+/** "Contact support", with the ways to reach a person about a refused payment that are configured. */
+export function contactSupportText(): string {
   const { phone, email, whatsapp } = config.support;
-  return [phone && `phone ${phone}`, email && `e-mail ${email}`, whatsapp && `WhatsApp ${whatsapp}`]
+  const contacts = [phone && `phone ${phone}`, email && `e-mail ${email}`, whatsapp && `WhatsApp ${whatsapp}`]
     .filter((c): c is string => typeof c === 'string' && c !== '')
     .join(', ');
+  return contacts === '' ? 'Contact support' : `Contact support: ${contacts}`;
 }
 
-// The backend's reason as a sentence of its own.
-const refusalText = (reason: string) => `The booking was not made: ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+/** The backend's reason as a sentence of its own. */
+export const asSentence = (reason: string) => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
+
+const refusalText = (reason: string) => `The booking was not made: ${asSentence(reason)}`;
 
 interface Shown {
   title: string;
@@ -54,7 +54,7 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
   const [shown, setShown] = useState<(Shown & { booked: boolean }) | undefined>();
 
   /** `confirmed`: the gateway said it took the money (a charge that left the page may not have). */
-  function show(result: FinishResult, bookingType: BookingType, confirmed = true) {
+  function show(result: Settled, bookingType: BookingType, confirmed = true) {
     if (!isMounted()) return;
     switch (result.kind) {
       case 'retry':
@@ -93,10 +93,9 @@ export function useBookingOutcome(navigation: Pick<NativeStackNavigationProp<Roo
 }
 
 function needsHelpText(reason: string, confirmed: boolean): string {
-  const contacts = supportText();
   return (
     `${refusalText(reason)} ${confirmed ? 'Your payment was not lost: the money' : 'If any money was taken, it'} ` +
-    `stays with the payment provider, or support returns it. ${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}.`
+    `stays with the payment provider, or support returns it. ${contactSupportText()}.`
   );
 }
 
@@ -109,9 +108,9 @@ export function UnbookedPaymentOffer({
   symbol,
   onResult,
 }: {
-  payment: UnbookedPayment;
+  payment: KeptPayment;
   symbol: string;
-  onResult: (result: FinishResult, bookingType: BookingType, confirmed: boolean) => void;
+  onResult: (result: Settled, bookingType: BookingType, confirmed: boolean) => void;
 }) {
   const booking = useRead(BookingProvider);
   const isMounted = useMounted();
@@ -206,7 +205,7 @@ export function UnbookedPaymentsOffer({
   symbol: string;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
   /** Which to list; all the user's kept payments by default. */
-  payments?: readonly UnbookedPayment[];
+  payments?: readonly KeptPayment[];
 }) {
   const booking = useWatch(BookingProvider);
   const outcome = useBookingOutcome(navigation);

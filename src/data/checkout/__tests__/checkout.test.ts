@@ -1,28 +1,10 @@
 import { MemoryPreferences } from '../../../platform/preferences/memory';
-import type { RazorpayCheckout, RazorpayEvent, RazorpayEvents } from '../../../platform/payments/razorpay/port';
+import { RecordingRazorpay } from '../../../testing/recording_razorpay';
 import type { JsonObject } from '../../models/json';
 import { RazorpayRuns, type ChargeSurface, type PaypalCheckoutRequest } from '../charge';
 import { Checkout, type CheckoutBackend, type PressOutcome } from '../checkout';
 import { freezeQuote, type PaymentMethod, type Quote } from '../quote';
 import type { Phase } from '../transitions';
-
-/** A Razorpay checkout that records its openings and lets the test answer. */
-class Modal implements RazorpayCheckout {
-  opened = 0;
-  private handlers: { [E in RazorpayEvent]?: ((r: RazorpayEvents[E]) => void)[] } = {};
-  on<E extends RazorpayEvent>(event: E, handler: (r: RazorpayEvents[E]) => void): void {
-    (this.handlers[event] ??= [] as never).push(handler as never);
-  }
-  open(): void {
-    this.opened += 1;
-  }
-  clear(): void {
-    this.handlers = {};
-  }
-  emit<E extends RazorpayEvent>(event: E, response: RazorpayEvents[E]): void {
-    for (const h of (this.handlers[event] ?? []) as ((r: RazorpayEvents[E]) => void)[]) h(response);
-  }
-}
 
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 
@@ -78,7 +60,7 @@ function setUp(answer: () => Promise<unknown> = async () => ({ booking: { id: 9 
     },
     setBusy: () => undefined,
   });
-  const modal = new Modal();
+  const modal = new RecordingRazorpay();
   const razorpay = new RazorpayRuns(modal);
   let paypal: PaypalCheckoutRequest | undefined;
   let shown = true;
@@ -143,7 +125,7 @@ describe('a press, from the charge to where it rests', () => {
     expect(t.outcomes).toEqual([{ kind: 'stopped', message }]);
     expect(t.posted).toEqual([]);
     await t.press('razorpay');
-    expect(t.modal.opened).toBe(2);
+    expect(t.modal.opened).toHaveLength(2);
   });
 
   test('a second press while one runs freezes and charges nothing', async () => {
@@ -155,7 +137,7 @@ describe('a press, from the charge to where it rests', () => {
     };
     await Promise.all([t.press('razorpay', freeze), t.press('razorpay', freeze)]);
     await t.press('razorpay', freeze);
-    expect([frozen, t.modal.opened]).toEqual([1, 1]);
+    expect([frozen, t.modal.opened.length]).toEqual([1, 1]);
   });
 
   test('a payment reported after the screen left is booked all the same; the checkout is free meanwhile', async () => {
@@ -207,6 +189,6 @@ describe('a press, from the charge to where it rests', () => {
     const t = setUp();
     t.hide();
     await t.press('razorpay');
-    expect([t.modal.opened, t.checkout.phase, t.outcomes.length]).toEqual([0, 'idle', 0]);
+    expect([t.modal.opened.length, t.checkout.phase, t.outcomes.length]).toEqual([0, 'idle', 0]);
   });
 });

@@ -53,7 +53,7 @@ describe('the booking a request made, among the listed ones', () => {
   test('an unknown outcome is settled by the listed booking carrying the key, not an identical earlier one', async () => {
     const earlier = listed({ id: 30, idempotency_key: 'key-0', created_at: at(PRESS - 86_400_000) });
     const ports = (list: JsonObject[]) => ({
-      post: () => Promise.reject(new Error('Network Error')),
+      postBooking: () => Promise.reject(new Error('Network Error')),
       listBookings: () => Promise.resolve(list),
     });
     expect(await sendBooking(ports([earlier]), body, 'key-A', false, PRESS)).toEqual({ kind: 'retry' });

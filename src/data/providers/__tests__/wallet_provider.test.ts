@@ -1,4 +1,6 @@
+import { RazorpayRuns } from '../../checkout/charge';
 import { FixtureServer } from '../../../testing/fixture_server';
+import { RecordingRazorpay } from '../../../testing/recording_razorpay';
 
 const server = new FixtureServer();
 
@@ -284,6 +286,50 @@ describe('a paid top-up that could not be credited', () => {
     await again.topUps.restore(7);
     expect(again.topUps.kept).toEqual([]);
     expect(await prefs.getString('unrecorded_top_ups')).toBeNull();
+  });
+
+  test('retried beside a new top-up, it leaves that one running: no second press, its own credit rests it', async () => {
+    const { newWallet } = load();
+    server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    const wallet = newWallet();
+    await wallet.topUps.restore(7);
+    for (const id of ['pay_A', 'pay_B']) expect((await wallet.topUps.credit(id, 100)).kind).toBe('retry');
+    const modal = new RecordingRazorpay();
+    const runs = new RazorpayRuns(modal);
+    let shown: (o: unknown) => void = () => undefined;
+    const outcome = new Promise((ok) => (shown = ok));
+    const press = () => wallet.topUps.press(200, { razorpay: () => runs, user: undefined, razorpayKey: 'rzp' }, shown);
+    press();
+    // The new top-up's credit answers last.
+    server.on('POST', '/api/wallet/top-up', (r) => ({
+      body: {},
+      delayMs: (r.body as { payment_id: string }).payment_id === 'pay_NEW' ? 300 : 0,
+    }));
+
+    expect((await wallet.topUps.retry('pay_A')).kind).toBe('credited');
+    expect([wallet.topUps.phase, wallet.topUps.busy]).toEqual(['charging', true]);
+    press();
+    expect(modal.opened).toHaveLength(1);
+
+    modal.emit('payment.success', { paymentId: 'pay_NEW', orderId: undefined, signature: undefined });
+    expect((await wallet.topUps.retry('pay_B')).kind).toBe('credited');
+    expect([wallet.topUps.phase, wallet.topUps.busy]).toEqual(['requesting', true]);
+    expect(await outcome).toEqual({ kind: 'credited', earlier: false });
+    expect(wallet.topUps.phase).toBe('booked');
+  });
+
+  test('one the device could not store stays offered when the wallet is shown again', async () => {
+    const { newWallet, prefs } = load();
+    // A full or locked store: nothing can be written.
+    jest.spyOn(prefs, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
+    server.on('POST', '/api/wallet/top-up', { status: 503, body: { message: 'down' } });
+    server.on('GET', '/api/wallet/history', { body: [] });
+    const wallet = newWallet();
+    await wallet.topUps.restore(7);
+    expect((await wallet.topUps.credit('pay_Q', 200)).kind).toBe('retry');
+    await wallet.topUps.restore(7);
+    expect(wallet.topUps.kept).toEqual([{ paymentId: 'pay_Q', amount: 200 }]);
   });
 
   test('one refused for good is not sent again; it stays, through a restart, until dismissed', async () => {

@@ -6,7 +6,7 @@ import { StripeException, type StripePort } from '../../../platform/payments/str
 import type { CashfreePort, CFErrorResponse, CFWebCheckoutPayment } from '../../../platform/payments/cashfree/port';
 import type { PaypalOutcome, PaypalPaymentRequest } from '../../../platform/payments/paypal/port';
 import type { JsonObject } from '../../../data/models/json';
-import type { FinishResult } from '../../../data/providers/booking_provider';
+import type { Settled } from '../../../data/checkout/request';
 import { PaymentScreen } from '../payment_screen/index';
 import { PaypalCheckoutScreen } from '../paypal_checkout_screen';
 import { NativePaypal } from '../../../platform/payments/paypal/native';
@@ -216,7 +216,7 @@ describe('PaymentScreen coupon', () => {
 describe('PaymentScreen booking', () => {
   test('a quick double press books once', async () => {
     const { createBooking } = await setUp();
-    let finish: (v: FinishResult) => void = () => undefined;
+    let finish: (v: Settled) => void = () => undefined;
     createBooking.mockReturnValue(new Promise((ok) => (finish = ok)));
     await pay();
     await pay();
@@ -393,6 +393,21 @@ describe('PaymentScreen gateways', () => {
     await pay();
     expect(checkout.opened).toHaveLength(0);
     expect(post.mock.calls.map((c) => (c[1] as Record<string, unknown>)['transaction_id'])).toEqual(['pay_OLD']);
+    expect(screen.getByText('Success!')).toBeTruthy();
+  });
+
+  test('a quick double press on Pay & Book with a kept payment sends its booking once', async () => {
+    const { post } = await setUp(RZP, { stored: keptFrom({}) });
+    let answer: () => void = () => undefined;
+    post.mockImplementationOnce(
+      () => new Promise((ok) => (answer = () => ok({ status: 201, data: { booking: { id: 9 } } } as never))),
+    );
+    await act(async () => {
+      pay();
+      pay();
+    });
+    await act(async () => answer());
+    expect(post.mock.calls.filter((c) => c[0] === '/bookings')).toHaveLength(1);
     expect(screen.getByText('Success!')).toBeTruthy();
   });
 

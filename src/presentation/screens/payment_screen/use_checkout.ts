@@ -8,7 +8,7 @@ import type { PressOutcome } from '../../../data/checkout/checkout';
 import { paysFor } from '../../../data/checkout/kept';
 import { isGatewayMethod, type BookingType } from '../../../data/checkout/quote';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import { BookingProvider, type PaymentMethod, type UnbookedPayment } from '../../../data/providers/booking_provider';
+import { BookingProvider, type PaymentMethod } from '../../../data/providers/booking_provider';
 import { HomeProvider } from '../../../data/providers/home_provider';
 import { useMounted, useRead, useWatch } from '../../holders';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -135,22 +135,13 @@ export function useCheckout(
     navigation.dispatch(action);
   }
 
-  const finishing = useRef(false);
-  async function finishKept(payment: UnbookedPayment) {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      show(await bookingActions.checkout.finish(payment.transactionId), payment.bookingType);
-    } finally {
-      finishing.current = false;
-    }
-  }
-
   function confirmBooking() {
+    // A finish, like a press, makes the checkout busy before its first request goes out.
     if (booking.isLoading || booking.pricing || bookingActions.checkout.busy) return;
     // Already paid: book with that payment, never charge again.
     if (kept) {
-      void finishKept(kept);
+      const { transactionId, bookingType } = kept;
+      void bookingActions.checkout.finish(transactionId).then((settled) => show(settled, bookingType));
       return;
     }
     void bookingActions.checkout.press(

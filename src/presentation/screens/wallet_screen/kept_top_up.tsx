@@ -3,10 +3,8 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { KeptTopUp } from '../../../data/checkout/top_up';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { supportText } from '../../widgets/unbooked_payment';
+import { asSentence, contactSupportText } from '../../widgets/unbooked_payment';
 import { styles } from './styles';
-
-const sentence = (reason: string) => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
 
 /**
  * A paid top-up not yet in the wallet: offered again (never charging again), or, once the backend
@@ -41,13 +39,12 @@ export function KeptTopUpCard(props: {
       </View>
     );
   }
-  const contacts = supportText();
   return (
     <View style={styles.unrecorded} accessibilityRole="alert">
       <Text style={styles.unrecordedText}>
-        {`Your payment of ${amount} went through but was not added to your wallet: ${sentence(topUp.refusal)} ` +
+        {`Your payment of ${amount} went through but was not added to your wallet: ${asSentence(topUp.refusal)} ` +
           'The money was not lost: it stays with the payment provider, or support returns it. ' +
-          `${contacts === '' ? 'Contact support' : `Contact support: ${contacts}`}. Payment reference: ${topUp.paymentId}`}
+          `${contactSupportText()}. Payment reference: ${topUp.paymentId}`}
       </Text>
       <Button
         mode="outlined"

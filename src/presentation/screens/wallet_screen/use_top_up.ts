@@ -86,7 +86,6 @@ export function useTopUp() {
         amount,
         {
           razorpay: () => razorpay.current,
-          isShown: isMounted,
           user: auth.user,
           razorpayKey: typeof key === 'string' ? key : undefined,
           onTaken: () => {
