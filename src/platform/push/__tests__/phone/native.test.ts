@@ -69,6 +69,7 @@ let uploads: unknown[] = [];
 function setUp() {
   const fetchUserBookings = jest.fn(async () => undefined);
   let start!: () => Promise<void>;
+  let registered!: () => Promise<void>;
   uploads = [];
   jest.isolateModules(() => {
     const { ApiService } = require('../../../../core/api_service');
@@ -88,13 +89,16 @@ function setUp() {
     };
     start = () =>
       service.NotificationService.initialize({ navigatorKey: { isReady: () => true }, ports, reloadBookings: fetchUserBookings });
+    // The token goes up after the set-up has returned.
+    registered = () => service.NotificationService.tokenRegistration();
   });
-  return { fetchUserBookings, start };
+  return { fetchUserBookings, start, registered };
 }
 
 test('start-up: permission asked, channel created on Android, token and refreshed token uploaded', async () => {
-  const { start } = setUp();
+  const { start, registered } = setUp();
   await start();
+  await registered();
   // The messaging library does not ask on Android; the system prompt comes from expo-notifications.
   expect(notifications.asked).toBe(android ? 1 : 0);
   expect(notifications.channels).toEqual(
