@@ -79,13 +79,18 @@ export function rewritePage(dir: string): void {
   writeFileSync(page, paintBeforeScripts(readFileSync(page, 'utf8'), free, storedSessionChunkFiles(dir)));
 }
 
-/** The exported files of the chunks a stored session opens with; throws when one is missing. */
+/**
+ * The exported files of the chunks a stored session opens with: none for an export without them
+ * (a one-screen app); throws when only some are there, as a renamed module would leave it.
+ */
 function storedSessionChunkFiles(dir: string): string[] {
   const folder = '/_expo/static/js/web/';
   const names = readdirSync(join(dir, folder));
-  return STORED_SESSION_CHUNKS.map((chunk) => {
-    const file = names.find((n) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(n));
-    if (!file) throw new Error(`index.html: no ${chunk} chunk in the export`);
-    return folder + file;
-  });
+  const files = STORED_SESSION_CHUNKS.map((chunk) =>
+    names.find((n) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(n)),
+  );
+  if (files.every((f) => f === undefined)) return [];
+  const missing = STORED_SESSION_CHUNKS.filter((_, i) => files[i] === undefined);
+  if (missing.length) throw new Error(`index.html: no ${missing.join(', ')} chunk in the export`);
+  return files.map((f) => folder + f);
 }

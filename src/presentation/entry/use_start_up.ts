@@ -51,7 +51,6 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
     async function checkStatus(): Promise<void> {
       const prefs = platform.preferences;
       if (!isMounted()) return;
-      void locations.fetchCities();
       // A stored session most likely lands on home: its code, the location check and home's data
       // start now, beside the session check, while the splash is up.
       const landing = prefs.getString(TOKEN_KEY).then(
@@ -89,6 +88,8 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
     /** Whether the location must be asked for first; home's data is asked for unless it must. */
     async function startStoredSession(): Promise<boolean> {
       preloadForStoredSession();
+      // Home shows the cities; a signed-out start leaves them (and the HTTP library) for later.
+      void locations.fetchCities();
       const asking = await locationNeedsAsking();
       // The home screen then finds its data on its way, or already in.
       if (!asking && isMounted()) void home.fetchHomeData();

@@ -186,7 +186,7 @@ describe('EntryShell', () => {
     const { preferences, fetchCities } = await startGate({ firstTime, storedToken });
     await advance(2000);
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(fetchCities).toHaveBeenCalledTimes(1);
+    expect(fetchCities).toHaveBeenCalledTimes(storedToken ? 1 : 0);
     // Only showing the onboarding clears the first-launch flag.
     expect(preferences.values.get('first_time')).toBe(shown === 'onboarding' ? false : firstTime);
   });
