@@ -76,14 +76,22 @@ module.exports = [
               message: 'Get axios through loadHttpLibrary() in core/api_service (types may be imported).',
               allowTypeImports: true,
             },
+            {
+              name: 'expo-image',
+              message: 'Draw pictures with widgets/picture: the web build draws them without expo-image.',
+            },
           ],
         },
       ],
     },
   },
   {
-    // The one static import of axios (see the rule above).
-    files: ['src/core/http_library.ts'],
+    // The one static import of axios, and expo-image where only phones draw (see the rule above).
+    files: [
+      'src/core/http_library.ts',
+      'src/presentation/widgets/picture.tsx',
+      'src/presentation/widgets/tile_view.tsx',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: barrelImports }] },
   },
   {
@@ -105,7 +113,8 @@ module.exports = [
         { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Use a named colour from core/theme.' },
         { selector: 'Literal[value=/rgba?\\(/]', message: 'Use a named colour from core/theme.' },
         {
-          selector: 'TemplateElement[value.raw=/(^|[\\s:(,])#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/]',
+          selector:
+            'TemplateElement[value.raw=/(^|[\\s:(,])#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/]',
           message: 'Use a named colour from core/theme.',
         },
       ],
@@ -115,5 +124,15 @@ module.exports = [
     files: ['**/__tests__/**', 'e2e/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['.tmp/**', 'dist/**', 'e2e/.build-*/**', 'server/data/**', 'server/storage/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '.tmp/**',
+      'dist/**',
+      'e2e/.build-*/**',
+      'server/data/**',
+      'server/storage/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
 ];

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image } from 'expo-image';
+import { Picture } from '../widgets/picture';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
@@ -81,7 +81,7 @@ function PartnerCard({ booking }: { booking: Booking }) {
         <LinearGradient colors={[palette.brand, palette.accent]} style={styles.outerRing}>
           <View style={styles.innerRing}>
             {booking.partnerImage ? (
-              <Image
+              <Picture
                 source={{ uri: booking.partnerImage }}
                 style={styles.photo}
                 contentFit="cover"

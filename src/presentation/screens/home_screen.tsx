@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../widgets/picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -138,7 +138,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       {!served ? (
         <View style={styles.notServedArt} pointerEvents="none">
-          <Image source={notServedImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" accessibilityLabel="" />
+          <Picture source={notServedImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" accessibilityLabel="" />
           <LinearGradient
             colors={[colors.backgroundA0, palette.background]}
             locations={[0.5, 1]}

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../widgets/picture';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,7 +69,7 @@ export function ReferralScreen({ navigation }: Props) {
           {pictureFailed ? (
             <MaterialCommunityIcons name="gift" size={100} color={colors.mdPink500} />
           ) : (
-            <Image
+            <Picture
               source={giftPicture}
               style={styles.gift}
               contentFit="contain"

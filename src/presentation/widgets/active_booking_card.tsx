@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -77,7 +77,7 @@ export function ActiveBookingCard() {
           <View style={styles.panel}>
             {booking.partnerImage ? (
               <View style={styles.avatarRing}>
-                <Image
+                <Picture
                   source={{ uri: booking.partnerImage }}
                   style={styles.avatar}
                   contentFit="cover"

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import { colors, outfit } from '../../core/theme';
 
 const logo = require('../../../assets/images/logo.png');
@@ -21,7 +21,7 @@ export function EmptyState({ icon, title, message, action, style }: EmptyStatePr
   return (
     <View style={[styles.box, style]}>
       {icon ?? (
-        <Image
+        <Picture
           source={logo}
           style={styles.logo}
           contentFit="contain"

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../../widgets/picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { BlurView } from 'expo-blur';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -24,7 +24,7 @@ export function Header({
   return (
     <View style={styles.header}>
       {image ? (
-        <Image
+        <Picture
           source={{ uri: displayStorageUrl(image) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../../widgets/picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -83,7 +83,7 @@ export function ProfileScreen({ navigation }: Props) {
 
       <View style={styles.avatarRing}>
         {user?.avatar && user.avatar !== failedAvatar ? (
-          <Image
+          <Picture
             source={{ uri: user.avatar }}
             style={styles.avatar}
             contentFit="cover"

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { displayStorageUrl } from '../../../core/api_service';
@@ -59,7 +59,7 @@ function CityCard({ city, selected, onPress }: { city: City; selected: boolean; 
       style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
     >
       {hasImage ? (
-        <Image
+        <Picture
           source={{ uri: displayStorageUrl(city.image!) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Image } from 'expo-image';
+import { Picture } from '../picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { config } from '../../../config';
@@ -144,7 +144,7 @@ function BannerPage({ banner }: { banner: BannerModel }) {
       ) : (
         <>
           {state === 'loading' ? <AppLoader /> : null}
-          <Image
+          <Picture
             source={{ uri: bannerImageUrl(banner.imagePath), height: 400 }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../picture';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, outfit, palette } from '../../../core/theme';
 import type { AuthProvider } from '../../../data/providers/auth_provider';
@@ -41,7 +41,7 @@ export function HomeHeaderWidget({ home, auth, onLocationPress, onAvatarPress }:
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={onAvatarPress} style={styles.avatar}>
         {avatar && !avatarFailed ? (
-          <Image
+          <Picture
             source={{ uri: avatar }}
             style={styles.avatarImage}
             cachePolicy="memory-disk"

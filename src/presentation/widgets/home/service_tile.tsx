@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Picture } from '../picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { displayStorageUrl } from '../../../core/api_service';
@@ -47,7 +47,7 @@ export function ServiceTile(props: ServiceTileProps) {
     >
       {hasImage ? (
         <>
-          <Image
+          <Picture
             source={{ uri: displayStorageUrl(image), height: props.decodeHeight }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
