@@ -18,6 +18,7 @@ describe('a covering picture anchored at the top', () => {
       />,
     );
     const box = screen.root;
+    if (!box) throw new Error('nothing drawn');
     await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: bw, height: bh } } });
     await fireEvent(screen.getByLabelText('Art'), 'load', {
       nativeEvent: { target: { naturalWidth: nw, naturalHeight: nh } },
