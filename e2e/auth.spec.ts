@@ -65,7 +65,9 @@ test('first launch: splash, onboarding, "Skip" to sign-in; a reload goes straigh
   await expect(page.getByText(/Expert Maid/)).toHaveCount(0);
 });
 
-test('a known number, typed without its prefix, signs in to the main frame with nothing to go back to', async ({ page }) => {
+test('a known number, typed without its prefix, signs in to the main frame with nothing to go back to', async ({
+  page,
+}) => {
   await openSignIn(page);
   const code = await requestCode(page, '9876543210', KNOWN_PHONE);
   await typeCode(page, code);
@@ -74,7 +76,9 @@ test('a known number, typed without its prefix, signs in to the main frame with 
   await expectNoWayBack(page);
 });
 
-test('an unknown number completes its profile with the "+91" number fixed and lands in the main frame', async ({ page }) => {
+test('an unknown number completes its profile with the "+91" number fixed and lands in the main frame', async ({
+  page,
+}) => {
   const local = `9${String(Date.now()).slice(-9)}`;
   const full = `+91${local}`;
   await openSignIn(page);
@@ -168,7 +172,9 @@ test('a code pasted into the first box fills all six and signs in once', async (
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 
-  test('a signed-in user meets the permission screen and "Enter Location Manually" reaches the main frame', async ({ page }) => {
+  test('a signed-in user meets the permission screen and "Enter Location Manually" reaches the main frame', async ({
+    page,
+  }) => {
     await signInFast(page);
     await expect(page.getByText('Find Services Near You')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Enter Location Manually' }).click();
@@ -177,4 +183,21 @@ test.describe('without the location permission', () => {
     await page.waitForTimeout(500);
     await expect(page.getByText('Find Services Near You')).toHaveCount(0);
   });
+});
+
+test('a stored session the backend no longer accepts lands on sign-in; signing in then opens home on the customer’s own address', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await page.evaluate(() => {
+    localStorage.setItem('first_time', 'false');
+    localStorage.setItem('auth_token', 'a-session-the-backend-ended');
+  });
+  await page.reload();
+  await expect(signInHeading(page)).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+  await typeCode(page, await requestCode(page, '9876543210', KNOWN_PHONE));
+  await expect(mainFrame(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toBeVisible();
 });

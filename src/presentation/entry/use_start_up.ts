@@ -51,8 +51,8 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
     async function checkStatus(): Promise<void> {
       const prefs = platform.preferences;
       if (!isMounted()) return;
-      // A stored session most likely lands on home: its code, the location check and home's data
-      // start now, beside the session check, while the splash is up.
+      // A stored session most likely lands on home: its code and the location check start now,
+      // beside the session check, while the splash is up.
       const landing = prefs.getString(TOKEN_KEY).then(
         (token) => (token ? startStoredSession() : undefined),
         () => undefined,
@@ -81,19 +81,19 @@ export function useStartUp(show: (first: StartScreen, underSplash: boolean) => v
       // Started above, unless the token could not be read then.
       const asking = (await landing) ?? (await startStoredSession());
       if (!isMounted()) return;
+      // Home's data is asked for once the session is known good (a customer's addresses must not
+      // come from one that has ended); the home screen then finds it on its way.
+      if (!asking) void home.fetchHomeData();
       await minimum;
       if (isMounted()) show({ name: asking ? 'LocationPermissionScreen' : 'MainLayout' }, false);
     }
 
-    /** Whether the location must be asked for first; home's data is asked for unless it must. */
-    async function startStoredSession(): Promise<boolean> {
+    /** Starts what a stored session's first screen needs; true when the location must be asked for first. */
+    function startStoredSession(): Promise<boolean> {
       preloadForStoredSession();
       // Home shows the cities; a signed-out start leaves them (and the HTTP library) for later.
       void locations.fetchCities();
-      const asking = await locationNeedsAsking();
-      // The home screen then finds its data on its way, or already in.
-      if (!asking && isMounted()) void home.fetchHomeData();
-      return asking;
+      return locationNeedsAsking();
     }
 
     void checkStatus();

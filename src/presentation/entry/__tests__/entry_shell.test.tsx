@@ -204,9 +204,9 @@ describe('EntryShell', () => {
   test.each([
     ['granted', true, true, 'main frame'],
     ['denied', true, false, 'LocationPermissionScreen'],
-    ['granted', false, true, 'sign-in'],
+    ['granted', false, false, 'sign-in'],
   ] as const)(
-    'a stored token (permission %s, accepted %j) starts its code beside the session check, home data too: %j; then %s',
+    'a stored token (permission %s, accepted %j) starts its code beside the session check; home data after it: %j; then %s',
     async (permission, accepted, homeAsked, shown) => {
       const { fetchHome } = await startGate({
         firstTime: false,
@@ -217,7 +217,8 @@ describe('EntryShell', () => {
       });
       await advance(10);
       expect(mockPrefetch.storedSession).toHaveBeenCalledTimes(1);
-      expect(fetchHome).toHaveBeenCalledTimes(homeAsked ? 1 : 0);
+      // Nothing of the customer's is asked for before the backend has accepted the session.
+      expect(fetchHome).not.toHaveBeenCalled();
       await advance(2000);
       expect(screen.getByText(shown)).toBeTruthy();
       expect(fetchHome).toHaveBeenCalledTimes(homeAsked ? 1 : 0);
