@@ -201,3 +201,20 @@ test('a stored session the backend no longer accepts lands on sign-in; signing i
   await expect(mainFrame(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toBeVisible();
 });
+
+test('after one customer logs out, the next to sign in on the page sees none of their addresses', async ({ page }) => {
+  await signInFast(page);
+  await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(signInHeading(page)).toBeVisible();
+
+  const local = `9${String(Date.now()).slice(-9)}`;
+  await typeCode(page, await requestCode(page, local, `+91${local}`));
+  await expect(page.getByText('Complete Profile')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Kavya Iyer');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('Welcome back, Kavya 👋')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Location, / })).toBeVisible();
+  await expect(page.getByText('100 Feet Road, Indiranagar, Bengaluru, 560038')).toHaveCount(0);
+});

@@ -24,6 +24,16 @@ export class HolderRegistry {
     return this.instances.has(type) || this.factories.has(type);
   }
 
+  /**
+   * Drops every holder built from a factory except those kept: the next lookup builds a fresh one.
+   * Holders put in place with `provide` stay.
+   */
+  renew(keep: readonly HolderClass<ChangeNotifier>[]): void {
+    for (const type of [...this.instances.keys()]) {
+      if (this.factories.has(type) && !keep.includes(type)) this.instances.delete(type);
+    }
+  }
+
   lookup<T extends ChangeNotifier>(type: HolderClass<T>): T {
     let instance = this.instances.get(type);
     if (!instance) {

@@ -62,6 +62,11 @@ export class HomeProvider extends ChangeNotifier {
   settings: JsonObject = {};
   addresses: AddressModel[] = [];
 
+  /** Forgets the location line kept on the device for the next start (a customer's address). */
+  static async forgetLastKnownLocation(preferences: HomePorts['preferences']): Promise<void> {
+    await Promise.all([preferences.remove(LAST_KNOWN_ADDRESS_KEY), preferences.remove(LAST_KNOWN_FULL_ADDRESS_KEY)]);
+  }
+
   get currencySymbol(): string {
     const symbol = this.settings['currency_symbol'];
     return typeof symbol === 'string' ? symbol : '$';

@@ -3,8 +3,10 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/api_service';
 import { AuthProvider } from '../../data/providers/auth_provider';
+import { HomeProvider } from '../../data/providers/home_provider';
+import { LocationProvider } from '../../data/providers/location_provider';
 import { platform } from '../../platform/registry';
-import { useRead } from '../holders';
+import { useRead, useRegistry } from '../holders';
 import { LoginScreen } from '../screens/login_screen/login_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { OtpScreen } from '../screens/otp_screen';
@@ -23,6 +25,9 @@ import {
 import { MainAppChunk } from './main_app_chunk';
 import { preloadAhead } from './prefetch';
 import { FIRST_TIME_KEY, useStartUp } from './use_start_up';
+
+// The session itself and the public list of cities outlive a sign-out; every other holder starts afresh.
+const KEPT_ACROSS_SESSIONS = [AuthProvider, LocationProvider];
 
 /**
  * The app's root screen: the splash while the start-up check runs, then the entry screens on a
@@ -64,6 +69,7 @@ export function EntryShell() {
   }, [backable, dispatch]);
 
   const { splash, stack, main } = state;
+  useForgetCustomerOnLeave(main !== null);
   const top = main === null && !splash ? stack[stack.length - 1]?.name : undefined;
   useEffect(() => {
     if (!top) return undefined;
@@ -101,6 +107,24 @@ export function EntryShell() {
       </View>
     </EntryNavigationContext.Provider>
   );
+}
+
+/**
+ * Once the main app has gone (its screens unmounted, so none builds a holder meanwhile), nothing of
+ * the customer (addresses, bookings, wallet, the last location line) is left for the next one.
+ */
+function useForgetCustomerOnLeave(inMain: boolean): void {
+  const registry = useRegistry();
+  const wasInMain = useRef(inMain);
+  useEffect(() => {
+    const left = wasInMain.current && !inMain;
+    wasInMain.current = inMain;
+    if (!left) return;
+    registry.renew(KEPT_ACROSS_SESSIONS);
+    HomeProvider.forgetLastKnownLocation(platform.preferences).catch((e: unknown) => {
+      debugLog('The last known location could not be forgotten: ', errorText(e));
+    });
+  }, [inMain, registry]);
 }
 
 /** The entry stack's state, and the navigation its screens are given. */

@@ -2,8 +2,9 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TOKEN_KEY } from '../../../core/api_service';
+import { ChangeNotifier } from '../../../core/change_notifier';
 import { AuthProvider } from '../../../data/providers/auth_provider';
-import { HomeProvider } from '../../../data/providers/home_provider';
+import { HomeProvider, LAST_KNOWN_ADDRESS_KEY } from '../../../data/providers/home_provider';
 import { LocationProvider } from '../../../data/providers/location_provider';
 import { installPlatform, platform } from '../../../platform/registry';
 import type { GeolocationPort, LocationPermission } from '../../../platform/geolocation/port';
@@ -134,7 +135,7 @@ async function startGate({
       <EntryShell />
     </HolderScope>,
   );
-  return { auth, preferences, geolocation, fetchCities, fetchHome };
+  return { auth, preferences, geolocation, fetchCities, fetchHome, registry };
 }
 
 async function advance(ms: number) {
@@ -239,12 +240,19 @@ describe('EntryShell', () => {
     expect(screen.getByText('main frame')).toBeTruthy();
   });
 
-  test('a later sign-out turns the main frame into the sign-in screen', async () => {
-    const { auth } = await startGate({ firstTime: false, storedToken: true });
+  test('a later sign-out turns the main frame into the sign-in screen and leaves nothing of the customer', async () => {
+    const { auth, preferences, registry } = await startGate({ firstTime: false, storedToken: true });
+    class CustomerData extends ChangeNotifier {}
+    registry.register(CustomerData, () => new CustomerData());
     await advance(2000);
     expect(screen.getByText('main frame')).toBeTruthy();
+    const before = registry.lookup(CustomerData);
+    await preferences.setString(LAST_KNOWN_ADDRESS_KEY, '100 Feet Road');
     await act(() => auth.logout());
     expect(screen.getByText('sign-in')).toBeTruthy();
+    expect(registry.lookup(CustomerData)).not.toBe(before);
+    expect(registry.lookup(AuthProvider)).toBe(auth);
+    expect(preferences.values.has(LAST_KNOWN_ADDRESS_KEY)).toBe(false);
   });
 
   test.each([
