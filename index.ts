@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { startUp } from './src/main';
@@ -14,7 +14,9 @@ function Entry() {
   const [root, setRoot] = useState<React.ReactElement | null>(null);
   useEffect(() => {
     let alive = true;
-    startUp().then((element) => alive && setRoot(element));
+    // A transition: the first render of the whole tree yields to the browser every few
+    // milliseconds instead of holding a slow phone's main thread in one long task.
+    startUp().then((element) => alive && startTransition(() => setRoot(element)));
     return () => {
       alive = false;
     };

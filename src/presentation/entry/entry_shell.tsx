@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/api_service';
@@ -41,7 +41,9 @@ export function EntryShell() {
 
   useStartUp(
     useCallback(
-      (first: StartScreen, underSplash: boolean) => dispatch({ type: 'show', first, underSplash }),
+      // Drawn as a transition: a slow phone's main thread is not held in one long task.
+      (first: StartScreen, underSplash: boolean) =>
+        startTransition(() => dispatch({ type: 'show', first, underSplash })),
       [dispatch],
     ),
   );
