@@ -113,6 +113,11 @@ module.exports = [
         { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Use a named colour from core/theme.' },
         { selector: 'Literal[value=/rgba?\\(/]', message: 'Use a named colour from core/theme.' },
         {
+          // The web build leaves these out (metro.config.js).
+          selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          message: 'Animated.FlatList and Animated.SectionList are not in the web build; animate the rows instead.',
+        },
+        {
           selector:
             'TemplateElement[value.raw=/(^|[\\s:(,])#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/]',
           message: 'Use a named colour from core/theme.',
