@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SESSION_KEY } from '../../src/platform/preferences/port';
+import { SHARED_CHUNK_META, SHARED_FREE_META } from '../../src/presentation/entry/chunk_meta';
 import { chunksWithoutShared } from './shared_chunk_users';
 
 // The export ends the page with the bundle's scripts marked `defer`. Once they have arrived, the
@@ -11,11 +12,8 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 // The code that the later chunks share (the main app's navigator and UI kit among it). The first
 // screens need none of it: the page leaves it out and names it, and the app fetches it before the
-// first later chunk (src/presentation/entry/shared_chunk.web.ts).
+// first later chunk that needs it (src/presentation/entry/shared_chunk.web.ts).
 const SHARED_CHUNK = /\/__common-[^/]+\.js$/;
-export const SHARED_CHUNK_META = 'shared-chunk';
-// The later chunks that need nothing from it, which need not wait for it.
-export const SHARED_FREE_META = 'shared-chunk-free';
 
 type FreeOfShared = (firstScripts: readonly string[], shared: string) => readonly string[];
 

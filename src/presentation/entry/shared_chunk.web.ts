@@ -3,8 +3,7 @@
 // out of its first scripts and names it in a meta tag (scripts/web/paint_first.ts); here it is
 // fetched before the first later chunk whose code needs it. The page also names the chunks that
 // need none of it (the HTTP library's, say): those run at once.
-const SHARED_CHUNK_META = 'shared-chunk';
-const SHARED_FREE_META = 'shared-chunk-free';
+import { SHARED_CHUNK_META, SHARED_FREE_META } from './chunk_meta';
 
 type LoadBundle = (path: string) => Promise<void>;
 
