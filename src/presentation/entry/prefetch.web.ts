@@ -22,8 +22,10 @@ export function preloadAhead(shown: EntryScreenName): () => void {
   return preloadWhenIdle(likelyNext[shown]);
 }
 
-/** A stored session lands in the main app: its code and home's are fetched at once, side by side. */
+/**
+ * A stored session lands in the main app: its code is fetched at once, then its first screens'
+ * (the page itself has started their downloads, scripts/web/paint_first.ts).
+ */
 export function preloadForStoredSession(): void {
   preloadMainApp().catch(() => {});
-  import('../layout/main_layout').catch(() => {});
 }
